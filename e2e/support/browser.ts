@@ -1,0 +1,118 @@
+/**
+ * A phone-sized Chromium (Debian's, found on PATH or through CHROME_PATH) for
+ * customer journeys. Every request that does not go to loopback is aborted,
+ * so nothing a test does reaches the internet.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+function chromePath(): string {
+  const fromEnv = process.env['CHROME_PATH'];
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+}
+
+let shared: Promise<Browser> | undefined;
+
+/** One browser per test file; contexts keep tests apart. */
+export function browser(): Promise<Browser> {
+  shared ??= chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (shared) await (await shared).close();
+  shared = undefined;
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export function isLoopback(url: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
+  } catch {
+    return false;
+  }
+}
+
+export interface PhoneSession {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors seen so far. */
+  errors: string[];
+}
+
+/**
+ * A fresh phone: new storage, loopback only. By default the intro has
+ * already been seen (`startup` is set); pass `firstStart: true` to get a
+ * device that has never run the app.
+ */
+export async function phone(options: { firstStart?: boolean; storage?: Record<string, string> } = {}): Promise<PhoneSession> {
+  const context = await (await browser()).newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  });
+  await context.route('**/*', (route) =>
+    isLoopback(route.request().url()) ? route.fallback() : route.abort('blockedbyclient'),
+  );
+  const storage = { ...(options.firstStart ? {} : { startup: 'startup' }), ...options.storage };
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      // Only on the very first load of this context, so a restart sees what the app wrote.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource|net::ERR_/.test(message.text()))
+      errors.push(`console: ${message.text()}`);
+  });
+  return { context, page, errors };
+}
+
+/** Opens the app (optionally at `#/segment`) and waits until Ionic has rendered. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(baseUrl() + '/' + hash);
+  await page.locator('ion-app.hydrated, ion-app').first().waitFor();
+}
+
+/** Closes the app and starts it again in the same phone (storage kept). */
+export async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('ion-app').first().waitFor();
+}

@@ -1,0 +1,37 @@
+/**
+ * Browser tests run against the real stand-in site serving the built app
+ * (`www/`, built by `npm test` before the tests start), on a free port with a
+ * fresh database. Every test file reads the address from E2E_BASE_URL.
+ */
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+export default async function setup(project: TestProject) {
+  if (!existsSync('www/index.html')) {
+    throw new Error('www/ is missing: run `npm run build` before the browser tests');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
+  const { startServer } = await import('../../server/app');
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'e2e.sqlite'),
+    outboxDir: join(dir, 'outbox'),
+    wwwDir: 'www',
+    quiet: true,
+  });
+  project.provide('baseUrl', server.url);
+  project.provide('outboxDir', join(dir, 'outbox'));
+  return async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    outboxDir: string;
+  }
+}

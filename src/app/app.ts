@@ -1,0 +1,138 @@
+/**
+ * The app root: prepares the status bar and splash screen once the platform
+ * is ready, checks the version document, and chooses the first screen (the
+ * intro at the very first start, the home tabs afterwards). An address
+ * `#/segment` shows that screen alone on the root stack, at start and later.
+ */
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { DBservice } from '../services/db.service';
+import { LocalState, StorageKeys } from '../services/local-state';
+import { Dialogs } from './dialogs.service';
+import { Navigation } from './navigation.service';
+import { screenByName, segmentOfHash } from './registry';
+import { APP_VERSION, STORE_DETAILS_URL, updateDialogTexts } from './version';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #root [swipeGesture]="false"></ion-nav></ion-app>`,
+})
+export class App implements AfterViewInit, OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly db = inject(DBservice);
+  private readonly local = inject(LocalState);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly rootRef = viewChild.required('root', { read: ElementRef<HTMLIonNavElement> });
+  private readonly onHashChange = () => void this.followAddress();
+  private platformReady = false;
+  private versionMismatch = false;
+  private backButtonTaken = false;
+
+  ngAfterViewInit(): void {
+    this.navigation.attachRoot(this.rootRef().nativeElement);
+    void this.platform.ready().then(() => {
+      this.platformReady = true;
+      void this.prepareDevice();
+      this.takeBackButtonIfBlocked();
+    });
+    void this.checkVersion();
+    void this.chooseRoot();
+    window.addEventListener('hashchange', this.onHashChange);
+  }
+
+  ngOnDestroy(): void {
+    window.removeEventListener('hashchange', this.onHashChange);
+  }
+
+  private async prepareDevice(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      const [{ StatusBar }, { SplashScreen }] = await Promise.all([
+        import('@capacitor/status-bar'),
+        import('@capacitor/splash-screen'),
+      ]);
+      await StatusBar.setBackgroundColor({ color: '#242f0e' });
+      await SplashScreen.hide();
+    } catch (error) {
+      console.debug('status bar or splash screen failed', error);
+    }
+  }
+
+  private async chooseRoot(): Promise<void> {
+    const nav = this.rootRef().nativeElement;
+    const firstStart = this.local.get(StorageKeys.startup) === null;
+    if (firstStart) this.local.set(StorageKeys.startup, 'startup');
+    // An address naming a screen wins over the usual first screen.
+    if (await this.followAddress()) return;
+    const root = firstStart ? 'StartupPage' : 'HomePage';
+    await nav.setRoot(await screenByName(root).load());
+  }
+
+  /** Shows the screen the address names, then clears the address so the next redirect fires again. */
+  private async followAddress(): Promise<boolean> {
+    const segment = segmentOfHash(window.location.hash);
+    if (!segment) return false;
+    history.replaceState(null, '', window.location.pathname + window.location.search);
+    return this.navigation.showAlone(segment);
+  }
+
+  private async checkVersion(): Promise<void> {
+    const answer = await this.db.get_version();
+    if (!answer.ok) {
+      console.debug('version check failed', answer.status);
+      return;
+    }
+    if (answer.value === APP_VERSION) return;
+    this.versionMismatch = true;
+    this.takeBackButtonIfBlocked();
+    await this.showUpdateDialog(answer.value);
+  }
+
+  /** Once the dialog has shown and the platform is ready, the back button does nothing. */
+  private takeBackButtonIfBlocked(): void {
+    if (!this.versionMismatch || !this.platformReady || this.backButtonTaken) return;
+    this.backButtonTaken = true;
+    this.platform.backButton.subscribeWithPriority(Number.MAX_SAFE_INTEGER, () => undefined);
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/app').then(({ App: CapApp }) =>
+        CapApp.addListener('backButton', () => undefined),
+      );
+    }
+  }
+
+  /**
+   * The update dialog blocks the app: both choices exit. Where the app cannot
+   * exit (a browser tab) the dialog comes back, so the only thing left to do
+   * is to choose again.
+   */
+  private async showUpdateDialog(available: unknown): Promise<void> {
+    const texts = updateDialogTexts(available);
+    for (;;) {
+      const result = await this.dialogs.present({
+        header: texts.title,
+        subHeader: texts.subTitle,
+        message: texts.message,
+        backdropDismiss: true,
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Update' }],
+      });
+      if (result.button === 'Update') await this.navigation.external(STORE_DETAILS_URL, '_system');
+      if (await this.exitApp()) return;
+    }
+  }
+
+  private async exitApp(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return false;
+    try {
+      const { App: CapApp } = await import('@capacitor/app');
+      await CapApp.exitApp();
+      return true;
+    } catch (error) {
+      console.debug('exit failed', error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,91 @@
+/**
+ * Message dialogs and the loading overlay. The overlay components are loaded
+ * the first time one is shown, so they cost nothing at start-up.
+ */
+import { Injectable } from '@angular/core';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
+
+export const LOADING_TEXT = 'Loading Please Wait...';
+
+export interface DialogResult {
+  /** The role of the button that closed it; `backdrop` for a tap outside it. */
+  role?: string;
+  /** The text of the button that closed it. */
+  button?: string;
+}
+
+async function alerts() {
+  const [core, element] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  element.defineCustomElement();
+  return core.alertController;
+}
+
+async function loadings() {
+  const [core, element] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]);
+  element.defineCustomElement();
+  return core.loadingController;
+}
+
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  /**
+   * A message dialog with one "OK" button; resolves once it has closed, so
+   * an action tied to "OK" runs after the dialog is gone.
+   */
+  alert(message: string, title = 'Alert'): Promise<DialogResult> {
+    return this.present({ header: title, message, buttons: ['OK'] });
+  }
+
+  /** Any dialog; resolves with how it was closed, once it has closed. */
+  async present(options: AlertOptions): Promise<DialogResult> {
+    try {
+      const controller = await alerts();
+      let pressed: string | undefined;
+      const buttons = (options.buttons ?? ['OK']).map((button: AlertButton | string) => {
+        const spec: AlertButton = typeof button === 'string' ? { text: button } : { ...button };
+        const original = spec.handler;
+        spec.handler = (value) => {
+          pressed = spec.text;
+          return original ? original(value) : undefined;
+        };
+        return spec;
+      });
+      const alert = await controller.create({ ...options, buttons });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return { role, button: pressed };
+    } catch (error) {
+      console.debug('dialog failed', error);
+      return {};
+    }
+  }
+
+  /**
+   * Shows the loading overlay at once; the returned function closes it 50 ms
+   * later. Safe to call before the overlay has finished appearing.
+   */
+  loading(): () => void {
+    const shown = loadings()
+      .then(async (controller) => {
+        const overlay = await controller.create({ spinner: 'bubbles', message: LOADING_TEXT });
+        await overlay.present();
+        return overlay;
+      })
+      .catch((error: unknown) => {
+        console.debug('loading overlay failed', error);
+        return null;
+      });
+    let closed = false;
+    return () => {
+      if (closed) return;
+      closed = true;
+      setTimeout(() => void shown.then((overlay) => overlay?.dismiss()), 50);
+    };
+  }
+}

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, ElementRef, AfterViewInit, OnDestroy, Type, inject, viewChild } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { Navigation, type ScreenParams } from './navigation.service';
+
+/** A modal screen's own stack, so screens it pushes stay inside the modal. */
+@Component({
+  selector: 'app-modal-host',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonNav],
+  template: `<ion-nav #nav [root]="root" [rootParams]="rootParams" [swipeGesture]="false"></ion-nav>`,
+})
+export class ModalHostComponent implements AfterViewInit, OnDestroy {
+  private readonly navigation = inject(Navigation);
+  private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  /** Set by the modal controller. */
+  root?: Type<unknown>;
+  rootParams: ScreenParams = {};
+  private element?: HTMLIonNavElement;
+
+  ngAfterViewInit(): void {
+    const element = this.nav().nativeElement;
+    this.element = element;
+    this.navigation.attachModalNav(element);
+  }
+
+  ngOnDestroy(): void {
+    if (this.element) this.navigation.detachModalNav(this.element);
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * The app's one money format and one date format (US English, US dollars).
+ * Money rounds half up on the number's shortest decimal text, so 10.825
+ * shows as $10.83 and 1.005 as $1.01, which binary rounding would not give.
+ */
+
+const money = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'USD',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  roundingMode: 'halfExpand',
+} as Intl.NumberFormatOptions);
+
+const mediumDate = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+
+/** The amount as a number, from a number or numeric text; null when absent or not numeric. */
+export function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** "$1,234.50"; empty text for an absent or non-numeric amount. */
+export function formatMoney(value: unknown): string {
+  const amount = amountOf(value);
+  if (amount === null) return '';
+  // Formatting the shortest decimal text makes Intl round that exact decimal.
+  return money.format(String(amount) as unknown as number);
+}
+
+/** "Mar 5, 2018" for "2018-03-05", taken as that calendar day; empty when not a date. */
+export function formatDate(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  if (!match) return '';
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return '';
+  return mediumDate.format(date);
+}

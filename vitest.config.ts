@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+
+// Three groups: fast logic tests of the app (jsdom), the stand-in site's own
+// tests (node, real server on a free port), and browser journeys (real
+// Chromium against the stand-in site serving the built app).
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['src/test-setup.ts'],
+          globals: true,
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globals: true,
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.e2e.ts'],
+          environment: 'node',
+          globals: true,
+          globalSetup: ['e2e/support/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+          maxWorkers: 6,
+        },
+      },
+    ],
+  },
+});
