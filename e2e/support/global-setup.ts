@@ -9,7 +9,12 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 export default async function setup(project: TestProject) {
-  if (!existsSync('www/index.html')) {
+  // `ng build --output-path DIR` puts the app in DIR/browser.
+  let www = process.env['E2E_WWW'] ?? 'www';
+  if (!existsSync(join(www, 'index.html')) && existsSync(join(www, 'browser', 'index.html'))) {
+    www = join(www, 'browser');
+  }
+  if (!existsSync(join(www, 'index.html'))) {
     throw new Error('www/ is missing: run `npm run build` before the browser tests');
   }
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
@@ -18,7 +23,7 @@ export default async function setup(project: TestProject) {
     port: 0,
     dbPath: join(dir, 'e2e.sqlite'),
     outboxDir: join(dir, 'outbox'),
-    wwwDir: 'www',
+    wwwDir: www,
     quiet: true,
   });
   project.provide('baseUrl', server.url);

@@ -104,7 +104,10 @@ export class DBservice {
     return this.getJson(`${this.baseResource}Restaurant%20List/R-00001`, 'object');
   }
 
-  get_allcategory(start: number, count: number): Promise<DbResult<ResourceAnswer<CategoryRecord[]>>> {
+  get_allcategory(
+    start: number,
+    count: number,
+  ): Promise<DbResult<ResourceAnswer<CategoryRecord[]>>> {
     return this.getJson(
       this.listAddress('Restaurant Menu Category', [
         ['filters', '[["is_active","=","1"]]'],
@@ -150,7 +153,12 @@ export class DBservice {
     customer: CustomerUpdate,
     name: string,
   ): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {
-    return this.json('PUT', `${this.baseResource}Customers/${encodeURIComponent(name)}`, customer, true);
+    return this.json(
+      'PUT',
+      `${this.baseResource}Customers/${encodeURIComponent(name)}`,
+      customer,
+      true,
+    );
   }
 
   customer_Info(user: string): Promise<DbResult<MethodAnswer<CustomerRecord[]>>> {

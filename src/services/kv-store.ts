@@ -21,7 +21,9 @@ export class KeyValueStore {
   }
 
   write(key: string, value: unknown): Promise<void> {
-    return set(key, value).catch((error: unknown) => console.debug('key-value write failed', key, error));
+    return set(key, value).catch((error: unknown) =>
+      console.debug('key-value write failed', key, error),
+    );
   }
 
   clearAll(): Promise<void> {

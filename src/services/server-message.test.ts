@@ -1,0 +1,49 @@
+import { serverMessage } from './server-message';
+
+// Frappe's own shape: a JSON text of an array of JSON texts, each an object.
+const frappe = (...entries: unknown[]) => ({
+  exc_type: 'ValidationError',
+  _server_messages: JSON.stringify(entries.map((entry) => JSON.stringify(entry))),
+});
+
+describe('serverMessage', () => {
+  it.each<[string, unknown, string | null]>([
+    ['one entry', frappe({ message: 'Failed', title: 'Message', indicator: 'red' }), 'Failed'],
+    ['the first of several entries', frappe({ message: 'First' }, { message: 'Second' }), 'First'],
+    [
+      'a message with HTML, as it stands',
+      frappe({ message: 'Customers <strong>X</strong> already exists' }),
+      'Customers <strong>X</strong> already exists',
+    ],
+    [
+      'a level that already arrives parsed',
+      { _server_messages: [{ message: 'Parsed' }] },
+      'Parsed',
+    ],
+    [
+      'a success body carrying one',
+      { _server_messages: frappe({ message: 'Sent' })._server_messages },
+      'Sent',
+    ],
+  ])('reads %s', (_, body, expected) => expect(serverMessage(body)).toBe(expected));
+
+  it.each<[string, unknown]>([
+    ['no body', null],
+    ['a text body', '<html>Internal Server Error</html>'],
+    ['a list body', [frappe({ message: 'x' })]],
+    ['no _server_messages', { message: 'not found' }],
+    ['_server_messages that is not JSON', { _server_messages: '[{"message": "cut' }],
+    ['_server_messages holding an object', { _server_messages: '{"message":"x"}' }],
+    ['_server_messages holding a number', { _server_messages: 42 }],
+    ['an empty list', { _server_messages: '[]' }],
+    [
+      'a first entry that is not JSON',
+      { _server_messages: JSON.stringify(['not json', '{"message":"b"}']) },
+    ],
+    ['a first entry holding a list', { _server_messages: JSON.stringify([JSON.stringify(['x'])]) }],
+    ['a first entry holding null', { _server_messages: JSON.stringify(['null']) }],
+    ['an entry without message', frappe({ title: 'Message' })],
+    ['a message that is not text', frappe({ message: { text: 'x' } })],
+    ['an empty message', frappe({ message: '' })],
+  ])('gives null for %s', (_, body) => expect(serverMessage(body)).toBeNull());
+});
