@@ -1,0 +1,238 @@
+/**
+ * The Pelmora stand-in site: a small Frappe-style server for the app to talk
+ * to, with the restaurant's method module, its resources, the built app from
+ * www/, the pictures, the "About Us" page and the version document, all on
+ * one origin. `startServer` builds and starts it; main.ts reads settings
+ * from the environment and calls it.
+ *
+ * Request handling in one place: bodies are limited in size and parsed as
+ * JSON or form data; a route throws `FrappeError` and the error handler
+ * writes Frappe's error body; anything unexpected becomes a plain 500
+ * without details. The request log holds method, path, status and time only,
+ * never a query string, body or cookie.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { errorBody, frappeDatetime, FrappeError, invalid, isRecord, type Params } from './frappe';
+import { LockOut, RateLimit } from './guards';
+import { Store } from './store';
+import { registerAccount } from './routes/account';
+import { registerMenu } from './routes/menu';
+import { registerOrders } from './routes/orders';
+import { registerResources } from './routes/resources';
+import { registerSite } from './routes/site';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  wwwDir?: string;
+  /** The version document's value; "0.0.9", the app's own version, by default. */
+  version?: unknown;
+  menu?: 'demo' | 'large';
+  outboxDir?: string;
+  now?: () => Date;
+  quiet?: boolean;
+  /** Recreate the database and its demo data. */
+  reset?: boolean;
+  /** Every day open all day, for journeys that must not depend on the clock. */
+  alwaysOpen?: boolean;
+  /** Origins allowed to call the API from elsewhere (CORS); none by default. */
+  corsOrigins?: string[];
+  /** The address written into password reset mails; the listening address by default. */
+  siteUrl?: string;
+  /** Where request log lines go when not quiet; console.log by default. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  db?: unknown;
+}
+
+/** What every route module gets: the store, the clock and the shared guards. */
+export interface Site {
+  store: Store;
+  now: () => Date;
+  version: unknown;
+  wwwDir: string;
+  outboxDir: string;
+  siteUrl: () => string;
+  loginLock: LockOut;
+  resetByUser: RateLimit;
+  resetByAddress: RateLimit;
+  log: (line: string) => void;
+  session(request: FastifyRequest): Session | null;
+}
+
+export interface Session {
+  user: string;
+  sidHash: string;
+}
+
+export const BODY_LIMIT = 256 * 1024;
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A method's or resource's parameters: the query string, then the form or JSON body over it. */
+export function paramsOf(request: FastifyRequest): Params {
+  const query = isRecord(request.query) ? request.query : {};
+  const body = request.body;
+  if (body === undefined || body === null || body === '') return { ...query };
+  if (!isRecord(body)) throw invalid('The request body must be a JSON object or form fields');
+  return { ...query, ...body };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? (() => new Date());
+  const quiet = options.quiet ?? false;
+  const log = quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+  const dbPath = options.dbPath ?? 'data/pelmora.sqlite';
+  const store = new Store({
+    path: dbPath,
+    reset: options.reset,
+    menu: options.menu,
+    alwaysOpen: options.alwaysOpen,
+    now,
+    stamp: frappeDatetime,
+  });
+  let url = '';
+  const clock = () => now().getTime();
+  const site: Site = {
+    store,
+    now,
+    version: options.version === undefined ? '0.0.9' : options.version,
+    wwwDir: resolve(options.wwwDir ?? 'www'),
+    outboxDir: resolve(options.outboxDir ?? (dbPath === ':memory:' ? join(tmpdir(), 'pelmora-outbox') : join(dirname(dbPath), 'outbox'))),
+    siteUrl: () => (options.siteUrl ?? url).replace(/\/+$/, ''),
+    loginLock: new LockOut(clock),
+    resetByUser: new RateLimit(clock, 3, 3_600_000),
+    resetByAddress: new RateLimit(clock, 30, 3_600_000),
+    log,
+    session(request) {
+      const sid = request.cookies['sid'];
+      if (!sid || sid === 'Guest' || sid.length > 200) return null;
+      const sidHash = hashToken(sid);
+      const user = store.sessionUser(sidHash);
+      return user ? { user, sidHash } : null;
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.header('Referrer-Policy', 'same-origin');
+    if (cors(request, reply, options.corsOrigins ?? [])) return reply;
+    if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method) && !sameOriginOrAllowed(request, options.corsOrigins ?? [])) {
+      throw new FrappeError('CSRFTokenError', 'Invalid Request: cross-site requests are not accepted');
+    }
+    return undefined;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => sendError(error, request, reply, log));
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      return sendError(new FrappeError('DoesNotExistError', `Page not found: ${request.url.split('?')[0]}`), request, reply, log);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  registerAccount(app, site);
+  registerMenu(app, site);
+  registerOrders(app, site);
+  registerResources(app, site);
+  await registerSite(app, site);
+
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? 8100, host });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8100);
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  url = `http://${shownHost}:${port}`;
+
+  return {
+    url,
+    db: store.db,
+    async close() {
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+// ---- Cross-origin calls -------------------------------------------------------
+
+/** Adds CORS headers for allowed origins; answers a preflight itself (true when it did). */
+function cors(request: FastifyRequest, reply: FastifyReply, allowed: string[]): boolean {
+  const origin = request.headers.origin;
+  if (!origin || !allowed.includes(origin)) return false;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Access-Control-Allow-Credentials', 'true');
+  reply.header('Vary', 'Origin');
+  if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    const headers = request.headers['access-control-request-headers'];
+    if (headers) reply.header('Access-Control-Allow-Headers', headers);
+    reply.header('Access-Control-Max-Age', '86400');
+    void reply.code(204).send();
+    return true;
+  }
+  return false;
+}
+
+/** A browser names the page's origin on every POST; refuse a write that came from another site's page. */
+function sameOriginOrAllowed(request: FastifyRequest, allowed: string[]): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true; // not sent by a browser page
+  if (allowed.includes(origin)) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+// ---- Errors -------------------------------------------------------------------
+
+function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply, log: (line: string) => void): FastifyReply {
+  let frappe: FrappeError;
+  if (error instanceof FrappeError) {
+    frappe = error;
+  } else {
+    const e = error as { statusCode?: number; code?: string; message?: string; stack?: string };
+    const code = e.code ?? '';
+    if (e.statusCode === 413 || code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      frappe = new FrappeError('RequestEntityTooLarge', `The request body is too large (at most ${BODY_LIMIT / 1024} kB)`);
+    } else if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      frappe = invalid('The request body must be JSON or form fields');
+    } else if (code.startsWith('FST_ERR_CTP') || (e.statusCode === 400 && /JSON|body/i.test(e.message ?? ''))) {
+      frappe = invalid('The request body could not be read: it is not valid JSON or form data');
+    } else if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
+      frappe = new FrappeError('ValidationError', 'The request could not be read', { status: e.statusCode });
+    } else {
+      log(`error in ${request.method} ${request.url.split('?')[0]}: ${e.stack ?? e.message ?? String(error)}`);
+      frappe = new FrappeError('InternalServerError', 'Internal Server Error');
+    }
+  }
+  if (frappe.status === 429) reply.header('Retry-After', '60');
+  return reply.code(frappe.status).type('application/json; charset=utf-8').send(errorBody(frappe));
+}
