@@ -14,10 +14,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { errorBody, frappeDatetime, FrappeError, invalid, isRecord, type Params } from './frappe';
+import { errorBody, frappeDatetime, FrappeError, invalid, isRecord } from './frappe';
+import { hashToken, mustSignIn, paramsOf, RawAnswer, type Api, type Call, type DoctypeDef, type MethodDef, type Site } from './api';
 import { LockOut, RateLimit } from './guards';
 import { Store } from './store';
 import { registerAccount } from './routes/account';
@@ -55,38 +55,7 @@ export interface RunningServer {
   db?: unknown;
 }
 
-/** What every route module gets: the store, the clock and the shared guards. */
-export interface Site {
-  store: Store;
-  now: () => Date;
-  version: unknown;
-  wwwDir: string;
-  outboxDir: string;
-  siteUrl: () => string;
-  loginLock: LockOut;
-  resetByUser: RateLimit;
-  resetByAddress: RateLimit;
-  log: (line: string) => void;
-  session(request: FastifyRequest): Session | null;
-}
-
-export interface Session {
-  user: string;
-  sidHash: string;
-}
-
 export const BODY_LIMIT = 256 * 1024;
-
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
-
-/** A method's or resource's parameters: the query string, then the form or JSON body over it. */
-export function paramsOf(request: FastifyRequest): Params {
-  const query = isRecord(request.query) ? request.query : {};
-  const body = request.body;
-  if (body === undefined || body === null || body === '') return { ...query };
-  if (!isRecord(body)) throw invalid('The request body must be a JSON object or form fields');
-  return { ...query, ...body };
-}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
@@ -151,10 +120,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  registerAccount(app, site);
-  registerMenu(app, site);
-  registerOrders(app, site);
-  registerResources(app, site);
+  const api = { methods: new Map<string, MethodDef>(), doctypes: new Map<string, DoctypeDef>() };
+  registerAccount(api, site);
+  registerMenu(api, site);
+  registerOrders(api, site);
+  registerResources(api, site);
+  registerApi(app, site, api);
   await registerSite(app, site);
 
   const host = options.host ?? '127.0.0.1';
@@ -177,6 +148,84 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       store.close();
     },
   };
+}
+
+// ---- The method and resource APIs ---------------------------------------------
+
+function registerApi(app: FastifyInstance, site: Site, api: Api): void {
+  const send = (reply: FastifyReply, value: unknown, wrap: 'message' | 'data') => {
+    if (value instanceof RawAnswer) return reply.code(value.status).send(value.body);
+    return reply.send(value === undefined || value === null ? {} : { [wrap]: value });
+  };
+  const callOf = (request: FastifyRequest, reply: FastifyReply): Call => ({
+    params: paramsOf(request),
+    request,
+    reply,
+    session: site.session(request),
+  });
+
+  app.route({
+    method: ['GET', 'POST', 'PUT'],
+    url: '/api/method/:method',
+    handler: async (request, reply) => {
+      const { method } = request.params as { method: string };
+      const def = api.methods.get(method);
+      if (!def) throw new FrappeError('DoesNotExistError', `No such method: ${method}`);
+      if (def.postOnly && request.method !== 'POST') throw new FrappeError('PermissionError', 'Not permitted', { title: 'Not Permitted' });
+      const call = callOf(request, reply);
+      if (!def.guest && !call.session) throw mustSignIn();
+      return send(reply, await def.run(call), 'message');
+    },
+  });
+
+  const doctypeOf = (name: string) => {
+    const def = api.doctypes.get(name);
+    if (!def) throw new FrappeError('DoesNotExistError', `DocType ${name} not found`);
+    return def;
+  };
+  /** A document in a create or update body: bare, under `data`, or as a form's `data` JSON text. */
+  const documentOf = (call: Call): Params => {
+    let doc: unknown = call.params['data'] ?? call.request.body;
+    if (typeof doc === 'string') {
+      try {
+        doc = JSON.parse(doc);
+      } catch {
+        throw invalid('The document in the request body is not valid JSON');
+      }
+    }
+    if (!isRecord(doc)) throw invalid('The request body must be a JSON object');
+    return doc;
+  };
+  const refuse = () => new FrappeError('PermissionError', 'Not permitted', { title: 'Not Permitted' });
+
+  app.get('/api/resource/:doctype', async (request, reply) => {
+    const def = doctypeOf((request.params as { doctype: string }).doctype);
+    if (!def.list) throw refuse();
+    return send(reply, def.list(callOf(request, reply)), 'data');
+  });
+  app.post('/api/resource/:doctype', async (request, reply) => {
+    const def = doctypeOf((request.params as { doctype: string }).doctype);
+    if (!def.create) throw refuse();
+    const call = callOf(request, reply);
+    return send(reply, await def.create(call, documentOf(call)), 'data');
+  });
+  app.get('/api/resource/:doctype/:name', async (request, reply) => {
+    const { doctype, name } = request.params as { doctype: string; name: string };
+    const def = doctypeOf(doctype);
+    if (!def.get) throw refuse();
+    return send(reply, def.get(callOf(request, reply), name), 'data');
+  });
+  app.put('/api/resource/:doctype/:name', async (request, reply) => {
+    const { doctype, name } = request.params as { doctype: string; name: string };
+    const def = doctypeOf(doctype);
+    if (!def.update) throw refuse();
+    const call = callOf(request, reply);
+    return send(reply, await def.update(call, name, documentOf(call)), 'data');
+  });
+  app.delete('/api/resource/:doctype/:name', async (request) => {
+    doctypeOf((request.params as { doctype: string }).doctype);
+    throw refuse();
+  });
 }
 
 // ---- Cross-origin calls -------------------------------------------------------

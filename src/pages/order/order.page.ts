@@ -1,14 +1,109 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The Order tab's root: the signed-in customer's orders, ten at a time, with
+ * pull-to-refresh and endless scrolling. The paging rules (crossing answers,
+ * failed pages) live in order-paging.ts; this class only sends the requests
+ * and closes the indicators on their timers.
+ */
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Navigation } from '../../app/navigation.service';
+import { DBservice } from '../../services/db.service';
+import { LocalState, StorageKeys } from '../../services/local-state';
+import type { OrderRecord } from '../../services/records';
+import {
+  PAGE_LENGTH,
+  type PageRequest,
+  type Step,
+  answered,
+  failed,
+  firstPage,
+  initialPaging,
+  more,
+  refresh,
+} from './order-paging';
+import { orderRow } from './order-view';
 
-// Placeholder until this screen is built.
+const REFRESH_CLOSE_MS = 1000;
+const INFINITE_CLOSE_MS = 50;
+
 @Component({
   selector: 'page-order',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Order</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './order.page.html',
+  styleUrl: './order.page.scss',
 })
-export class OrderPage {}
+export class OrderPage implements OnInit {
+  private readonly db = inject(DBservice);
+  private readonly local = inject(LocalState);
+  private readonly nav = inject(Navigation);
+
+  private readonly paging = signal(initialPaging());
+  protected readonly rows = computed(() => this.paging().orders.map(orderRow));
+  protected readonly loadMoreData = computed(() => this.paging().loadMoreData);
+
+  ngOnInit(): void {
+    this.send(firstPage(this.paging()));
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.local.isSignedIn()) this.nav.loginRedirect();
+  }
+
+  protected doRefresh(event: Event): void {
+    this.send(refresh(this.paging()));
+    const refresher = event.target as HTMLIonRefresherElement | null;
+    setTimeout(() => void refresher?.complete(), REFRESH_CLOSE_MS);
+  }
+
+  protected doInfinite(event: Event): void {
+    this.send(more(this.paging()));
+    const control = event.target as HTMLIonInfiniteScrollElement | null;
+    setTimeout(() => void control?.complete(), INFINITE_CLOSE_MS);
+  }
+
+  protected orderdetail(order: OrderRecord): void {
+    void this.nav.push('OrderdetailsPage', { item: order });
+  }
+
+  private send(step: Step): void {
+    this.paging.set(step.state);
+    if (step.request) void this.Orderlist(step.request);
+  }
+
+  /** Requests one page and hands its answer, or its failure, to the paging rules. */
+  private async Orderlist(request: PageRequest): Promise<void> {
+    const result = await this.db.order_lists({
+      name: this.local.get(StorageKeys.CustomerId) ?? '',
+      limit_start: request.start,
+      limit_page_length: PAGE_LENGTH,
+    });
+    this.paging.update((state) =>
+      result.ok ? answered(state, request, result.value) : failed(state, request),
+    );
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * JavaScript sizes of a production build: what loads before the first screen
+ * (the entry chunk and everything it imports statically), raw and gzip, and
+ * each screen's own lazy chunk.
+ */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface BundleFigures {
+  initialRaw: number;
+  initialGzip: number;
+  screens: { screen: string; raw: number; gzip: number }[];
+}
+
+interface Metafile {
+  outputs: Record<string, { bytes: number; entryPoint?: string; imports: { path: string; kind: string }[] }>;
+}
+
+export function buildForBench(outDir: string): string {
+  execFileSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { stdio: 'inherit' });
+  return join(outDir, 'browser');
+}
+
+export function measureBundle(outDir: string): BundleFigures {
+  const www = join(outDir, 'browser');
+  const meta = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8')) as Metafile;
+  const sizes = (file: string) => {
+    const bytes = readFileSync(join(www, file));
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  const queue = [...entries];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const imported of meta.outputs[file]?.imports ?? []) {
+      if (imported.kind === 'import-statement') queue.push(imported.path);
+    }
+  }
+  let initialRaw = 0;
+  let initialGzip = 0;
+  for (const file of seen) {
+    const size = sizes(file);
+    initialRaw += size.raw;
+    initialGzip += size.gzip;
+  }
+  const screens = Object.entries(meta.outputs)
+    .filter(([, output]) => output.entryPoint?.startsWith('src/pages/'))
+    .map(([file, output]) => ({ screen: output.entryPoint!.split('/')[2], ...sizes(file) }))
+    .sort((a, b) => a.screen.localeCompare(b.screen));
+  return { initialRaw, initialGzip, screens };
+}

@@ -1,0 +1,80 @@
+/**
+ * What the route modules share: the site (store, clock, guards, session
+ * lookup) and the shapes of the method and resource operations they add.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { FrappeError, invalid, isRecord, type Params } from './frappe';
+import type { LockOut, RateLimit } from './guards';
+import type { Store } from './store';
+
+/** What every route module gets: the store, the clock and the shared guards. */
+export interface Site {
+  store: Store;
+  now: () => Date;
+  version: unknown;
+  wwwDir: string;
+  outboxDir: string;
+  siteUrl: () => string;
+  loginLock: LockOut;
+  resetByUser: RateLimit;
+  resetByAddress: RateLimit;
+  log: (line: string) => void;
+  session(request: FastifyRequest): Session | null;
+}
+
+export interface Session {
+  user: string;
+  sidHash: string;
+}
+
+/** One call of a method or resource operation. */
+export interface Call {
+  params: Params;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  session: Session | null;
+}
+
+/** A method of the method API: its return value is answered as `{"message": value}`. */
+export interface MethodDef {
+  /** Open to callers without a session. */
+  guest: boolean;
+  postOnly?: boolean;
+  run(call: Call): unknown;
+}
+
+/** A document type of the resource API; operations it lacks are not permitted. */
+export interface DoctypeDef {
+  list?(call: Call): unknown[];
+  get?(call: Call, name: string): unknown;
+  create?(call: Call, doc: Params): unknown;
+  update?(call: Call, name: string, doc: Params): unknown;
+}
+
+/** An answer sent as it stands, instead of under `message`. */
+export class RawAnswer {
+  constructor(
+    readonly body: unknown,
+    readonly status = 200,
+  ) {}
+}
+
+export interface Api {
+  methods: Map<string, MethodDef>;
+  doctypes: Map<string, DoctypeDef>;
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A method's or resource's parameters: the query string, then the form or JSON body over it. */
+export function paramsOf(request: FastifyRequest): Params {
+  const query = isRecord(request.query) ? request.query : {};
+  const body = request.body;
+  if (body === undefined || body === null || body === '') return { ...query };
+  if (!isRecord(body)) throw invalid('The request body must be a JSON object or form fields');
+  return { ...query, ...body };
+}
+
+export const mustSignIn = () => new FrappeError('PermissionError', 'Not permitted. Please log in first.', { title: 'Not Permitted' });
+

@@ -1,0 +1,161 @@
+import {
+  MINIMUM_UNKNOWN,
+  NO_DATE_OR_TIME,
+  addDays,
+  dayRule,
+  itemsWord,
+  latestDate,
+  localDateText,
+  proceedStep,
+  taxAmount,
+  taxRateOf,
+  type ProceedState,
+} from './cart-rules';
+
+describe('pick-up date range', () => {
+  it.each<[string, number | null, string]>([
+    ['2026-01-28', 7, '2026-02-04'],
+    ['2026-12-28', 7, '2027-01-04'],
+    ['2026-12-23', 7, '2026-12-30'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2028-02-28', 1, '2028-02-29'],
+    ['2027-02-28', 1, '2027-03-01'],
+    ['2026-04-30', 31, '2026-05-31'],
+    ['2026-12-23', 0, '2026-12-23'],
+    ['2026-12-23', null, '2026-12-23'],
+    ['2026-12-23', -3, '2026-12-23'],
+    ['2026-12-23', 2.9, '2026-12-25'],
+  ])('from %s with %j days allowed the latest date is %s', (today, days, expected) =>
+    expect(latestDate(today, days)).toBe(expected),
+  );
+
+  it('crosses a clock change without losing or gaining a day', () => {
+    const zone = process.env['TZ'];
+    try {
+      process.env['TZ'] = 'America/New_York';
+      expect(addDays('2026-03-07', 1)).toBe('2026-03-08');
+      expect(addDays('2026-03-08', 1)).toBe('2026-03-09');
+      expect(addDays('2026-10-31', 2)).toBe('2026-11-02');
+    } finally {
+      process.env['TZ'] = zone;
+    }
+  });
+});
+
+describe('today', () => {
+  it.each([
+    // Late evening west of Greenwich: UTC is already in the next year.
+    ['America/Los_Angeles', [2026, 11, 31, 23, 30], '2026-12-31'],
+    // Early morning far east: UTC is still in the previous day.
+    ['Pacific/Kiritimati', [2027, 0, 1, 0, 15], '2027-01-01'],
+    ['UTC', [2026, 11, 23, 9, 0], '2026-12-23'],
+  ] as const)('in %s is the local calendar date', (tz, [y, m, d, h, min], expected) => {
+    const zone = process.env['TZ'];
+    try {
+      process.env['TZ'] = tz;
+      const moment = new Date(y, m, d, h, min);
+      // The zone really applies: UTC names another day for the two far zones.
+      expect(moment.toISOString().slice(0, 10) === expected).toBe(tz === 'UTC');
+      expect(localDateText(moment)).toBe(expected);
+    } finally {
+      process.env['TZ'] = zone;
+    }
+  });
+});
+
+describe('day rule', () => {
+  const week = [
+    { date: '2026-12-23', day: 'Wednesday', status: 'Open', Hours: ['5:00 PM', '5:30 PM'] },
+    { date: '2026-12-24', status: 'Closed', Hours: ['11:30 AM'] },
+    { date: '2026-12-25', status: 'Open', Hours: [] },
+    { date: '2026-12-26', status: 'open', Hours: ['12:00 PM'] },
+    { date: '2026-12-27', status: 'Open', Hours: [' 12:00 PM ', 7, 'late'] },
+  ];
+
+  it('offers an open day\'s hours as received, in order, the first chosen', () =>
+    expect(dayRule(week, '2026-12-23')).toEqual({
+      time: ['5:00 PM', '5:30 PM'],
+      chosen: '5:00 PM',
+      submitted: false,
+    }));
+
+  it.each<[string, unknown, string]>([
+    ['a day not "Open"', week, '2026-12-24'],
+    ['an open day without hours', week, '2026-12-25'],
+    ['"open" in other letters', week, '2026-12-26'],
+    ['a date with no entry', week, '2026-12-31'],
+    ['no timings yet', undefined, '2026-12-23'],
+    ['timings that are not a list', { message: week }, '2026-12-23'],
+    ['entries that are not records', [null, 'x', 3], '2026-12-23'],
+  ])('closes for %s', (_, timings, date) =>
+    expect(dayRule(timings, date)).toEqual({ time: [], chosen: null, submitted: true }),
+  );
+
+  it('keeps hour texts untouched and skips entries that are not texts', () =>
+    expect(dayRule(week, '2026-12-27').time).toEqual([' 12:00 PM ', 'late']));
+});
+
+describe('tax', () => {
+  it.each<[string | null, number | null]>([
+    ['8.25', 8.25],
+    ['0', 0],
+    [' 5 ', 5],
+    ['', null],
+    [null, null],
+    ['eight', null],
+  ])('the stored rate %j reads as %j', (stored, rate) => expect(taxRateOf(stored)).toBe(rate));
+
+  it('is the item total over 100 times the rate, unrounded', () => {
+    // Total / 100 * rate, as the cart has always computed it: no rounding anywhere.
+    expect(taxAmount(10, 8.25)).toBe(0.1 * 8.25);
+    expect(10 + taxAmount(10, 8.25)).toBe(10.825);
+    expect(taxAmount(10, 0)).toBe(0);
+    expect(taxAmount(10, null)).toBe(0);
+  });
+});
+
+describe('footer word', () => {
+  it.each([
+    [0, 'Item'],
+    [1, 'Item'],
+    [2, 'Items'],
+  ])('%i is followed by %s', (n, word) => expect(itemsWord(n)).toBe(word));
+});
+
+describe('proceed checks', () => {
+  const ready: ProceedState = {
+    date: '2026-12-23',
+    time: '5:00 PM',
+    total: 10,
+    minimum: '10',
+    signedIn: true,
+  };
+  const dialog = (message: string) => ({ kind: 'dialog', message });
+
+  it.each<[string, Partial<ProceedState>, unknown]>([
+    ['a total equal to the minimum passes', {}, { kind: 'pay' }],
+    ['no time chosen', { time: null }, dialog(NO_DATE_OR_TIME)],
+    ['an empty time', { time: '' }, dialog(NO_DATE_OR_TIME)],
+    ['no date chosen', { date: null }, dialog(NO_DATE_OR_TIME)],
+    [
+      'date and time come before the minimum',
+      { time: null, total: 1 },
+      dialog(NO_DATE_OR_TIME),
+    ],
+    [
+      'a total below the minimum, whatever the tax would add',
+      { total: 9.99 },
+      dialog('The minimum order value should be $10'),
+    ],
+    [
+      'a minimum that is not a number, named as stored',
+      { minimum: 'ten' },
+      dialog('The minimum order value should be $ten'),
+    ],
+    ['no stored minimum', { minimum: null }, dialog(MINIMUM_UNKNOWN)],
+    ['an empty stored minimum', { minimum: '' }, dialog(MINIMUM_UNKNOWN)],
+    ['the minimum comes before the sign-in', { total: 5, signedIn: false }, dialog('The minimum order value should be $10')],
+    ['a signed-out customer goes to log in', { signedIn: false }, { kind: 'login' }],
+    ['an empty cart with a minimum of 0 passes', { total: 0, minimum: '0' }, { kind: 'pay' }],
+  ])('%s', (_, change, expected) => expect(proceedStep({ ...ready, ...change })).toEqual(expected));
+});

@@ -1,0 +1,120 @@
+/**
+ * The cart screen's rules as plain functions: the pick-up date range, the
+ * day rule that turns the week's timings into the time choices, the tax,
+ * and the checks before proceeding to pay.
+ *
+ * Dates are calendar dates on the device's local clock, as YYYY-MM-DD text.
+ * They are never derived from UTC, so late in the evening west of Greenwich
+ * "today" is still today.
+ */
+import type { DayTimings } from '../../services/records';
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date of `moment` as YYYY-MM-DD. */
+export function localDateText(moment: Date): string {
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+/** The calendar date `days` after `dateText`; month and year ends roll over. */
+export function addDays(dateText: string, days: number): string {
+  const match = DATE_TEXT.exec(dateText);
+  if (!match) return dateText;
+  // Noon keeps clear of clock changes, which happen around midnight.
+  const moment = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days, 12);
+  return localDateText(moment);
+}
+
+/**
+ * How many days ahead a pick-up may be booked, from the stored setting:
+ * a whole number, at least 0. Absent or unreadable means today only.
+ */
+export function daysAllowedOf(stored: number | null): number {
+  if (stored === null || !Number.isFinite(stored) || stored < 0) return 0;
+  return Math.floor(stored);
+}
+
+/** The latest date that may be chosen. */
+export function latestDate(today: string, daysAllowed: number | null): string {
+  return addDays(today, daysAllowedOf(daysAllowed));
+}
+
+/** What the day rule leaves on the screen. */
+export interface DayChoice {
+  /** The time choices, the day's `Hours` as received, in order. */
+  time: string[];
+  /** The chosen time: the first of the day's hours, or null when closed. */
+  chosen: string | null;
+  /** The closed state. */
+  submitted: boolean;
+}
+
+export const CLOSED: Readonly<DayChoice> = Object.freeze({ time: [], chosen: null, submitted: true });
+
+/**
+ * The chosen date's entry, when it says "Open" and offers hours, gives the
+ * time choices with its first hour chosen; anything else is closed. The
+ * timings come from the server unchecked, so any other shape is closed too.
+ */
+export function dayRule(timings: unknown, date: string): DayChoice {
+  if (!Array.isArray(timings)) return { ...CLOSED, time: [] };
+  for (const entry of timings as unknown[]) {
+    if (!entry || typeof entry !== 'object') continue;
+    const day = entry as DayTimings;
+    if (day.date !== date || day.status !== 'Open' || !Array.isArray(day.Hours)) continue;
+    const hours = day.Hours.filter((hour): hour is string => typeof hour === 'string');
+    if (hours.length === 0) continue;
+    return { time: hours, chosen: hours[0], submitted: false };
+  }
+  return { ...CLOSED, time: [] };
+}
+
+/** The tax rate in percent from the stored text; null when absent, empty or not a number. */
+export function taxRateOf(stored: string | null): number | null {
+  if (stored === null || stored.trim() === '') return null;
+  const rate = Number(stored);
+  return Number.isFinite(rate) ? rate : null;
+}
+
+/** The tax amount, unrounded; no readable rate means no tax. */
+export function taxAmount(total: number, rate: number | null): number {
+  return rate === null ? 0 : (total / 100) * rate;
+}
+
+/** "Item" for 0 or 1, "Items" otherwise. */
+export function itemsWord(items: number): string {
+  return items === 0 || items === 1 ? 'Item' : 'Items';
+}
+
+export type ProceedStep =
+  | { kind: 'dialog'; message: string }
+  | { kind: 'login' }
+  | { kind: 'pay' };
+
+export interface ProceedState {
+  date: string | null;
+  time: string | null;
+  /** The item total before tax. */
+  total: number;
+  /** `Minimumorder` as stored (null when never stored). */
+  minimum: string | null;
+  signedIn: boolean;
+}
+
+export const NO_DATE_OR_TIME = 'Please select date and Time';
+/** When no minimum has ever been stored there is no value to name. */
+export const MINIMUM_UNKNOWN = 'The minimum order value could not be loaded. Please try again.';
+
+/** The checks before paying, in their order; the first that fails decides. */
+export function proceedStep(state: ProceedState): ProceedStep {
+  if (!state.date || !state.time) return { kind: 'dialog', message: NO_DATE_OR_TIME };
+  if (state.minimum === null || state.minimum.trim() === '')
+    return { kind: 'dialog', message: MINIMUM_UNKNOWN };
+  const minimum = Number(state.minimum);
+  if (!Number.isFinite(minimum) || state.total < minimum)
+    return { kind: 'dialog', message: `The minimum order value should be $${state.minimum}` };
+  if (!state.signedIn) return { kind: 'login' };
+  return { kind: 'pay' };
+}

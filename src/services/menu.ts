@@ -1,0 +1,115 @@
+/**
+ * The menu as the landing, menu and add-on screens share it: the landing
+ * screen's list of categories is handed by reference to the menu screen, so
+ * categories appended later show there too. `MenuUpdates` ticks whenever the
+ * landing screen appends, because appending to a plain list is not something
+ * a screen can observe by itself. The rules here are plain functions over the
+ * server's records; records that do not have the expected shape are left out
+ * or read as empty, never trusted.
+ */
+import { Injectable, signal } from '@angular/core';
+import { amountOf } from '../shared/formats';
+import type { CartItem } from './cart.service';
+import type { MenuCategory, MenuItem } from './records';
+
+export type { MenuCategory, MenuItem } from './records';
+
+@Injectable({ providedIn: 'root' })
+export class MenuUpdates {
+  private readonly ticks = signal(0);
+  readonly version = this.ticks.asReadonly();
+
+  changed(): void {
+    this.ticks.update((n) => n + 1);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The categories of a `category_list` answer's `message`, in order. Each kept
+ * category is the server's own object, with `Items` made a list of dish
+ * objects (anything else in it is dropped).
+ */
+export function menuCategoriesOf(message: unknown): MenuCategory[] {
+  if (!Array.isArray(message)) return [];
+  const categories: MenuCategory[] = [];
+  for (const entry of message) {
+    if (!isRecord(entry)) continue;
+    const category = entry as MenuCategory;
+    const items: unknown = category.Items;
+    category.Items = Array.isArray(items) ? (items.filter(isRecord) as MenuItem[]) : [];
+    categories.push(category);
+  }
+  return categories;
+}
+
+/** The records of a resource list answer's `data` that are objects. */
+export function recordsOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
+}
+
+/** A dish's display text: the field when it is text, else nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Dish ids as the cart compares them: as text. */
+function idOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** For each dish id, the quantity of the last cart line with that id. */
+export function lastQuantities(lines: readonly CartItem[]): Map<string, number> {
+  const quantities = new Map<string, number>();
+  for (const line of lines) quantities.set(line.id, line.quantity);
+  return quantities;
+}
+
+/** The quantity a dish's row shows: its last cart line's, or 0. */
+export function countInCart(quantities: ReadonlyMap<string, number>, dish: MenuItem): number {
+  return quantities.get(idOf(dish.name)) ?? 0;
+}
+
+/** The price a row shows: `price` unless it is 0 (or unreadable), then `MinPrice`. */
+export function shownPrice(dish: MenuItem): number | null {
+  const price = amountOf(dish.price);
+  if (price !== null && price !== 0) return price;
+  return amountOf(dish.MinPrice);
+}
+
+export function hasAddons(dish: MenuItem): boolean {
+  return Array.isArray(dish.add_on) && dish.add_on.length > 0;
+}
+
+export function dishesOf(category: MenuCategory): MenuItem[] {
+  return Array.isArray(category.Items) ? category.Items : [];
+}
+
+/** Every dish of the menu, category after category. */
+export function searchIndex(menu: readonly MenuCategory[]): MenuItem[] {
+  return menu.flatMap(dishesOf);
+}
+
+/** Dishes whose name contains the text, upper and lower case told apart, in index order. */
+export function searchDishes(index: readonly MenuItem[], text: string): MenuItem[] {
+  if (!text) return [];
+  return index.filter((dish) => typeof dish.item === 'string' && dish.item.includes(text));
+}
+
+/** "0 Item | $0.00", "2 Items | $24.00". */
+export function itemCountText(count: number): string {
+  return `${count} ${count === 0 || count === 1 ? 'Item' : 'Items'}`;
+}
+
+/**
+ * A picture's address: the server's origin followed by the record's
+ * site-relative path. A path that is not text gives no picture; leading
+ * slashes are folded into one so a path can never name another host.
+ */
+export function pictureUrl(baseUrl: string, path: unknown): string | null {
+  if (typeof path !== 'string' || path.trim() === '') return null;
+  return `${baseUrl}/${path.trim().replace(/^[/\\]+/, '')}`;
+}
