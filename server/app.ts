@@ -16,7 +16,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { errorBody, frappeDatetime, FrappeError, invalid, isRecord } from './frappe';
+import { errorBody, frappeDatetime, FrappeError, invalid, isRecord, type Params } from './frappe';
 import { hashToken, mustSignIn, paramsOf, RawAnswer, type Api, type Call, type DoctypeDef, type MethodDef, type Site } from './api';
 import { LockOut, RateLimit } from './guards';
 import { Store } from './store';
@@ -154,7 +154,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
 function registerApi(app: FastifyInstance, site: Site, api: Api): void {
   const send = (reply: FastifyReply, value: unknown, wrap: 'message' | 'data') => {
-    if (value instanceof RawAnswer) return reply.code(value.status).send(value.body);
+    if (value instanceof RawAnswer) {
+      // A text body is JSON already serialised (the cached menu).
+      if (typeof value.body === 'string') reply.type('application/json; charset=utf-8');
+      return reply.code(value.status).send(value.body);
+    }
     return reply.send(value === undefined || value === null ? {} : { [wrap]: value });
   };
   const callOf = (request: FastifyRequest, reply: FastifyReply): Call => ({

@@ -49,13 +49,9 @@ export class FrappeError extends Error {
   }
 }
 
-/** One entry of `_server_messages`, encoded the way Frappe encodes it. */
-export function serverMessages(messages: string[], title = 'Message', indicator = 'red'): string {
-  return JSON.stringify(
-    messages.map((message) =>
-      JSON.stringify({ message, title, indicator, raise_exception: 1 }),
-    ),
-  );
+/** `_server_messages`, encoded the way Frappe encodes it; error entries carry `indicator` and `raise_exception`. */
+export function serverMessages(messages: string[], title = 'Message', fields: Record<string, unknown> = { indicator: 'red', raise_exception: 1 }): string {
+  return JSON.stringify(messages.map((message) => JSON.stringify({ message, title, ...fields })));
 }
 
 export function errorBody(error: FrappeError): Record<string, unknown> {

@@ -1,14 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * Sample favourite restaurants, packaged with the app. Any card opens the
+ * menu screen as a modal without a menu, so it shows an empty menu.
+ */
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { heartOutline, restaurantOutline, star } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { SamplePictureComponent } from '../../shared/sample-picture.component';
 
-// Placeholder until this screen is built.
+interface Favourite {
+  picture: string;
+  name: string;
+  /** "{shortest} - {longest} mins" */
+  time: string;
+  price: number;
+  rating: number;
+  reviews: number;
+}
+
+const CUISINES = 'North Indian, Tandoor, Desserts';
+
+const FAVOURITES: readonly Favourite[] = [
+  { picture: 'assets/imgs/item1.png', name: 'Saffron Lane', time: '20 - 30 mins', price: 12, rating: 4.5, reviews: 128 },
+  { picture: 'assets/imgs/item2.png', name: 'The Copper Pot', time: '25 - 35 mins', price: 15.5, rating: 4.2, reviews: 86 },
+  { picture: 'assets/imgs/item3.png', name: 'Olive & Ember', time: '15 - 25 mins', price: 9.75, rating: 4.7, reviews: 203 },
+];
+
 @Component({
   selector: 'page-favourate',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Favourate</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonIcon, SamplePictureComponent],
+  templateUrl: './favourate.page.html',
+  styleUrl: './favourate.page.scss',
 })
-export class FavouratePage {}
+export class FavouratePage {
+  private readonly nav = inject(Navigation);
+
+  protected readonly cards = FAVOURITES.map((card) => ({
+    ...card,
+    cuisines: CUISINES,
+    priceText: `$ ${card.price.toFixed(2)}`,
+    ratingText: `${card.rating} (${card.reviews})`,
+  }));
+
+  constructor() {
+    addIcons({ 'heart-outline': heartOutline, star, 'restaurant-outline': restaurantOutline });
+  }
+
+  protected open(): void {
+    void this.nav.modal('ItemDetailPage');
+  }
+}

@@ -1,14 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The sort and filter sheet of the sample product list. Its choices can be
+ * made and are kept while the sheet is open (also across its two tabs), but
+ * nothing reads them: each presentation starts fresh on "Sort".
+ */
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonRange,
+  type RangeCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { flameOutline, starOutline, thumbsUpOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { seeThroughModal } from '../../shared/see-through';
 
-// Placeholder until this screen is built.
+export type SortChoice = 'Recommended' | 'Most popular' | 'Rating';
+
+export interface PriceRange {
+  lower: number;
+  upper: number;
+}
+
+const SORT_ROWS: readonly { choice: SortChoice; icon: string }[] = [
+  { choice: 'Recommended', icon: 'thumbs-up-outline' },
+  { choice: 'Most popular', icon: 'flame-outline' },
+  { choice: 'Rating', icon: 'star-outline' },
+];
+
 @Component({
   selector: 'page-filter',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Filter</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonButton, IonIcon, IonList, IonItem, IonRadio, IonRadioGroup, IonRange],
+  templateUrl: './filter.page.html',
+  styleUrl: './filter.page.scss',
 })
-export class FilterPage {}
+export class FilterPage implements OnInit {
+  private readonly nav = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly rows = SORT_ROWS;
+  /** The selected tab: 1 "Sort", 2 "Price". */
+  protected readonly filter_type = signal<1 | 2>(1);
+  /** Marks are not one group: each stays set once tapped, several at once. */
+  protected readonly marks = signal<ReadonlySet<SortChoice>>(new Set());
+  protected readonly dualValue2 = signal<PriceRange | undefined>(undefined);
+
+  constructor() {
+    addIcons({
+      'thumbs-up-outline': thumbsUpOutline,
+      'flame-outline': flameOutline,
+      'star-outline': starOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    seeThroughModal(this.host.nativeElement);
+  }
+
+  ionViewWillEnter(): void {
+    seeThroughModal(this.host.nativeElement);
+  }
+
+  protected filter_tab(n: 1 | 2): void {
+    this.filter_type.set(n);
+  }
+
+  protected mark(choice: SortChoice): void {
+    if (this.marks().has(choice)) return;
+    this.marks.set(new Set([...this.marks(), choice]));
+  }
+
+  protected priceChanged(event: Event): void {
+    const value = (event as RangeCustomEvent).detail.value;
+    if (typeof value === 'object') this.dualValue2.set({ lower: value.lower, upper: value.upper });
+  }
+
+  protected dismiss(): void {
+    void this.nav.dismissModal();
+  }
+}

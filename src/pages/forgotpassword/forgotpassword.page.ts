@@ -1,14 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * Asks the server to mail password reset instructions. Every result dialog
+ * ends the screen once it has closed, back to the login screen.
+ */
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { DBservice } from '../../services/db.service';
+import { RequiredForm } from '../signup/required-form';
+import { resetDialog } from './reset-result';
 
-// Placeholder until this screen is built.
+addIcons({ arrowBack, arrowForward });
+
 @Component({
   selector: 'page-forgotpassword',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Forgotpassword</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  templateUrl: './forgotpassword.page.html',
+  styleUrls: ['../signup/account-form.scss', './forgotpassword.page.scss'],
 })
-export class ForgotpasswordPage {}
+export class ForgotpasswordPage {
+  private readonly db = inject(DBservice);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(Navigation);
+
+  protected readonly form = new RequiredForm({ emailId: '' });
+
+  protected back(): void {
+    void this.nav.pop();
+  }
+
+  protected async send(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (!this.form.submit()) return;
+    const close = this.dialogs.loading();
+    const result = await this.db.forget_password({ user: this.form.values().emailId });
+    close();
+    const dialog = resetDialog(result);
+    await this.dialogs.alert(dialog.message);
+    if (dialog.pops) await this.nav.pop();
+  }
+}

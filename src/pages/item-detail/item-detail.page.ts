@@ -1,14 +1,242 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The whole menu, category after category, with a quantity control on each
+ * dish, a case-sensitive search by dish name, a "MENU" pop-up that jumps to
+ * a category, and a footer with the cart's count and total that opens the
+ * cart. The menu is the landing screen's own list, so categories that
+ * arrive after the screen opened show up here too. Opened without a menu
+ * (from other screens, or by address) it shows an empty menu.
+ */
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { Navigation } from '../../app/navigation.service';
+import { CartService, type CartDish } from '../../services/cart.service';
+import {
+  MenuUpdates,
+  countInCart,
+  dishesOf,
+  hasAddons,
+  itemCountText,
+  lastQuantities,
+  searchDishes,
+  searchIndex,
+  textOf,
+} from '../../services/menu';
+import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/records';
+import { amountOf, formatMoney } from '../../shared/formats';
+import { CartButtonComponent } from '../../shared/cart-button.component';
+import { DishCounts } from './dish-counts';
+import { DishRowComponent } from './dish-row.component';
+import { RenderBudget } from './render-budget';
 
-// Placeholder until this screen is built.
+/** How long after opening the screen scrolls to the tapped category, and how long the scroll takes. */
+const SCROLL_DELAY_MS = 1000;
+const SCROLL_DURATION_MS = 500;
+
+interface PopupEntry {
+  category: MenuCategory;
+  title: string;
+  dishes: number;
+}
+
 @Component({
   selector: 'page-item-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>ItemDetail</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonContent,
+    IonFooter,
+    CartButtonComponent,
+    DishRowComponent,
+  ],
+  templateUrl: './item-detail.page.html',
+  styleUrl: './item-detail.page.scss',
 })
-export class ItemDetailPage {}
+export class ItemDetailPage implements OnInit {
+  /** The tapped category record. */
+  item?: CategoryRecord;
+  /** The landing screen's menu list, the very list. */
+  menu?: MenuCategory[];
+
+  protected readonly cart = inject(CartService);
+  private readonly nav = inject(Navigation);
+  private readonly menuUpdates = inject(MenuUpdates);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild.required(IonContent);
+
+  private fullMenu: MenuCategory[] = [];
+  /** Set once the parameters have been read, so the computeds see the real menu. */
+  private readonly opened = signal(false);
+  protected readonly counts = new DishCounts();
+  protected readonly searchText = signal('');
+  protected readonly searching = computed(() => this.searchText() !== '');
+  protected readonly popupOpen = signal(false);
+
+  /** The menu as it stands, following categories that arrive later. */
+  private readonly menuNow = computed(() => {
+    this.menuUpdates.version();
+    return this.opened() ? [...this.fullMenu] : [];
+  });
+  /** The shown category list: the menu, or none while a search text is entered. */
+  protected readonly shownCategories = computed(() => (this.searching() ? [] : this.menuNow()));
+  private readonly index = computed(() => searchIndex(this.menuNow()));
+  protected readonly results = computed(() => searchDishes(this.index(), this.searchText()));
+
+  // The menu stays rendered (hidden) during a search, so clearing the search is instant.
+  private readonly menuBudget = new RenderBudget(16, 120);
+  private readonly resultBudget = new RenderBudget(20, 120);
+  protected readonly renderedCategories = computed(() => {
+    const limit = this.menuBudget.limit();
+    const rendered: MenuCategory[] = [];
+    let dishes = 0;
+    for (const category of this.menuNow()) {
+      if (dishes >= limit) break;
+      rendered.push(category);
+      dishes += Math.max(1, dishesOf(category).length);
+    }
+    return rendered;
+  });
+  protected readonly renderedResults = computed(() => this.results().slice(0, this.resultBudget.limit()));
+
+  protected readonly popupEntries = computed<PopupEntry[]>(() =>
+    this.shownCategories()
+      .filter((category) => dishesOf(category).length > 0)
+      .map((category) => ({
+        category,
+        title: textOf(category.category_name),
+        dishes: dishesOf(category).length,
+      })),
+  );
+
+  protected readonly footerText = computed(
+    () => `${itemCountText(this.cart.count())} | ${formatMoney(this.cart.total())}`,
+  );
+
+  constructor() {
+    effect(() => {
+      const total = this.index().length + this.menuNow().length;
+      untracked(() => this.menuBudget.grow(total));
+    });
+    effect(() => {
+      const total = this.results().length;
+      untracked(() => this.resultBudget.restart(total));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.menuBudget.cancel();
+      this.resultBudget.cancel();
+      clearTimeout(this.scrollTimer);
+    });
+  }
+
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    this.fullMenu = Array.isArray(this.menu) ? this.menu : [];
+    this.opened.set(true);
+    const tapped = this.item;
+    const title = tapped?.category_name;
+    if (tapped && title !== undefined && this.fullMenu.some((c) => c?.category_name === title)) {
+      this.scrollTimer = setTimeout(() => void this.scrollToCategory(tapped.name), SCROLL_DELAY_MS);
+    }
+  }
+
+  /** Every time the screen comes to the front: the rows show the cart's current quantities. */
+  ionViewWillEnter(): void {
+    const quantities = lastQuantities(this.cart.getAllCartItems());
+    for (const category of this.shownCategories()) {
+      for (const dish of dishesOf(category)) this.counts.set(dish, countInCart(quantities, dish));
+    }
+  }
+
+  protected groupDishes(category: MenuCategory): MenuItem[] {
+    return dishesOf(category);
+  }
+
+  protected categoryTitle(category: MenuCategory): string {
+    return textOf(category.category_name);
+  }
+
+  protected categoryKey(category: MenuCategory): string {
+    return textOf(category.name);
+  }
+
+  /** "Add" and plus: a plain dish goes into the cart, a dish with add-ons to its selection screen. */
+  protected add(dish: MenuItem): void {
+    if (hasAddons(dish)) {
+      void this.nav.push('ItemDetailOnePage', { list: dish });
+      return;
+    }
+    const next = this.counts.get(dish) + 1;
+    dish.id = textOf(dish.name);
+    dish.title = textOf(dish.item);
+    dish.minprice = amountOf(dish.price) ?? 0;
+    this.counts.set(dish, next);
+    this.cart.addItem(dish as CartDish, next, dish, []);
+  }
+
+  /** Minus: one fewer of the dish's first cart line. */
+  protected remove(dish: MenuItem): void {
+    this.counts.set(dish, Math.max(0, this.counts.get(dish) - 1));
+    this.cart.removeoneItemById(textOf(dish.name));
+  }
+
+  protected search(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.searchText.set(typeof value === 'string' ? value : '');
+  }
+
+  protected openPopup(): void {
+    this.popupOpen.set(true);
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLElement>('.popup-entry')?.focus(),
+      { injector: this.injector },
+    );
+  }
+
+  protected closePopup(): void {
+    this.popupOpen.set(false);
+  }
+
+  protected jumpTo(entry: PopupEntry): void {
+    this.popupOpen.set(false);
+    void this.scrollToCategory(entry.category.name);
+  }
+
+  protected openCart(): void {
+    void this.nav.push('YourcartPage');
+  }
+
+  /** Brings the top of the category's group to the top of the content; an unknown one is ignored. */
+  private async scrollToCategory(name: unknown): Promise<void> {
+    if (typeof name !== 'string' || this.searching()) return;
+    if (this.renderedCategories().length < this.menuNow().length) {
+      this.menuBudget.all();
+      await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+    }
+    const groups = this.host.nativeElement.querySelectorAll<HTMLElement>('section.group');
+    const group = Array.from(groups).find((element) => element.dataset['category'] === name);
+    if (!group) return;
+    const content = this.content();
+    const scroller = await content.getScrollElement();
+    const top = scroller.scrollTop + group.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    await content.scrollToPoint(0, Math.max(0, top), SCROLL_DURATION_MS);
+  }
+}

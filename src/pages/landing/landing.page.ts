@@ -1,14 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The Home tab's root: the restaurant's slides and its menu categories as
+ * picture cards. At creation it sends four requests at once (the whole menu,
+ * the cards, the slides, the restaurant's settings); each answer fills only
+ * its own area, and a failed one leaves that area empty. The menu list is
+ * handed by reference to the menu screen, so a card tapped before the menu
+ * arrived still opens a menu that fills in when it does.
+ */
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { APP_CONFIG } from '../../app/config';
+import { Navigation } from '../../app/navigation.service';
+import { CartService } from '../../services/cart.service';
+import { DBservice } from '../../services/db.service';
+import { LocalState } from '../../services/local-state';
+import {
+  MenuUpdates,
+  countInCart,
+  dishesOf,
+  lastQuantities,
+  menuCategoriesOf,
+  pictureUrl,
+  recordsOf,
+  textOf,
+} from '../../services/menu';
+import type { CategoryRecord, MenuCategory, SliderRecord } from '../../services/records';
+import { CartButtonComponent } from '../../shared/cart-button.component';
+import { SliderComponent, type Slide } from '../../shared/slider.component';
 
-// Placeholder until this screen is built.
+const RESTAURANT_ID = 'R-00001';
+
+interface Card {
+  record: CategoryRecord;
+  title: string;
+  picture: string | null;
+}
+
 @Component({
   selector: 'page-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Landing</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, CartButtonComponent, SliderComponent],
+  styleUrl: './landing.page.scss',
+  templateUrl: './landing.page.html',
 })
-export class LandingPage {}
+export class LandingPage implements OnInit {
+  private readonly db = inject(DBservice);
+  private readonly cart = inject(CartService);
+  private readonly local = inject(LocalState);
+  private readonly nav = inject(Navigation);
+  private readonly menuUpdates = inject(MenuUpdates);
+  private readonly baseUrl = inject(APP_CONFIG).baseUrl;
+
+  /** The whole menu; the menu screen is handed this very list. */
+  readonly menu: MenuCategory[] = [];
+  private readonly categories = signal<CategoryRecord[]>([]);
+  private readonly sliderRecords = signal<SliderRecord[]>([]);
+
+  protected readonly slides = computed<Slide[]>(() =>
+    this.sliderRecords().map((record) => ({
+      src: pictureUrl(this.baseUrl, record.slider_image),
+      alt: textOf((record as { title?: unknown }).title),
+    })),
+  );
+  protected readonly cards = computed<Card[]>(() =>
+    this.categories().map((record) => ({
+      record,
+      title: textOf(record.category_name),
+      picture: pictureUrl(this.baseUrl, record.category_image),
+    })),
+  );
+
+  ngOnInit(): void {
+    void this.loadMenu();
+    void this.loadCards();
+    void this.loadSlides();
+    void this.loadSettings();
+  }
+
+  protected openCategory(card: Card): void {
+    void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu });
+  }
+
+  private async loadMenu(): Promise<void> {
+    const answer = await this.db.get_all_category({ name: RESTAURANT_ID });
+    if (!answer.ok) return console.debug('menu failed to load', answer.status);
+    const quantities = lastQuantities(this.cart.getAllCartItems());
+    for (const category of menuCategoriesOf(answer.value.message)) {
+      for (const dish of dishesOf(category)) dish.count = countInCart(quantities, dish);
+      this.menu.push(category);
+    }
+    this.menuUpdates.changed();
+  }
+
+  private async loadCards(): Promise<void> {
+    const answer = await this.db.get_allcategory(0, 200);
+    if (!answer.ok) return console.debug('categories failed to load', answer.status);
+    const records = recordsOf<CategoryRecord>(answer.value.data);
+    this.categories.update((list) => [...list, ...records]);
+  }
+
+  private async loadSlides(): Promise<void> {
+    const answer = await this.db.get_allsilder();
+    if (!answer.ok) return console.debug('slides failed to load', answer.status);
+    this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
+  }
+
+  private async loadSettings(): Promise<void> {
+    const answer = await this.db.get_restaurant();
+    if (!answer.ok) return console.debug('restaurant settings failed to load', answer.status);
+    const data = answer.value.data;
+    if (data && typeof data === 'object' && !Array.isArray(data)) this.local.storeRestaurant(data);
+  }
+}

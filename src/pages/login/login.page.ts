@@ -1,14 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * Login: the server's login, then the customer's record fetched by e-mail
+ * address, stored as the signed-in customer (the six customer keys). Either
+ * request failing, or no usable record coming back, shows the one failure
+ * message and stores nothing. After "Login Successfully" the home tabs are
+ * pushed on top, so this screen stays beneath them.
+ */
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { DBservice } from '../../services/db.service';
+import { LocalState } from '../../services/local-state';
+import type { LoginForm } from '../../services/records';
+import { RequiredForm } from '../signup/required-form';
+import { signedInCustomer } from './customer-record';
 
-// Placeholder until this screen is built.
+addIcons({ arrowForward });
+
+export const LOGIN_FAILED = 'Check Email Id/Password';
+export const LOGIN_DONE = 'Login Successfully';
+
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Login</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly db = inject(DBservice);
+  private readonly local = inject(LocalState);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(Navigation);
+
+  protected readonly form = new RequiredForm<keyof LoginForm>({ username: '', password: '' });
+
+  /** The "Login" button: nothing is sent while a field is empty. */
+  protected async login_page(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (!this.form.submit()) return;
+    const login: LoginForm = { ...this.form.values() };
+    const close = this.dialogs.loading();
+    const accepted = await this.db.getLogin(login);
+    if (!accepted.ok) {
+      const shown = this.alert();
+      close();
+      await shown;
+      return;
+    }
+    const info = await this.db.customer_Info(login.username);
+    close();
+    const customer = info.ok ? signedInCustomer(info.value) : null;
+    if (!customer) {
+      if (info.ok) console.debug('login accepted, but no customer record came back');
+      await this.alert();
+      return;
+    }
+    this.local.storeCustomer(customer, { withId: true });
+    await this.dialogs.alert(LOGIN_DONE);
+    await this.nav.push('HomePage');
+  }
+
+  protected forgotpassword(): void {
+    void this.nav.push('ForgotpasswordPage');
+  }
+
+  protected signup(): void {
+    void this.nav.push('SignupPage');
+  }
+
+  protected alert(): Promise<unknown> {
+    return this.dialogs.alert(LOGIN_FAILED);
+  }
+}

@@ -15,7 +15,7 @@ export function shownText(value: unknown): string {
 
 /** The order's date in the date format and its time as received; a date in another form shows as sent. */
 export function orderWhen(order: OrderRecord): string {
-  const date = formatDate(order.date) || shownText(order.date);
+  const date = formatDate(order.date) || (typeof order.date === 'string' ? order.date.trim() : '');
   return [date, shownText(order.time)].filter((part) => part !== '').join(' ');
 }
 

@@ -1,14 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * One order of the history, exactly as the history screen holds it: the
+ * record arrives by reference as `item` and is only read, never changed.
+ * Nothing is fetched; opened by its address, the screen has no order and
+ * says so.
+ */
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Navigation } from '../../app/navigation.service';
+import type { OrderRecord } from '../../services/records';
+import { formatMoney } from '../../shared/formats';
+import { orderWhen, shownText } from '../order/order-view';
+import { detailLines } from './order-lines';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-orderdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Orderdetails</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './orderdetails.page.html',
+  styleUrl: './orderdetails.page.scss',
 })
-export class OrderdetailsPage {}
+export class OrderdetailsPage implements OnInit {
+  private readonly nav = inject(Navigation);
+
+  /** Navigation parameter: the tapped order. */
+  item?: OrderRecord;
+
+  protected readonly order = signal<OrderRecord | undefined>(undefined);
+  protected readonly id = computed(() => shownText(this.order()?.name));
+  protected readonly when = computed(() => {
+    const order = this.order();
+    return order ? orderWhen(order) : '';
+  });
+  protected readonly status = computed(() => shownText(this.order()?.status));
+  protected readonly lines = computed(() => detailLines(this.order()));
+  protected readonly totals = computed(() => {
+    const order = this.order();
+    return [
+      { label: 'Sub Total', amount: formatMoney(order?.order_sub_total) },
+      { label: 'Tax', amount: formatMoney(order?.sales_tax) },
+      { label: 'Total', amount: formatMoney(order?.total_amount) },
+    ];
+  });
+
+  ngOnInit(): void {
+    const item = this.item;
+    if (typeof item === 'object' && item !== null && !Array.isArray(item)) this.order.set(item);
+  }
+
+  /** Shows the receipt of this very order. */
+  receipt(): void {
+    void this.nav.modal('ReceiptPage', { item: this.item });
+  }
+
+  ratting(): void {
+    void this.nav.modal('RattingPage');
+  }
+
+  dismiss(): void {
+    void this.nav.pop();
+  }
+}

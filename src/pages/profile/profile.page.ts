@@ -1,14 +1,83 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The Account tab's root: the signed-in customer's name and e-mail address
+ * (read from local storage at creation and whenever the account edit screen
+ * closes), the ways to orders, "About Us", password and account edit, and
+ * logout. Makes no server request of its own.
+ */
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, keyOutline, receiptOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { CartService } from '../../services/cart.service';
+import { DBservice } from '../../services/db.service';
+import { KeyValueStore } from '../../services/kv-store';
+import { LocalState, StorageKeys } from '../../services/local-state';
 
-// Placeholder until this screen is built.
+addIcons({ receiptOutline, informationCircleOutline, keyOutline });
+
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Profile</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly local = inject(LocalState);
+  private readonly kv = inject(KeyValueStore);
+  private readonly cart = inject(CartService);
+  private readonly db = inject(DBservice);
+  private readonly nav = inject(Navigation);
+
+  protected readonly CustomerName = signal('');
+  protected readonly customerEmail = signal('');
+
+  ngOnInit(): void {
+    this.readCustomer();
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.local.isSignedIn()) this.nav.loginRedirect();
+  }
+
+  protected logout(): void {
+    this.local.clear();
+    this.cart.emptyCart();
+    void this.kv.clearAll();
+    void this.nav.selectTab(0);
+  }
+
+  protected order(): void {
+    void this.nav.selectTab(1);
+  }
+
+  protected about(): void {
+    void this.nav.external(`${this.db.baseUrl}/about-us`, '_blank');
+  }
+
+  protected settings(): void {
+    void this.nav.modal('SettingsPage');
+  }
+
+  /** Whatever the edit screen hands back is ignored: the stored keys are read again. */
+  protected edit(): void {
+    void this.nav.modal('SettingseditPage', undefined, () => this.readCustomer());
+  }
+
+  private readCustomer(): void {
+    this.CustomerName.set(this.local.get(StorageKeys.CustomerName) ?? '');
+    this.customerEmail.set(this.local.get(StorageKeys.CustomerId) ?? '');
+  }
+}

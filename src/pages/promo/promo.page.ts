@@ -1,14 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The promo code form. The code is never read, checked, stored or sent:
+ * "Apply" only closes the screen, leaving the cart and every amount as they were.
+ */
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { seeThroughModal } from '../../shared/see-through';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-promo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonButton, IonIcon, IonInput],
   template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Promo</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="backdrop">
+      <div class="center">
+        <section class="card" aria-labelledby="promo-heading">
+          <h1 id="promo-heading">Promocode</h1>
+          <hr />
+          <ion-input
+            class="code"
+            fill="outline"
+            placeholder="Enter promocode"
+            aria-label="Promocode"
+            autocapitalize="characters"
+            enterkeyhint="done"
+          ></ion-input>
+          <ion-button class="apply" expand="block" color="primary" (click)="dismiss()">
+            Apply
+            <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </section>
+      </div>
+    </ion-content>
   `,
+  styleUrl: './promo.page.scss',
 })
-export class PromoPage {}
+export class PromoPage implements OnInit {
+  private readonly nav = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  constructor() {
+    addIcons({ 'arrow-forward': arrowForward });
+  }
+
+  ngOnInit(): void {
+    seeThroughModal(this.host.nativeElement);
+  }
+
+  ionViewWillEnter(): void {
+    seeThroughModal(this.host.nativeElement);
+  }
+
+  protected dismiss(): void {
+    void this.nav.dismissModal();
+  }
+}

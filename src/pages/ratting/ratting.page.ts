@@ -1,14 +1,37 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The rating form: stars and a feedback box under a sample restaurant. What
+ * the customer chooses is bound to nothing and goes nowhere; "Submit" only
+ * closes the screen, and each presentation starts empty.
+ */
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonTextarea } from '@ionic/angular';
+import { Navigation } from '../../app/navigation.service';
+import { seeThroughModal } from '../../shared/see-through';
+import { StarRatingComponent } from '../../shared/star-rating.component';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-ratting',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Ratting</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonButton, IonTextarea, StarRatingComponent],
+  templateUrl: './ratting.page.html',
+  styleUrl: './ratting.page.scss',
 })
-export class RattingPage {}
+export class RattingPage implements OnInit {
+  private readonly nav = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly restaurant = 'Pelmora Kitchen';
+  protected readonly street = '14 Orchard Row, Millbrook';
+
+  ngOnInit(): void {
+    seeThroughModal(this.host.nativeElement);
+  }
+
+  ionViewWillEnter(): void {
+    seeThroughModal(this.host.nativeElement);
+  }
+
+  protected dismiss(): void {
+    void this.nav.dismissModal();
+  }
+}

@@ -1,14 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The receipt of one order from the history: time, dish lines and sums on a
+ * card over the screen that presented it. Opened without an order it shows
+ * the empty receipt. Sends nothing, stores nothing.
+ */
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { Navigation } from '../../app/navigation.service';
+import type { OrderRecord } from '../../services/records';
+import { seeThroughModal } from '../../shared/see-through';
+import { type ReceiptView, receiptView } from './receipt-view';
 
-// Placeholder until this screen is built.
 @Component({
   selector: 'page-receipt',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Receipt</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonButton],
+  templateUrl: './receipt.page.html',
+  styleUrl: './receipt.page.scss',
 })
-export class ReceiptPage {}
+export class ReceiptPage implements OnInit {
+  private readonly nav = inject(Navigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The order, handed over by reference by whoever presents the receipt. */
+  item?: OrderRecord;
+
+  protected readonly view = signal<ReceiptView>(receiptView(undefined));
+
+  ngOnInit(): void {
+    seeThroughModal(this.host.nativeElement);
+    this.view.set(receiptView(this.item));
+  }
+
+  ionViewWillEnter(): void {
+    seeThroughModal(this.host.nativeElement);
+  }
+
+  protected dismiss(): void {
+    void this.nav.dismissModal();
+  }
+}

@@ -1,14 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * A sample search screen: a search box that searches nothing, a strip of
+ * popular items (each opens the menu screen, empty) and top categories (each
+ * opens the sample product list). Nothing here reaches the server or the cart.
+ */
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  cafeOutline,
+  fastFoodOutline,
+  heartOutline,
+  iceCreamOutline,
+  pizzaOutline,
+  restaurantOutline,
+  search,
+} from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { SamplePictureComponent } from '../../shared/sample-picture.component';
 
-// Placeholder until this screen is built.
+interface SampleTile {
+  picture: string;
+  label: string;
+  icon: string;
+}
+
+// Pictures on another host: sample addresses that may well not load.
+const POPULAR: readonly SampleTile[] = [
+  { picture: 'https://pictures.sample.example/popular/butter-chicken.jpg', label: 'Butter Chicken', icon: 'restaurant-outline' },
+  { picture: 'https://pictures.sample.example/popular/veg-biryani.jpg', label: 'Veg Biryani', icon: 'fast-food-outline' },
+  { picture: 'https://pictures.sample.example/popular/mango-lassi.jpg', label: 'Mango Lassi', icon: 'cafe-outline' },
+];
+
+const CATEGORIES: readonly SampleTile[] = [
+  { picture: 'https://pictures.sample.example/categories/curries.jpg', label: 'Curries', icon: 'restaurant-outline' },
+  { picture: 'https://pictures.sample.example/categories/tandoor.jpg', label: 'Tandoor', icon: 'fast-food-outline' },
+  { picture: 'https://pictures.sample.example/categories/flatbreads.jpg', label: 'Flatbreads', icon: 'pizza-outline' },
+  { picture: 'https://pictures.sample.example/categories/desserts.jpg', label: 'Desserts', icon: 'ice-cream-outline' },
+];
+
 @Component({
   selector: 'page-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Search</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    SamplePictureComponent,
+  ],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
 })
-export class SearchPage {}
+export class SearchPage {
+  private readonly nav = inject(Navigation);
+
+  protected readonly popular = POPULAR;
+  protected readonly categories = CATEGORIES;
+
+  constructor() {
+    addIcons({
+      search,
+      'heart-outline': heartOutline,
+      'restaurant-outline': restaurantOutline,
+      'fast-food-outline': fastFoodOutline,
+      'cafe-outline': cafeOutline,
+      'pizza-outline': pizzaOutline,
+      'ice-cream-outline': iceCreamOutline,
+    });
+  }
+
+  protected item(): void {
+    void this.nav.push('ItemDetailPage');
+  }
+
+  protected ditem(): void {
+    void this.nav.push('ProductlistPage');
+  }
+}

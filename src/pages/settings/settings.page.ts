@@ -1,14 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * Change password, shown as a modal. The new password must be typed the
+ * same twice (exactly: case and blanks count); the current one is judged
+ * only by the server. No stored key changes: the customer stays signed in.
+ */
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { DBservice } from '../../services/db.service';
+import { LocalState, StorageKeys } from '../../services/local-state';
+import { serverMessage } from '../../services/server-message';
+import { RequiredForm } from '../signup/required-form';
 
-// Placeholder until this screen is built.
+addIcons({ arrowBack });
+
+export const MISMATCH = 'New and confirm password was mismatched';
+export const CHANGE_FAILED = 'Your password could not be changed. Your current password still works.';
+
+type Field = 'currpwd' | 'newpwd' | 'cpwd';
+
+const FIELDS: readonly { key: Field; label: string; autocomplete: string }[] = [
+  { key: 'currpwd', label: 'CURRENT PASSWORD', autocomplete: 'current-password' },
+  { key: 'newpwd', label: 'NEW PASSWORD', autocomplete: 'new-password' },
+  { key: 'cpwd', label: 'CONFIRM PASSWORD', autocomplete: 'new-password' },
+];
+
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Settings</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  templateUrl: './settings.page.html',
+  styleUrls: ['../signup/account-form.scss', './settings.page.scss'],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly db = inject(DBservice);
+  private readonly local = inject(LocalState);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(Navigation);
+
+  protected readonly fields = FIELDS;
+  protected readonly userinfo = new RequiredForm<Field>({ currpwd: '', newpwd: '', cpwd: '' });
+
+  protected dismiss(): void {
+    void this.nav.dismissModal();
+  }
+
+  protected async change(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (!this.userinfo.submit()) return;
+    const { currpwd, newpwd, cpwd } = this.userinfo.values();
+    if (newpwd !== cpwd) {
+      await this.dialogs.alert(MISMATCH);
+      return;
+    }
+    const result = await this.db.change_password({
+      new_password: newpwd,
+      old_password: currpwd,
+      user: this.local.get(StorageKeys.CustomerId) ?? '',
+    });
+    if (!result.ok) {
+      await this.dialogs.alert(serverMessage(result.body) ?? CHANGE_FAILED);
+      return;
+    }
+    await this.dialogs.alert('Password Updated Successfully');
+    await this.nav.dismissModal(result.value);
+  }
+}

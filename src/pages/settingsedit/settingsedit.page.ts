@@ -1,14 +1,89 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * Account edit, shown as a modal: first name, last name and phone of the
+ * signed-in customer. What is stored afterwards comes from the saved
+ * document the server returns, never from the typed values, and
+ * `CustomerId` is left as it is.
+ */
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { DBservice } from '../../services/db.service';
+import { LocalState, StorageKeys } from '../../services/local-state';
+import type { CustomerRecord, CustomerUpdate } from '../../services/records';
+import { serverMessage } from '../../services/server-message';
+import { RequiredForm } from '../signup/required-form';
 
-// Placeholder until this screen is built.
+addIcons({ arrowBack });
+
+export const UPDATE_FAILED = 'Your account could not be updated. Nothing was changed; please try again.';
+export const UPDATE_NOT_READ =
+  'The server did not send back your saved details, so nothing was changed on this phone. Please try again.';
+
+type Field = keyof Required<CustomerUpdate>;
+
+/** The saved record of an update answer, if it holds one. */
+export function savedCustomer(answer: unknown): CustomerRecord | null {
+  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as CustomerRecord) : null;
+}
+
 @Component({
   selector: 'page-settingsedit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Settingsedit</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  templateUrl: './settingsedit.page.html',
+  styleUrls: ['../signup/account-form.scss', './settingsedit.page.scss'],
 })
-export class SettingseditPage {}
+export class SettingseditPage implements OnInit {
+  private readonly db = inject(DBservice);
+  private readonly local = inject(LocalState);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(Navigation);
+
+  protected readonly userinfo = new RequiredForm<Field>({ first_name: '', last_name: '', email: '', phone: '' });
+
+  ngOnInit(): void {
+    const stored = (key: (typeof StorageKeys)[keyof typeof StorageKeys]) => this.local.get(key) ?? '';
+    this.userinfo.set('first_name', stored(StorageKeys.Customerfirst_name));
+    this.userinfo.set('last_name', stored(StorageKeys.Customerlast_name));
+    this.userinfo.set('email', stored(StorageKeys.CustomerId));
+    this.userinfo.set('phone', stored(StorageKeys.Customerphone));
+  }
+
+  protected dismiss(): void {
+    void this.nav.dismissModal();
+  }
+
+  protected async update(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (!this.userinfo.submit()) return;
+    const result = await this.db.update_user(
+      { ...this.userinfo.values() },
+      this.local.get(StorageKeys.customerRefId) ?? '',
+    );
+    if (!result.ok) {
+      await this.dialogs.alert(serverMessage(result.body) ?? UPDATE_FAILED);
+      return;
+    }
+    const saved = savedCustomer(result.value);
+    if (!saved) {
+      await this.dialogs.alert(UPDATE_NOT_READ);
+      return;
+    }
+    this.local.storeCustomer(saved, { withId: false });
+    await this.dialogs.alert('User Info Updated Successfully');
+    await this.nav.dismissModal(saved);
+  }
+}

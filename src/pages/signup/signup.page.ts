@@ -1,14 +1,97 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * Registration: creates the customer's `Customers` document, then reads the
+ * new record back by e-mail address and stores it as the signed-in
+ * customer (the server's answer, not what was typed). The create request
+ * also opens the customer's session at the server.
+ */
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { DBservice } from '../../services/db.service';
+import { LocalState } from '../../services/local-state';
+import type { RegisterForm } from '../../services/records';
+import { serverMessage } from '../../services/server-message';
+import { signedInCustomer } from '../login/customer-record';
+import { RequiredForm } from './required-form';
 
-// Placeholder until this screen is built.
+addIcons({ arrowBack, arrowForward });
+
+export const REGISTER_FAILED = 'Your account could not be created. Nothing was changed; please try again.';
+export const REGISTER_NOT_READ =
+  'Your account was created, but your details could not be loaded. Please log in with your e-mail address and password.';
+
+type Field = keyof Required<RegisterForm>;
+
+interface FieldSpec {
+  readonly key: Field;
+  readonly label: string;
+  readonly type: 'text' | 'email' | 'password' | 'tel';
+  readonly inputmode: 'text' | 'email' | 'numeric';
+  readonly placeholder: string;
+  readonly error: string;
+  readonly autocomplete: string;
+}
+
+const FIELDS: readonly FieldSpec[] = [
+  { key: 'first_name', label: 'FIRST NAME', type: 'text', inputmode: 'text', placeholder: 'First name', error: 'First Name is required', autocomplete: 'given-name' },
+  { key: 'last_name', label: 'LAST NAME', type: 'text', inputmode: 'text', placeholder: 'Last name', error: 'Last Name is required', autocomplete: 'family-name' },
+  { key: 'email', label: 'EMAIL', type: 'email', inputmode: 'email', placeholder: 'Email', error: 'Email Id is required', autocomplete: 'email' },
+  { key: 'new_password', label: 'PASSWORD', type: 'password', inputmode: 'text', placeholder: 'Password', error: 'Password is required', autocomplete: 'new-password' },
+  { key: 'phone', label: 'PHONE NUMBER', type: 'tel', inputmode: 'numeric', placeholder: 'Phone number', error: 'Phone Number is required', autocomplete: 'tel' },
+];
+
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Signup</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  templateUrl: './signup.page.html',
+  styleUrls: ['./account-form.scss', './signup.page.scss'],
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly db = inject(DBservice);
+  private readonly local = inject(LocalState);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(Navigation);
+
+  protected readonly fields = FIELDS;
+  protected readonly form = new RequiredForm<Field>({
+    first_name: '',
+    last_name: '',
+    email: '',
+    new_password: '',
+    phone: '',
+  });
+
+  protected back(): void {
+    void this.nav.pop();
+  }
+
+  protected async register(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (!this.form.submit()) return;
+    const record: RegisterForm = { ...this.form.values() };
+    const close = this.dialogs.loading();
+    const created = await this.db.register(record);
+    close();
+    if (!created.ok) {
+      await this.dialogs.alert(serverMessage(created.body) ?? REGISTER_FAILED);
+      return;
+    }
+    const info = await this.db.customer_Info(record.email ?? '');
+    if (!info.ok) {
+      console.debug('customer record could not be read after registration');
+      return;
+    }
+    const customer = signedInCustomer(info.value);
+    if (!customer) {
+      await this.dialogs.alert(REGISTER_NOT_READ);
+      return;
+    }
+    this.local.storeCustomer(customer, { withId: true });
+    await this.dialogs.alert('You have been registered successfully.', 'Success');
+    await this.nav.push('HomePage');
+  }
+}

@@ -1,14 +1,220 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The cart: its lines with minus and plus, the pick-up date and time within
+ * the restaurant's hours, the bill with tax, and the way on to payment.
+ *
+ * Every opening reloads the restaurant's settings and the week's timings;
+ * the settings answer brings the minimum order and the latest date up to
+ * date and asks for the timings again. Failed requests are only logged and
+ * leave the screen as it was (closed, before any timings arrived). The tax
+ * rate is the one stored when the screen opened, and the tax amount shown
+ * is stored under `taxvalue` whenever it changes, for the order to send.
+ */
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { CartService } from '../../services/cart.service';
+import { DBservice } from '../../services/db.service';
+import { LocalState, StorageKeys } from '../../services/local-state';
+import { MoneyPipe } from '../../shared/money.pipe';
+import {
+  CLOSED,
+  type DayChoice,
+  dayRule,
+  itemsWord,
+  latestDate,
+  localDateText,
+  proceedStep,
+  taxAmount,
+  taxRateOf,
+} from './cart-rules';
 
-// Placeholder until this screen is built.
+const RESTAURANT_ID = 'R-00001';
+let instances = 0;
+
 @Component({
   selector: 'page-yourcart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Yourcart</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
+    IonSelect,
+    IonSelectOption,
+    MoneyPipe,
+  ],
+  templateUrl: './yourcart.page.html',
+  styleUrl: './yourcart.page.scss',
 })
-export class YourcartPage {}
+export class YourcartPage implements OnInit {
+  private readonly cart = inject(CartService);
+  private readonly db = inject(DBservice);
+  private readonly local = inject(LocalState);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(Navigation);
+
+  /** Ids for the date picker pair, unique per opening. */
+  protected readonly pickerId = `pickup-date-${++instances}`;
+
+  /** The cart's lines; follows every change made through the cart. */
+  protected readonly cartitem = computed(() => (this.cart.version(), [...this.cart.getAllCartItems()]));
+  protected readonly Total = this.cart.total;
+  protected readonly items = this.cart.count;
+
+  /** The stored rate when the screen opened (text, as stored); null when absent. */
+  protected readonly tax = signal<string | null>(null);
+  private readonly taxRate = computed(() => taxRateOf(this.tax()));
+  /** The tax row shows only for a rate that reads as a number. */
+  protected readonly showsTax = computed(() => this.taxRate() !== null);
+  protected readonly taxvalue = computed(() => taxAmount(this.Total(), this.taxRate()));
+  protected readonly TotalAmount = computed(() => this.Total() + this.taxvalue());
+
+  private readonly Minimumorder = signal<string | null>(null);
+  private Maximumorder: string | null = null;
+
+  protected readonly today = signal('');
+  protected readonly prevday = signal('');
+  protected readonly date = signal('');
+  private restaurantTime: unknown;
+  protected readonly time = signal<string[]>([]);
+  protected readonly times = signal<string | null>(null);
+  protected readonly submitted = signal(true);
+
+  protected readonly footerText = computed(
+    () => `${this.items()} ${itemsWord(this.items())}`,
+  );
+
+  private leaving = false;
+
+  constructor() {
+    // Stored whenever it changes, so the order sends the tax last shown here.
+    effect(() => this.local.set(StorageKeys.taxvalue, String(this.taxvalue())));
+  }
+
+  ngOnInit(): void {
+    this.applyDay(CLOSED);
+    this.Minimumorder.set(this.local.get(StorageKeys.Minimumorder));
+    this.Maximumorder = this.local.get(StorageKeys.Maximumorder);
+    this.tax.set(this.local.get(StorageKeys.tax));
+    this.local.set(StorageKeys.taxvalue, String(this.taxvalue()));
+    const today = localDateText(new Date());
+    this.today.set(today);
+    this.prevday.set(latestDate(today, this.local.getNumber(StorageKeys.no_of_days_allowed)));
+    this.date.set(today);
+    void this.loadSettings();
+    void this.loadTimings();
+  }
+
+  private async loadSettings(): Promise<void> {
+    const answer = await this.db.get_restaurant();
+    const data = answer.ok ? answer.value.data : undefined;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      if (answer.ok) console.debug('restaurant settings answer without its document');
+      return;
+    }
+    this.local.storeRestaurant(data);
+    this.Minimumorder.set(this.local.get(StorageKeys.Minimumorder));
+    this.Maximumorder = this.local.get(StorageKeys.Maximumorder);
+    this.prevday.set(latestDate(this.today(), this.local.getNumber(StorageKeys.no_of_days_allowed)));
+    // A shorter booking window cannot leave a date chosen beyond it.
+    if (this.date() > this.prevday()) {
+      this.date.set(this.prevday());
+      this.applyDay(dayRule(this.restaurantTime, this.date()));
+    }
+    void this.loadTimings();
+  }
+
+  private async loadTimings(): Promise<void> {
+    const answer = await this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID });
+    if (!answer.ok) return;
+    this.restaurantTime = answer.value.message;
+    this.applyDay(dayRule(this.restaurantTime, this.date()));
+  }
+
+  private applyDay(choice: DayChoice): void {
+    this.time.set(choice.time);
+    this.times.set(choice.chosen);
+    this.submitted.set(choice.submitted);
+  }
+
+  protected dateChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
+    const text = typeof value === 'string' ? value.slice(0, 10) : '';
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || text < this.today() || text > this.prevday()) return;
+    this.date.set(text);
+    this.applyDay(dayRule(this.restaurantTime, text));
+  }
+
+  protected timeChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (typeof value === 'string') this.times.set(value);
+  }
+
+  protected add(position: number): void {
+    const line = this.cart.getAllCartItems()[position];
+    if (line) this.cart.addcartItem(line, line.quantity, line, position);
+  }
+
+  protected remove(position: number): void {
+    this.cart.removecartItem(position);
+  }
+
+  protected addonText(option: { option_name?: unknown; add_on_name?: unknown }): string {
+    return `- ${textOf(option.option_name)} (${textOf(option.add_on_name)})`;
+  }
+
+  /** The whole footer bar: the checks in order, then payment or the login. */
+  protected async checkout(): Promise<void> {
+    if (this.leaving) return;
+    const step = proceedStep({
+      date: this.date(),
+      time: this.times(),
+      total: this.Total(),
+      minimum: this.Minimumorder(),
+      signedIn: this.local.isSignedIn(),
+    });
+    if (step.kind === 'dialog') {
+      await this.dialogs.alert(step.message);
+      return;
+    }
+    if (step.kind === 'login') {
+      this.nav.loginRedirect();
+      return;
+    }
+    this.leaving = true;
+    try {
+      await this.nav.push('AddpaymentPage', {
+        item: this.TotalAmount(),
+        date: this.date(),
+        time: this.times(),
+      });
+    } finally {
+      this.leaving = false;
+    }
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

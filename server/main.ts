@@ -1,0 +1,47 @@
+/**
+ * Starts the stand-in site with settings from the environment (listed in
+ * server/README.md) and prints its address. `npm start` and `npm run server`
+ * run this file.
+ */
+import { startServer } from './app';
+
+function versionSetting(raw: string | undefined): unknown {
+  if (raw === undefined || raw === '') return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw; // a bare version such as 0.1.0 is taken as text
+  }
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = Number(env['PORT'] ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env['PORT']}`);
+  const menu = env['PELMORA_MENU'] === 'large' ? 'large' : 'demo';
+  const server = await startServer({
+    port,
+    host: env['HOST'] || 'localhost',
+    dbPath: env['PELMORA_DB'] || 'data/pelmora.sqlite',
+    wwwDir: env['PELMORA_WWW'] || 'www',
+    version: versionSetting(env['PELMORA_VERSION']),
+    menu,
+    reset: env['PELMORA_RESET'] === '1',
+    alwaysOpen: env['PELMORA_ALWAYS_OPEN'] === '1',
+    outboxDir: env['PELMORA_OUTBOX'] || undefined,
+    corsOrigins: (env['PELMORA_CORS_ORIGINS'] ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    siteUrl: env['PELMORA_SITE_URL'] || undefined,
+    quiet: env['PELMORA_QUIET'] === '1',
+  });
+  console.log(`Pelmora stand-in site: ${server.url}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

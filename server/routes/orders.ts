@@ -1,0 +1,210 @@
+/**
+ * Orders and payments, for the signed-in customer only: the charge
+ * (`create_purchase`, with the payment gateway's test nonces), placing an
+ * order (`insert_order`) and the customer's order history (`order_list`).
+ *
+ * An order is kept as it was sent (the app computes the amounts); the site
+ * checks its form, that it names the session's own customer, and that its
+ * dishes are on the menu. The order history renames fields the way the
+ * restaurant's module answers them: `type`, `status`, `Items`, `add_on`.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Api, Site } from '../api';
+import { amount, FrappeError, invalid, isRecord, text, wholeNumber, withoutNulls, type Params } from '../frappe';
+import type { OrderInput, OrderLineInput, Row } from '../store';
+import { normalEmail, ownSession } from './account';
+import { RESTAURANT_ID } from '../demo-data';
+
+const API = 'restaurants.restaurant_admin.api.';
+
+/** The gateway's sandbox nonces and what the sandbox answers for them. */
+const NONCE_RESULTS: Record<string, { status: string; message: string }> = {
+  'fake-valid-nonce': { status: 'success', message: 'Payment successful' },
+  'fake-processor-declined-visa-nonce': { status: 'processor_declined', message: 'Do Not Honor' },
+};
+
+const MAX_LINES = 200;
+const MAX_ADDONS = 50;
+
+function list(value: unknown, label: string, max: number): unknown[] {
+  if (!Array.isArray(value)) throw invalid(`${label} must be a list`);
+  if (value.length > max) throw invalid(`${label} has too many entries (at most ${max})`);
+  return value;
+}
+
+function record(value: unknown, label: string): Params {
+  if (!isRecord(value)) throw invalid(`${label} must be an object`);
+  return value;
+}
+
+function quantity(value: unknown, label: string): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  if (!Number.isInteger(n) || n < 1 || n > 999) throw invalid(`${label} must be a whole number from 1 to 999`);
+  return n;
+}
+
+function isCalendarDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return date.getMonth() === Number(match[2]) - 1 && date.getDate() === Number(match[3]);
+}
+
+/** The one order inside `{"orderdata":[{"orders":[order]}]}`, checked field by field. */
+export function readOrder(params: Params): OrderInput {
+  let orderdata = params['orderdata'];
+  if (typeof orderdata === 'string') {
+    try {
+      orderdata = JSON.parse(orderdata);
+    } catch {
+      throw invalid('orderdata is not valid JSON');
+    }
+  }
+  const entries = list(orderdata, 'orderdata', 1);
+  if (entries.length !== 1) throw invalid('orderdata must hold exactly one entry');
+  const orders = list(record(entries[0], 'orderdata entry')['orders'], 'orders', 1);
+  if (orders.length !== 1) throw invalid('orders must hold exactly one order');
+  const o = record(orders[0], 'order');
+
+  const date = text(o, 'date', { required: true, max: 10 });
+  if (!isCalendarDate(date)) throw invalid(`The pick-up date ${date} is not a date (YYYY-MM-DD)`);
+  const lines = list(o['order_item'], 'order_item', MAX_LINES);
+  if (lines.length === 0) throw invalid('The order has no dishes');
+  const salesTax = o['sales_tax'] === null || o['sales_tax'] === undefined ? 0 : amount(o['sales_tax'], 'sales_tax');
+
+  return {
+    customer_email: normalEmail(text(o, 'customer_email', { required: true, max: 320 })),
+    customer_name: text(o, 'customer_name', { max: 300 }),
+    customer_phone: text(o, 'customer_phone', { max: 40 }),
+    order_status: text(o, 'order_status', { max: 40 }) || 'Placed',
+    order_type: text(o, 'order_type', { max: 40 }) || 'Pickup',
+    date,
+    time: text(o, 'time', { required: true, max: 20 }),
+    payment_status: text(o, 'payment_status', { max: 40 }),
+    restaurant: text(o, 'restaurant', { required: true, max: 140 }),
+    payment_method: text(o, 'payment_method', { max: 140 }),
+    sales_tax: salesTax,
+    total_amount: amount(o['total_amount'], 'total_amount'),
+    order_sub_total: amount(o['order_sub_total'], 'order_sub_total'),
+    order_item: lines.map((value, i): OrderLineInput => {
+      const l = record(value, `order_item ${i + 1}`);
+      const at = `order_item ${i + 1}`;
+      const line: OrderLineInput = {
+        item: text(l, 'item', { required: true, max: 140 }),
+        quantity: quantity(l['quantity'], `${at}: quantity`),
+        price: amount(l['price'], `${at}: price`),
+        item_name: text(l, 'item_name', { max: 300 }),
+        amount: amount(l['amount'], `${at}: amount`),
+        item_total: amount(l['item_total'], `${at}: item_total`),
+        addons: list(l['addons'] ?? [], `${at}: addons`, MAX_ADDONS).map((a, j) => {
+          const row = record(a, `${at}: addon ${j + 1}`);
+          const where = `${at}: addon ${j + 1}`;
+          return {
+            item: text(row, 'item', { max: 140 }),
+            item_name: text(row, 'item_name', { max: 300 }),
+            quantity: quantity(row['quantity'], `${where}: quantity`),
+            option: text(row, 'option', { required: true, max: 140 }),
+            price: amount(row['price'], `${where}: price`),
+            add_on: text(row, 'add_on', { max: 140 }),
+            amount: amount(row['amount'], `${where}: amount`),
+          };
+        }),
+      };
+      if (l['special_instructions'] !== undefined && l['special_instructions'] !== null) {
+        line.special_instructions = text(l, 'special_instructions', { max: 1000 });
+      }
+      return line;
+    }),
+  };
+}
+
+/** The placed order as `insert_order` answers it: the fields as sent, with its new name. */
+function placedOrder(order: Row, lines: { line: Row; addons: Row[] }[]): Record<string, unknown> {
+  const { seq: _seq, ...fields } = order;
+  return {
+    ...withoutNulls(fields),
+    doctype: 'Orders',
+    order_item: lines.map(({ line, addons }) => ({
+      ...lineFields(line),
+      addons: addons.map(({ id: _id, order_item: _parent, idx: _idx, ...a }) => withoutNulls(a)),
+    })),
+  };
+}
+
+function lineFields(line: Row): Record<string, unknown> {
+  const { id: _id, parent: _parent, idx: _idx, ...fields } = line;
+  return withoutNulls(fields);
+}
+
+/** One order as the order history answers it. */
+function orderRecord(order: Row, lines: { line: Row; addons: Row[] }[]): Record<string, unknown> {
+  return withoutNulls({
+    name: order['name'],
+    date: order['date'],
+    time: order['time'],
+    type: order['order_type'],
+    status: order['order_status'],
+    payment_status: order['payment_status'],
+    payment_method: order['payment_method'],
+    customer_name: order['customer_name'],
+    customer_email: order['customer_email'],
+    customer_phone: order['customer_phone'],
+    order_sub_total: order['order_sub_total'],
+    sales_tax: order['sales_tax'],
+    total_amount: order['total_amount'],
+    creation: order['creation'],
+    Items: lines.map(({ line, addons }) => ({
+      ...lineFields(line),
+      add_on: addons.map((a) => withoutNulls({ option: a['option'], add_on: a['add_on'], price: a['price'], quantity: a['quantity'], amount: a['amount'] })),
+    })),
+  });
+}
+
+export function registerOrders(api: Api, site: Site): void {
+  const { store } = site;
+
+  api.methods.set(`${API}insert_order`, {
+    guest: false,
+    run(call) {
+      const order = readOrder(call.params);
+      ownSession(call, order.customer_email);
+      if (order.restaurant !== RESTAURANT_ID && !store.restaurant(order.restaurant)) {
+        throw new FrappeError('LinkValidationError', `Could not find Restaurant: ${order.restaurant}`);
+      }
+      const unknown = store.unknownDishes(order.order_item.map((l) => l.item));
+      if (unknown.length > 0) throw new FrappeError('LinkValidationError', `Could not find Item: ${unknown.join(', ')}`);
+      const name = store.insertOrder(order);
+      const [placed] = store.orders({ name }, 0, 1);
+      return placedOrder(placed!.order, placed!.lines);
+    },
+  });
+
+  api.methods.set(`${API}order_list`, {
+    guest: false,
+    run(call) {
+      const session = ownSession(call, text(call.params, 'name', { max: 320 }));
+      const start = wholeNumber(call.params, 'limit_start', 0);
+      const length = wholeNumber(call.params, 'limit_page_length', 20);
+      return store.orders({ customer_email: session.user }, start, length).map(({ order, lines }) => orderRecord(order, lines));
+    },
+  });
+
+  api.methods.set(`${API}create_purchase`, {
+    guest: false,
+    run({ params, session }) {
+      const amountText = text(params, 'amount', { required: true, max: 20 });
+      if (!/^\d+(\.\d{1,2})?$/.test(amountText.trim()) || Number(amountText) <= 0) {
+        throw invalid(`The amount ${amountText} is not a payable amount`);
+      }
+      const nonce = text(params, 'payment_method_nonce', { required: true, max: 500 });
+      const result = NONCE_RESULTS[nonce] ?? { status: 'gateway_rejected', message: 'Unknown or expired payment method nonce' };
+      const name = store.recordPayment(session!.user, Number(amountText), result.status);
+      return {
+        status: result.status,
+        message: result.message,
+        amount: Number(amountText).toFixed(2),
+        transaction_id: result.status === 'success' ? `${name}-${randomBytes(3).toString('hex')}` : undefined,
+      };
+    },
+  });
+}

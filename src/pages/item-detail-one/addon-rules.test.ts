@@ -1,0 +1,185 @@
+import type { AddonGroup, MenuItem } from '../../services/records';
+import {
+  type AddonState,
+  type PreparedDish,
+  addonProblem,
+  chosenOptions,
+  isGroupShown,
+  isOptionListed,
+  prepare,
+  prepareForCart,
+  tap,
+} from './addon-rules';
+
+type Kind = 'Single' | 'Multiple' | 'Other';
+const group = (
+  id: string,
+  kind: Kind,
+  required: boolean,
+  options: [string, number, string?][],
+  extra: Partial<AddonGroup> = {},
+): AddonGroup => ({
+  add_on_name: id,
+  allow_multiple: kind,
+  is_required: required ? 'Yes' : 'No',
+  maximum_allowed_options: null,
+  parent_addon: null,
+  option: options.map(([option_name, price, parent_addon_option]) => ({
+    option_name,
+    price,
+    add_on: id,
+    ...(parent_addon_option ? { parent_addon_option } : {}),
+  })),
+  ...extra,
+});
+const dishWith = (groups: AddonGroup[], price = 10): MenuItem => ({ name: 'D-1', item: 'Dish', price, add_on: groups });
+
+/** Taps by option name: "Group/Option". */
+function run(dish: PreparedDish, taps: string[]): AddonState {
+  return taps.reduce((state, path) => {
+    const [groupName, optionName] = path.split('/');
+    const g = dish.groups.findIndex((x) => x.add_on_name === groupName);
+    const o = dish.options[g].findIndex((x) => x.option_name === optionName);
+    return tap(dish, state, g, o);
+  }, dish.state);
+}
+
+const size = group('Size', 'Single', true, [['Regular', 0], ['Large', 4]]);
+const crust = group('Crust', 'Single', true, [['Thin', 0], ['Thick', 1]]);
+const toppings = (required: boolean, max: AddonGroup['maximum_allowed_options']) =>
+  group('Toppings', 'Multiple', required, [['Olives', 1], ['Ham', 2], ['Mushrooms', 1.5]], { maximum_allowed_options: max });
+const patty = group('Patty', 'Single', true, [['Beef', 0], ['Chicken', 0]]);
+const cooking = group('Cooking', 'Single', true, [['Medium', 0, 'Beef'], ['Crispy', 1, 'Chicken']], { parent_addon: 'Patty' });
+const extras = group('Sauces', 'Multiple', false, [['Mayo', 0.5, 'Beef'], ['Chili', 0.75, 'Beef'], ['Ranch', 0.5, 'Chicken']], { parent_addon: 'Patty' });
+const nested = group('Garnish', 'Single', false, [['Pickles', 0, 'Medium']], { parent_addon: 'Cooking' });
+
+describe('preparation', () => {
+  it('shows independent groups, hides dependent ones, chooses nothing and counts required groups', () => {
+    const dish = prepare(dishWith([patty, cooking, extras, toppings(false, null)]));
+    expect(dish.state.shown).toEqual([true, false, false, true]);
+    expect(dish.state.chosen.flat().some(Boolean)).toBe(false);
+    expect([dish.requiredCount, dish.state.total]).toEqual([2, 0]);
+  });
+
+  it('reads a dish without usable groups as having none', () => {
+    for (const add_on of [undefined, 'x', [null, 3]] as unknown[]) {
+      const dish = prepare({ add_on } as MenuItem);
+      expect([dish.groups.length, addonProblem(dish, dish.state)]).toEqual([0, null]);
+    }
+  });
+});
+
+describe('tapping options', () => {
+  const pizza = prepare(dishWith([size, toppings(false, null)]));
+  it.each<[string, string[], number, string[]]>([
+    ['a radio choice adds its price', ['Size/Large'], 4, ['Large']],
+    ['another radio replaces the first', ['Size/Large', 'Size/Regular'], 0, ['Regular']],
+    ['tapping the chosen radio again keeps it and the total', ['Size/Large', 'Size/Large'], 4, ['Large']],
+    ['check boxes add up', ['Toppings/Olives', 'Toppings/Ham'], 3, ['Olives', 'Ham']],
+    ['unticking a box subtracts its price', ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Olives'], 2, ['Ham']],
+    ['a free option leaves the total alone', ['Size/Regular'], 0, ['Regular']],
+  ])('%s', (_, taps, total, names) => {
+    const state = run(pizza, taps);
+    expect(state.total).toBe(total);
+    expect(chosenOptions(pizza, state).map((o) => o.option_name)).toEqual(names);
+  });
+
+  it('keeps the state it was given untouched', () => {
+    const before = pizza.state;
+    run(pizza, ['Size/Large', 'Toppings/Ham']);
+    expect(before.total).toBe(0);
+    expect(before.chosen.flat().some(Boolean)).toBe(false);
+  });
+
+  it('gives every chosen option its group name, on a copy of the option', () => {
+    const [chosen] = chosenOptions(pizza, run(pizza, ['Toppings/Ham']));
+    expect(chosen).toEqual({ option_name: 'Ham', price: 2, add_on: 'Toppings', add_on_name: 'Toppings' });
+    expect(chosen).not.toBe(pizza.options[1][1]);
+  });
+});
+
+describe('dependent groups', () => {
+  const burger = prepare(dishWith([patty, cooking, extras, nested]));
+  const listed = (state: AddonState, g: number) =>
+    burger.options[g].filter((_, o) => isOptionListed(burger, state, g, o)).map((o) => o.option_name);
+
+  it('shows a dependent group once its parent group is tapped, listing the options under that tap', () => {
+    expect(isGroupShown(burger, burger.state, 1)).toBe(false);
+    const state = run(burger, ['Patty/Chicken']);
+    expect([isGroupShown(burger, state, 1), isGroupShown(burger, state, 2)]).toEqual([true, true]);
+    expect([listed(state, 1), listed(state, 2)]).toEqual([['Crispy'], ['Ranch']]);
+  });
+
+  it('never shows a group that depends on a dependent group', () => {
+    const state = run(burger, ['Patty/Beef', 'Cooking/Medium']);
+    expect(isGroupShown(burger, state, 3)).toBe(false);
+  });
+
+  it('clears choices whose rows a new parent tap hides, taking them out of the total and the line', () => {
+    const state = run(burger, ['Patty/Beef', 'Cooking/Medium', 'Sauces/Mayo', 'Sauces/Chili', 'Patty/Chicken']);
+    expect(state.total).toBe(0);
+    expect(chosenOptions(burger, state).map((o) => o.option_name)).toEqual(['Chicken']);
+    expect(addonProblem(burger, state)).toBe('Minimum of 2 addons should be added.');
+    const back = run(burger, ['Patty/Beef', 'Sauces/Mayo', 'Patty/Chicken', 'Patty/Beef']);
+    expect(listed(back, 2)).toEqual(['Mayo', 'Chili']);
+    expect(back.chosen[2]).toEqual([false, false, false]);
+  });
+
+  it('keeps dependent choices when the parent tap lists the same options', () => {
+    const state = run(burger, ['Patty/Chicken', 'Cooking/Crispy', 'Patty/Chicken']);
+    expect([state.total, addonProblem(burger, state)]).toEqual([1, null]);
+  });
+
+  it('counts a hidden required dependent group, so the dish waits for it', () => {
+    expect(addonProblem(burger, run(burger, ['Patty/Beef']))).toBe('Minimum of 2 addons should be added.');
+    expect(addonProblem(burger, run(burger, ['Patty/Beef', 'Cooking/Medium']))).toBeNull();
+  });
+});
+
+describe('the add step checks', () => {
+  it.each<[string, AddonGroup[], string[], string | null]>([
+    ['two required radio groups, nothing chosen', [size, crust], [], 'Minimum of 2 addons should be added.'],
+    ['two required radio groups, one each', [size, crust], ['Size/Large', 'Crust/Thin'], null],
+    ['a required maximum of 2 with two chosen', [toppings(true, 2)], ['Toppings/Olives', 'Toppings/Ham'], null],
+    ['a required maximum of 2 with three chosen', [toppings(true, 2)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], 'Only 2 options can be selected for Toppings'],
+    ['a maximum given as text', [toppings(true, '2')], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], 'Only 2 options can be selected for Toppings'],
+    ['the same maximum on an optional group', [toppings(false, 2)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
+    ['a maximum of 0 is no limit', [toppings(true, 0)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
+    ['an absent maximum is no limit', [toppings(true, undefined)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
+    ['a required check-box group with nothing ticked', [toppings(true, 2)], [], 'Minimum of 1 addons should be added.'],
+    ['no required groups and nothing chosen', [toppings(false, null)], [], null],
+    ['a required group of another kind can never be satisfied', [size, group('Odd', 'Other', true, [['X', 1]])], ['Size/Large'], 'Minimum of 2 addons should be added.'],
+  ])('%s', (_, groups, taps, expected) => {
+    const dish = prepare(dishWith(groups));
+    expect(addonProblem(dish, run(dish, taps))).toBe(expected);
+  });
+
+  it('reports only the first required group over its maximum', () => {
+    const second = group('Sides', 'Multiple', true, [['A', 0], ['B', 0]], { maximum_allowed_options: 1 });
+    const dish = prepare(dishWith([toppings(true, 1), second]));
+    const state = run(dish, ['Toppings/Olives', 'Toppings/Ham', 'Sides/A', 'Sides/B']);
+    expect(addonProblem(dish, state)).toBe('Only 1 options can be selected for Toppings');
+  });
+
+  it('hides a group of another kind', () => {
+    const dish = prepare(dishWith([group('Odd', 'Other', false, [['X', 1]])]));
+    expect(isGroupShown(dish, dish.state, 0)).toBe(false);
+  });
+});
+
+describe('the cart record', () => {
+  it.each<[string, number, string[], string | undefined, { price: number; minprice: number; note?: string }]>([
+    ['adds the options to the dish price', 12, ['Size/Large', 'Toppings/Ham'], 'no onions', { price: 18, minprice: 12, note: 'no onions' }],
+    ['a dish priced 0 costs its options', 0, ['Size/Large'], '', { price: 4, minprice: 0, note: '' }],
+    ['no instructions typed, no note', 12, [], undefined, { price: 12, minprice: 12 }],
+  ])('%s', (_, price, taps, instruction, expected) => {
+    const record = dishWith([size, toppings(false, null)], price);
+    record.note = 'from an earlier opening';
+    const dish = prepare(record);
+    const { record: line, restore } = prepareForCart(record, run(dish, taps), instruction);
+    expect({ price: line.price, minprice: line.minprice, ...(line.note !== undefined ? { note: line.note } : {}) }).toEqual(expected);
+    expect([line.id, line.title]).toEqual(['D-1', 'Dish']);
+    restore();
+    expect(record.price).toBe(price);
+  });
+});

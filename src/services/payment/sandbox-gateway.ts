@@ -1,0 +1,32 @@
+/**
+ * The sandbox payment sheet: works offline against the stand-in site. "Pay"
+ * completes with the gateway's test nonce that always succeeds, "Cancel"
+ * (or closing the sheet any other way) with `userCancelled`.
+ */
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { PaymentGateway, PaymentSheetOptions, PaymentSheetResult } from './payment-gateway';
+import { SandboxSheetComponent, type SheetOutcome } from './sandbox-sheet.component';
+
+export const SANDBOX_NONCE = 'fake-valid-nonce';
+
+export class SandboxGateway implements PaymentGateway {
+  private readonly modals = inject(ModalController);
+
+  async initialize(): Promise<void> {
+    // Nothing to load: the sheet is part of the app.
+  }
+
+  async presentDropInPaymentUI(options: PaymentSheetOptions): Promise<PaymentSheetResult> {
+    const sheet = await this.modals.create({
+      component: SandboxSheetComponent,
+      componentProps: { amount: options.amount, description: options.primaryDescription },
+      cssClass: 'payment-sheet',
+      breakpoints: [0, 0.5],
+      initialBreakpoint: 0.5,
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<SheetOutcome>();
+    return data?.paid ? { userCancelled: false, nonce: SANDBOX_NONCE } : { userCancelled: true, nonce: '' };
+  }
+}
