@@ -76,5 +76,7 @@ export function paramsOf(request: FastifyRequest): Params {
   return { ...query, ...body };
 }
 
-export const mustSignIn = () => new FrappeError('PermissionError', 'Not permitted. Please log in first.', { title: 'Not Permitted' });
-
+export const mustSignIn = () =>
+  new FrappeError('PermissionError', 'Not permitted. Please log in first.', {
+    title: 'Not Permitted',
+  });

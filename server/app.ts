@@ -17,7 +17,17 @@ import formbody from '@fastify/formbody';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { errorBody, frappeDatetime, FrappeError, invalid, isRecord, type Params } from './frappe';
-import { hashToken, mustSignIn, paramsOf, RawAnswer, type Api, type Call, type DoctypeDef, type MethodDef, type Site } from './api';
+import {
+  hashToken,
+  mustSignIn,
+  paramsOf,
+  RawAnswer,
+  type Api,
+  type Call,
+  type DoctypeDef,
+  type MethodDef,
+  type Site,
+} from './api';
 import { LockOut, RateLimit } from './guards';
 import { Store } from './store';
 import { registerAccount } from './routes/account';
@@ -77,7 +87,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now,
     version: options.version === undefined ? '0.0.9' : options.version,
     wwwDir: resolve(options.wwwDir ?? 'www'),
-    outboxDir: resolve(options.outboxDir ?? (dbPath === ':memory:' ? join(tmpdir(), 'pelmora-outbox') : join(dirname(dbPath), 'outbox'))),
+    outboxDir: resolve(
+      options.outboxDir ??
+        (dbPath === ':memory:'
+          ? join(tmpdir(), 'pelmora-outbox')
+          : join(dirname(dbPath), 'outbox')),
+    ),
     siteUrl: () => (options.siteUrl ?? url).replace(/\/+$/, ''),
     loginLock: new LockOut(clock),
     resetByUser: new RateLimit(clock, 3, 3_600_000),
@@ -101,8 +116,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Referrer-Policy', 'same-origin');
     if (cors(request, reply, options.corsOrigins ?? [])) return reply;
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method) && !sameOriginOrAllowed(request, options.corsOrigins ?? [])) {
-      throw new FrappeError('CSRFTokenError', 'Invalid Request: cross-site requests are not accepted');
+    if (
+      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) &&
+      !sameOriginOrAllowed(request, options.corsOrigins ?? [])
+    ) {
+      throw new FrappeError(
+        'CSRFTokenError',
+        'Invalid Request: cross-site requests are not accepted',
+      );
     }
     return undefined;
   });
@@ -115,7 +136,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setErrorHandler((error: unknown, request, reply) => sendError(error, request, reply, log));
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) {
-      return sendError(new FrappeError('DoesNotExistError', `Page not found: ${request.url.split('?')[0]}`), request, reply, log);
+      return sendError(
+        new FrappeError('DoesNotExistError', `Page not found: ${request.url.split('?')[0]}`),
+        request,
+        reply,
+        log,
+      );
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
@@ -137,7 +163,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8100);
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   url = `http://${shownHost}:${port}`;
 
   return {
@@ -175,7 +202,8 @@ function registerApi(app: FastifyInstance, site: Site, api: Api): void {
       const { method } = request.params as { method: string };
       const def = api.methods.get(method);
       if (!def) throw new FrappeError('DoesNotExistError', `No such method: ${method}`);
-      if (def.postOnly && request.method !== 'POST') throw new FrappeError('PermissionError', 'Not permitted', { title: 'Not Permitted' });
+      if (def.postOnly && request.method !== 'POST')
+        throw new FrappeError('PermissionError', 'Not permitted', { title: 'Not Permitted' });
       const call = callOf(request, reply);
       if (!def.guest && !call.session) throw mustSignIn();
       return send(reply, await def.run(call), 'message');
@@ -200,7 +228,8 @@ function registerApi(app: FastifyInstance, site: Site, api: Api): void {
     if (!isRecord(doc)) throw invalid('The request body must be a JSON object');
     return doc;
   };
-  const refuse = () => new FrappeError('PermissionError', 'Not permitted', { title: 'Not Permitted' });
+  const refuse = () =>
+    new FrappeError('PermissionError', 'Not permitted', { title: 'Not Permitted' });
 
   app.get('/api/resource/:doctype', async (request, reply) => {
     const def = doctypeOf((request.params as { doctype: string }).doctype);
@@ -266,7 +295,12 @@ function sameOriginOrAllowed(request: FastifyRequest, allowed: string[]): boolea
 
 // ---- Errors -------------------------------------------------------------------
 
-function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply, log: (line: string) => void): FastifyReply {
+function sendError(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  log: (line: string) => void,
+): FastifyReply {
   let frappe: FrappeError;
   if (error instanceof FrappeError) {
     frappe = error;
@@ -274,15 +308,25 @@ function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply,
     const e = error as { statusCode?: number; code?: string; message?: string; stack?: string };
     const code = e.code ?? '';
     if (e.statusCode === 413 || code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      frappe = new FrappeError('RequestEntityTooLarge', `The request body is too large (at most ${BODY_LIMIT / 1024} kB)`);
+      frappe = new FrappeError(
+        'RequestEntityTooLarge',
+        `The request body is too large (at most ${BODY_LIMIT / 1024} kB)`,
+      );
     } else if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       frappe = invalid('The request body must be JSON or form fields');
-    } else if (code.startsWith('FST_ERR_CTP') || (e.statusCode === 400 && /JSON|body/i.test(e.message ?? ''))) {
+    } else if (
+      code.startsWith('FST_ERR_CTP') ||
+      (e.statusCode === 400 && /JSON|body/i.test(e.message ?? ''))
+    ) {
       frappe = invalid('The request body could not be read: it is not valid JSON or form data');
     } else if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
-      frappe = new FrappeError('ValidationError', 'The request could not be read', { status: e.statusCode });
+      frappe = new FrappeError('ValidationError', 'The request could not be read', {
+        status: e.statusCode,
+      });
     } else {
-      log(`error in ${request.method} ${request.url.split('?')[0]}: ${e.stack ?? e.message ?? String(error)}`);
+      log(
+        `error in ${request.method} ${request.url.split('?')[0]}: ${e.stack ?? e.message ?? String(error)}`,
+      );
       frappe = new FrappeError('InternalServerError', 'Internal Server Error');
     }
   }

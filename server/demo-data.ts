@@ -167,7 +167,9 @@ function group(
 }
 
 const opt = (option_name: string, price = 0, parent_addon_option?: string): DemoOption =>
-  parent_addon_option === undefined ? { option_name, price } : { option_name, price, parent_addon_option };
+  parent_addon_option === undefined
+    ? { option_name, price }
+    : { option_name, price, parent_addon_option };
 
 function dish(
   item: string,
@@ -197,7 +199,11 @@ const size = (d: string) => [group(d, 'Size', 'Single', 'Yes', [opt('Regular'), 
 
 function demoCategories(): DemoCategory[] {
   const toppings = [opt('Mushrooms', 1.5), opt('Olives', 1), opt('Roasted Peppers', 1)];
-  const category = (category_name: string, items: DemoItem[], is_active: 0 | 1 = 1): DemoCategory => ({
+  const category = (
+    category_name: string,
+    items: DemoItem[],
+    is_active: 0 | 1 = 1,
+  ): DemoCategory => ({
     name: slug(category_name),
     category_name,
     category_image: `/files/category-${slug(category_name)}.svg`,
@@ -207,16 +213,34 @@ function demoCategories(): DemoCategory[] {
   return [
     category('Starters', [
       dish('Garlic Bread', 5.5, 'Stone-baked bread with garlic butter and parsley.', 'V'),
-      dish('Chicken Wings', 9, 'Eight crispy wings tossed in the sauce of your choice.', 'N', (d) => [
-        group(d, 'Wing Sauce', 'Single', 'Yes', [opt('Buffalo'), opt('Barbecue'), opt('Honey Garlic', 0.5)]),
-      ]),
+      dish(
+        'Chicken Wings',
+        9,
+        'Eight crispy wings tossed in the sauce of your choice.',
+        'N',
+        (d) => [
+          group(d, 'Wing Sauce', 'Single', 'Yes', [
+            opt('Buffalo'),
+            opt('Barbecue'),
+            opt('Honey Garlic', 0.5),
+          ]),
+        ],
+      ),
       dish('Tomato Soup', 6, 'Slow-roasted tomatoes, basil and a swirl of cream.', 'V'),
     ]),
     category('Pizzas', [
-      dish('Margherita Pizza', 12, 'Tomato, mozzarella and fresh basil on a wood-fired base.', 'V', (d) => [
-        ...size(d),
-        group(d, 'Extra Toppings', 'Multiple', 'No', [...toppings, opt('Extra Cheese', 2)], { max: 2 }),
-      ]),
+      dish(
+        'Margherita Pizza',
+        12,
+        'Tomato, mozzarella and fresh basil on a wood-fired base.',
+        'V',
+        (d) => [
+          ...size(d),
+          group(d, 'Extra Toppings', 'Multiple', 'No', [...toppings, opt('Extra Cheese', 2)], {
+            max: 2,
+          }),
+        ],
+      ),
       dish('Pepperoni Pizza', 14.5, 'Spicy pepperoni, mozzarella and oregano.', 'N', size),
       dish(
         'Build Your Own Pizza',
@@ -224,32 +248,53 @@ function demoCategories(): DemoCategory[] {
         'Pick a base, then up to three toppings.',
         '',
         (d) => [
-          group(d, 'Base', 'Single', 'Yes', [opt('Classic Base', 11), opt('Thin Crust', 11), opt('Gluten-Free Base', 13)]),
-          group(d, 'Toppings', 'Multiple', 'Yes', [...toppings, opt('Pepperoni', 2), opt('Ham', 2)], { max: 3 }),
+          group(d, 'Base', 'Single', 'Yes', [
+            opt('Classic Base', 11),
+            opt('Thin Crust', 11),
+            opt('Gluten-Free Base', 13),
+          ]),
+          group(
+            d,
+            'Toppings',
+            'Multiple',
+            'Yes',
+            [...toppings, opt('Pepperoni', 2), opt('Ham', 2)],
+            { max: 3 },
+          ),
         ],
         11,
       ),
     ]),
     category('Burgers', [
-      dish('Classic Burger', 11, 'A toasted brioche bun, lettuce, tomato and our house sauce.', 'N', (d) => [
-        group(d, 'Patty', 'Single', 'Yes', [opt('Beef'), opt('Chicken'), opt('Bean')]),
-        group(
-          d,
-          'Cooking',
-          'Single',
-          'Yes',
-          [
-            opt('Medium', 0, 'Beef'),
-            opt('Well Done', 0, 'Beef'),
-            opt('Grilled', 0, 'Chicken'),
-            opt('Crispy', 1, 'Chicken'),
-            opt('Pan-Fried', 0, 'Bean'),
-            opt('Chargrilled', 0, 'Bean'),
-          ],
-          { parent: `${d}-patty` },
-        ),
-        group(d, 'Extras', 'Multiple', 'No', [opt('Bacon', 1.5), opt('Cheddar', 1), opt('Avocado', 1.5)]),
-      ]),
+      dish(
+        'Classic Burger',
+        11,
+        'A toasted brioche bun, lettuce, tomato and our house sauce.',
+        'N',
+        (d) => [
+          group(d, 'Patty', 'Single', 'Yes', [opt('Beef'), opt('Chicken'), opt('Bean')]),
+          group(
+            d,
+            'Cooking',
+            'Single',
+            'Yes',
+            [
+              opt('Medium', 0, 'Beef'),
+              opt('Well Done', 0, 'Beef'),
+              opt('Grilled', 0, 'Chicken'),
+              opt('Crispy', 1, 'Chicken'),
+              opt('Pan-Fried', 0, 'Bean'),
+              opt('Chargrilled', 0, 'Bean'),
+            ],
+            { parent: `${d}-patty` },
+          ),
+          group(d, 'Extras', 'Multiple', 'No', [
+            opt('Bacon', 1.5),
+            opt('Cheddar', 1),
+            opt('Avocado', 1.5),
+          ]),
+        ],
+      ),
       dish('Veggie Burger', 10, 'Chickpea and herb patty with pickled red onion.', 'V'),
       dish('Fries', 3.5, 'Hand-cut and twice fried, with sea salt.', 'V'),
     ]),
@@ -266,22 +311,56 @@ function demoCategories(): DemoCategory[] {
       dish('Iced Tea', 3, 'Brewed black tea over ice with lemon.', ''),
       dish('Sparkling Water', 2, 'A chilled bottle, 500 ml.', ''),
     ]),
-    category('Winter Specials', [dish('Pumpkin Soup', 7, 'Roasted pumpkin with toasted seeds.', 'V')], 0),
+    category(
+      'Winter Specials',
+      [dish('Pumpkin Soup', 7, 'Roasted pumpkin with toasted seeds.', 'V')],
+      0,
+    ),
   ];
 }
 
 const DEMO_SLIDES: DemoSlide[] = [
-  { name: 'SLIDE-0001', title: 'Wood-fired pizzas', slider_image: '/files/slide-1.svg', published: 1 },
-  { name: 'SLIDE-0002', title: 'Order ahead, skip the queue', slider_image: '/files/slide-2.svg', published: 1 },
+  {
+    name: 'SLIDE-0001',
+    title: 'Wood-fired pizzas',
+    slider_image: '/files/slide-1.svg',
+    published: 1,
+  },
+  {
+    name: 'SLIDE-0002',
+    title: 'Order ahead, skip the queue',
+    slider_image: '/files/slide-2.svg',
+    published: 1,
+  },
   { name: 'SLIDE-0003', title: 'Sweet endings', slider_image: '/files/slide-3.svg', published: 1 },
   { name: 'SLIDE-0004', title: 'Coming soon', slider_image: '/files/slide-4.svg', published: 0 },
 ];
 
 const SLIDE_ART: PictureSpec[] = [
-  { motif: 'pizza', colors: ['#b8361f', '#e9853a'], headline: 'Wood-fired pizzas', subline: 'Fresh dough every morning' },
-  { motif: 'burger', colors: ['#1f5f7a', '#3aa0a8'], headline: 'Order ahead, skip the queue', subline: 'Pick up hot at the counter' },
-  { motif: 'dessert', colors: ['#7a2f5f', '#d06a9a'], headline: 'Sweet endings', subline: 'Desserts baked in house' },
-  { motif: 'drink', colors: ['#555555', '#888888'], headline: 'Coming soon', subline: 'Summer drinks' },
+  {
+    motif: 'pizza',
+    colors: ['#b8361f', '#e9853a'],
+    headline: 'Wood-fired pizzas',
+    subline: 'Fresh dough every morning',
+  },
+  {
+    motif: 'burger',
+    colors: ['#1f5f7a', '#3aa0a8'],
+    headline: 'Order ahead, skip the queue',
+    subline: 'Pick up hot at the counter',
+  },
+  {
+    motif: 'dessert',
+    colors: ['#7a2f5f', '#d06a9a'],
+    headline: 'Sweet endings',
+    subline: 'Desserts baked in house',
+  },
+  {
+    motif: 'drink',
+    colors: ['#555555', '#888888'],
+    headline: 'Coming soon',
+    subline: 'Summer drinks',
+  },
 ];
 
 const MOTIFS: Record<string, Motif> = {
@@ -310,12 +389,54 @@ const PALETTE: [string, string][] = [
 
 // ---- The large, generated menu -----------------------------------------------
 
-const ADJECTIVES = ['Smoky', 'Crispy', 'Golden', 'Spiced', 'Herbed', 'Roasted', 'Zesty', 'Glazed', 'Grilled', 'Rustic'];
-const NOUNS = ['Chicken', 'Paneer', 'Lamb', 'Tofu', 'Prawn', 'Mushroom', 'Eggplant', 'Beef', 'Lentil', 'Salmon'];
+const ADJECTIVES = [
+  'Smoky',
+  'Crispy',
+  'Golden',
+  'Spiced',
+  'Herbed',
+  'Roasted',
+  'Zesty',
+  'Glazed',
+  'Grilled',
+  'Rustic',
+];
+const NOUNS = [
+  'Chicken',
+  'Paneer',
+  'Lamb',
+  'Tofu',
+  'Prawn',
+  'Mushroom',
+  'Eggplant',
+  'Beef',
+  'Lentil',
+  'Salmon',
+];
 const DISHES = ['Skewers', 'Bowl', 'Wrap', 'Curry', 'Salad', 'Flatbread', 'Stew', 'Tacos'];
-const COURSES = ['Kitchen', 'Grill', 'Oven', 'Garden', 'Market', 'Street Food', 'Pantry', 'Smokehouse', 'Bakery', 'Noodle Bar'];
+const COURSES = [
+  'Kitchen',
+  'Grill',
+  'Oven',
+  'Garden',
+  'Market',
+  'Street Food',
+  'Pantry',
+  'Smokehouse',
+  'Bakery',
+  'Noodle Bar',
+];
 const MEATLESS = new Set(['Paneer', 'Tofu', 'Mushroom', 'Eggplant', 'Lentil']);
-const ALL_MOTIFS: Motif[] = ['pizza', 'burger', 'bowl', 'bread', 'wings', 'dessert', 'drink', 'plate'];
+const ALL_MOTIFS: Motif[] = [
+  'pizza',
+  'burger',
+  'bowl',
+  'bread',
+  'wings',
+  'dessert',
+  'drink',
+  'plate',
+];
 
 function largeCategories(): DemoCategory[] {
   const categories: DemoCategory[] = [];
@@ -329,17 +450,32 @@ function largeCategories(): DemoCategory[] {
       const item = `${ADJECTIVES[(n * 7) % 10]} ${noun} ${DISHES[n % 8]} ${n + 1}`;
       const price = 4 + ((n * 37) % 200) / 10;
       items.push(
-        dish(item, price, `House ${DISHES[n % 8]!.toLowerCase()} with ${noun.toLowerCase()}, made to order.`, MEATLESS.has(noun) ? 'V' : 'N', i % 5 === 0 ? size : () => []),
+        dish(
+          item,
+          price,
+          `House ${DISHES[n % 8]!.toLowerCase()} with ${noun.toLowerCase()}, made to order.`,
+          MEATLESS.has(noun) ? 'V' : 'N',
+          i % 5 === 0 ? size : () => [],
+        ),
       );
     }
-    categories.push({ name, category_name, category_image: `/files/category-${name}.svg`, is_active: 1, items });
+    categories.push({
+      name,
+      category_name,
+      category_image: `/files/category-${name}.svg`,
+      is_active: 1,
+      items,
+    });
   }
   return categories;
 }
 
 // ---- The whole site -----------------------------------------------------------
 
-export function demoSite(menu: 'demo' | 'large' = 'demo', options: { alwaysOpen?: boolean } = {}): DemoSite {
+export function demoSite(
+  menu: 'demo' | 'large' = 'demo',
+  options: { alwaysOpen?: boolean } = {},
+): DemoSite {
   const categories = menu === 'large' ? largeCategories() : demoCategories();
   const pictures = new Map<string, PictureSpec>();
   categories.forEach((category, c) => {
@@ -347,7 +483,8 @@ export function demoSite(menu: 'demo' | 'large' = 'demo', options: { alwaysOpen?
     const motifOf = MOTIFS[category.name] ?? ALL_MOTIFS[c % ALL_MOTIFS.length]!;
     if (category.category_image) pictures.set(category.category_image, { motif: motifOf, colors });
     for (const item of category.items) {
-      if (item.image) pictures.set(item.image, { motif: DISH_MOTIFS[item.name] ?? motifOf, colors });
+      if (item.image)
+        pictures.set(item.image, { motif: DISH_MOTIFS[item.name] ?? motifOf, colors });
     }
   });
   DEMO_SLIDES.forEach((slide, i) => pictures.set(slide.slider_image, SLIDE_ART[i]!));

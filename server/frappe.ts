@@ -50,14 +50,19 @@ export class FrappeError extends Error {
 }
 
 /** `_server_messages`, encoded the way Frappe encodes it; error entries carry `indicator` and `raise_exception`. */
-export function serverMessages(messages: string[], title = 'Message', fields: Record<string, unknown> = { indicator: 'red', raise_exception: 1 }): string {
+export function serverMessages(
+  messages: string[],
+  title = 'Message',
+  fields: Record<string, unknown> = { indicator: 'red', raise_exception: 1 },
+): string {
   return JSON.stringify(messages.map((message) => JSON.stringify({ message, title, ...fields })));
 }
 
 export function errorBody(error: FrappeError): Record<string, unknown> {
   const body: Record<string, unknown> = { exc_type: error.excType };
   // Frappe leaves the traceback line out of "not found" answers.
-  if (error.status !== 404) body['exception'] = `frappe.exceptions.${error.excType}: ${error.message}`;
+  if (error.status !== 404)
+    body['exception'] = `frappe.exceptions.${error.excType}: ${error.message}`;
   body['_server_messages'] = serverMessages([error.message], error.options.title ?? 'Message');
   return { ...body, ...error.options.body };
 }
@@ -65,7 +70,8 @@ export function errorBody(error: FrappeError): Record<string, unknown> {
 export const notPermitted = (message = 'Not permitted'): FrappeError =>
   new FrappeError('PermissionError', message, { title: 'Not Permitted' });
 
-export const invalid = (message: string): FrappeError => new FrappeError('ValidationError', message);
+export const invalid = (message: string): FrappeError =>
+  new FrappeError('ValidationError', message);
 
 // ---- Reading request parameters -------------------------------------------
 
@@ -88,14 +94,20 @@ export function text(params: Params, key: string, { required = false, max = 1000
 export function wholeNumber(params: Params, key: string, fallback: number): number {
   const value = params[key];
   if (value === undefined || value === null || value === '') return fallback;
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   if (!Number.isInteger(n) || n < 0) throw invalid(`${key} must be a whole number of at least 0`);
   return n;
 }
 
 /** An amount, as Frappe's `flt` reads it: a JSON number or numeric text. */
 export function amount(value: unknown, label: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(n) || n < 0) throw invalid(`${label} must be an amount of at least 0`);
   return n;
 }
@@ -116,6 +128,7 @@ export function frappeDatetime(date: Date): string {
 /** Null fields are left out of documents, as Frappe does. */
 export function withoutNulls<T extends Record<string, unknown>>(doc: T): Partial<T> {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(doc)) if (value !== null && value !== undefined) out[key] = value;
+  for (const [key, value] of Object.entries(doc))
+    if (value !== null && value !== undefined) out[key] = value;
   return out as Partial<T>;
 }

@@ -6,7 +6,10 @@
  */
 
 export class LockOut {
-  private readonly failures = new Map<string, { count: number; since: number; lockedUntil: number }>();
+  private readonly failures = new Map<
+    string,
+    { count: number; since: number; lockedUntil: number }
+  >();
 
   constructor(
     private readonly now: () => number,
@@ -23,7 +26,11 @@ export class LockOut {
     const t = this.now();
     for (const key of keys) {
       let entry = this.failures.get(key);
-      if (!entry || t - entry.since > this.windowMs || (entry.lockedUntil !== 0 && entry.lockedUntil <= t)) {
+      if (
+        !entry ||
+        t - entry.since > this.windowMs ||
+        (entry.lockedUntil !== 0 && entry.lockedUntil <= t)
+      ) {
         entry = { count: 0, since: t, lockedUntil: 0 };
         this.failures.set(key, entry);
       }

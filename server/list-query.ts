@@ -50,23 +50,40 @@ function jsonMember(params: Params, key: string): unknown {
 
 function column(doctype: ListableDoctype, field: unknown): string {
   // Frappe also accepts "`tabDocType`.field"; the doctype part adds nothing here.
-  const name = typeof field === 'string' ? field.replace(/^`tab[^`]*`\./, '').replace(/`/g, '').trim() : '';
+  const name =
+    typeof field === 'string'
+      ? field
+          .replace(/^`tab[^`]*`\./, '')
+          .replace(/`/g, '')
+          .trim()
+      : '';
   if (!doctype.columns.includes(name)) {
     throw new FrappeError('ValidationError', `Field not permitted in query: ${String(field)}`);
   }
   return name;
 }
 
-function filterClause(doctype: ListableDoctype, field: unknown, op: unknown, value: unknown, values: unknown[]): string {
+function filterClause(
+  doctype: ListableDoctype,
+  field: unknown,
+  op: unknown,
+  value: unknown,
+  values: unknown[],
+): string {
   const col = quote(column(doctype, field));
   const operator = typeof op === 'string' ? OPERATORS[op.toLowerCase().trim()] : undefined;
   if (!operator) throw invalid(`Operator not supported in filters: ${String(op)}`);
   const scalar = (v: unknown) => {
-    if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return typeof v === 'boolean' ? Number(v) : v;
+    if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
+      return typeof v === 'boolean' ? Number(v) : v;
     throw invalid(`Filter value for ${String(field)} must be text or a number`);
   };
   if (operator === 'IN' || operator === 'NOT IN') {
-    const list = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',').map((s) => s.trim()) : [value];
+    const list = Array.isArray(value)
+      ? value
+      : typeof value === 'string'
+        ? value.split(',').map((s) => s.trim())
+        : [value];
     if (list.length === 0) return operator === 'IN' ? '0' : '1';
     values.push(...list.map(scalar));
     return `${col} ${operator} (${list.map(() => '?').join(', ')})`;
@@ -87,7 +104,8 @@ function whereClauses(doctype: ListableDoctype, filters: unknown, values: unknow
       if (!Array.isArray(f)) throw invalid('Each filter must be a list: [field, operator, value]');
       // [field, op, value] or [doctype, field, op, value]
       const [field, op, value] = f.length === 4 ? f.slice(1) : f.length === 3 ? f : [];
-      if (field === undefined) throw invalid('Each filter must be a list: [field, operator, value]');
+      if (field === undefined)
+        throw invalid('Each filter must be a list: [field, operator, value]');
       return filterClause(doctype, field, op, value, values);
     });
   }
@@ -102,7 +120,8 @@ function whereClauses(doctype: ListableDoctype, filters: unknown, values: unknow
 }
 
 function orderClause(doctype: ListableDoctype, orderBy: unknown): string {
-  const text = orderBy === undefined || orderBy === null || orderBy === '' ? doctype.defaultOrder : orderBy;
+  const text =
+    orderBy === undefined || orderBy === null || orderBy === '' ? doctype.defaultOrder : orderBy;
   if (typeof text !== 'string') throw invalid('order_by must be text');
   return text
     .split(',')
@@ -118,7 +137,11 @@ function orderClause(doctype: ListableDoctype, orderBy: unknown): string {
  * Builds the SELECT of one list request. `scope` adds conditions the caller
  * may not lift (for instance "only the session's own customer").
  */
-export function listQuery(doctype: ListableDoctype, params: Params, scope: { column: string; value: unknown }[] = []): ListQuery {
+export function listQuery(
+  doctype: ListableDoctype,
+  params: Params,
+  scope: { column: string; value: unknown }[] = [],
+): ListQuery {
   const values: unknown[] = [];
   const requested = jsonMember(params, 'fields');
   let fields: string[];

@@ -17,7 +17,8 @@ function versionSetting(raw: string | undefined): unknown {
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env['PORT'] ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env['PORT']}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env['PORT']}`);
   const menu = env['PELMORA_MENU'] === 'large' ? 'large' : 'demo';
   const server = await startServer({
     port,
@@ -29,7 +30,10 @@ async function main(): Promise<void> {
     reset: env['PELMORA_RESET'] === '1',
     alwaysOpen: env['PELMORA_ALWAYS_OPEN'] === '1',
     outboxDir: env['PELMORA_OUTBOX'] || undefined,
-    corsOrigins: (env['PELMORA_CORS_ORIGINS'] ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env['PELMORA_CORS_ORIGINS'] ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     siteUrl: env['PELMORA_SITE_URL'] || undefined,
     quiet: env['PELMORA_QUIET'] === '1',
   });

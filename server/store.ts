@@ -126,19 +126,29 @@ const series = (prefix: string, seq: number) => `${prefix}-${String(seq).padStar
 export class Store {
   readonly db: Database.Database;
   private readonly stamp: () => string;
+  /** The serialised menu answer and the restaurant it is for. */
   private menuAnswer: string | null = null;
+  private menuFor = '';
 
   constructor(private readonly options: StoreOptions) {
     if (options.path !== ':memory:') {
       mkdirSync(dirname(options.path), { recursive: true });
-      if (options.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(options.path + suffix, { force: true });
+      if (options.reset)
+        for (const suffix of ['', '-wal', '-shm']) rmSync(options.path + suffix, { force: true });
     }
     const fresh = options.path === ':memory:' || !existsSync(options.path);
     this.db = new Database(options.path);
     this.stamp = () => options.stamp(options.now());
+    const version = fresh ? null : this.metaOrNull('schema');
+    if (version === null && !fresh && this.tableNames().length > 0) {
+      this.db.close();
+      throw new Error(
+        `${options.path} is not a Pelmora database; point PELMORA_DB elsewhere, or set PELMORA_RESET=1 to replace it`,
+      );
+    }
     if (options.path !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
-    const version = fresh ? null : this.metaOrNull('schema');
+    // A database of an older layout is started over: it only ever holds demo data.
     if (version !== SCHEMA_VERSION) this.createFresh();
     this.fillDemo(demoSite(options.menu ?? 'demo', { alwaysOpen: options.alwaysOpen }));
   }
@@ -149,7 +159,8 @@ export class Store {
 
   private metaOrNull(key: string): string | null {
     try {
-      const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+      const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+        { value: string } | undefined;
       return row?.value ?? null;
     } catch {
       return null; // no meta table: not one of our databases, or an empty file
@@ -157,15 +168,27 @@ export class Store {
   }
 
   private setMeta(key: string, value: string): void {
-    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
   }
 
-  /** Drops whatever is there and creates the tables (a database of an older layout is started over). */
+  private tableNames(): string[] {
+    const rows = this.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    return rows.map((r) => r.name);
+  }
+
+  /** Drops our old tables, if any, and creates the current ones. */
   private createFresh(): void {
-    const tables = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    const tables = this.tableNames().map((name) => ({ name }));
     this.db.pragma('foreign_keys = OFF');
     this.db.transaction(() => {
-      for (const { name } of tables) this.db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+      for (const { name } of tables)
+        this.db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
       this.db.exec(SCHEMA);
       this.setMeta('schema', SCHEMA_VERSION);
     })();
@@ -185,18 +208,40 @@ export class Store {
              maximum_pickup_order_in_rupees, no_of_days_allowed, pickup_interval_minutes, pickup_lead_minutes, creation, modified)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(name) DO NOTHING`,
         )
-        .run(r.name, r.restaurant_name, r.address, r.phone, r.email, r.sales_tax, r.minimum_pickup_order_in_rupees,
-          r.maximum_pickup_order_in_rupees, r.no_of_days_allowed, r.pickup_interval_minutes, r.pickup_lead_minutes, now, now);
+        .run(
+          r.name,
+          r.restaurant_name,
+          r.address,
+          r.phone,
+          r.email,
+          r.sales_tax,
+          r.minimum_pickup_order_in_rupees,
+          r.maximum_pickup_order_in_rupees,
+          r.no_of_days_allowed,
+          r.pickup_interval_minutes,
+          r.pickup_lead_minutes,
+          now,
+          now,
+        );
 
       if (this.metaOrNull('hours') !== hoursKey) {
         this.db.prepare('DELETE FROM opening_hours WHERE restaurant = ?').run(r.name);
-        const insert = this.db.prepare('INSERT INTO opening_hours (restaurant, weekday, opens, closes) VALUES (?, ?, ?, ?)');
+        const insert = this.db.prepare(
+          'INSERT INTO opening_hours (restaurant, weekday, opens, closes) VALUES (?, ?, ?, ?)',
+        );
         for (const p of site.hours) insert.run(r.name, p.weekday, p.opens, p.closes);
         this.setMeta('hours', hoursKey);
       }
 
       if (this.metaOrNull('menu') !== menuKey) {
-        for (const table of ['addon_option', 'addon_group', 'menu_item', 'menu_category', 'home_slider']) this.db.exec(`DELETE FROM ${table}`);
+        for (const table of [
+          'addon_option',
+          'addon_group',
+          'menu_item',
+          'menu_category',
+          'home_slider',
+        ])
+          this.db.exec(`DELETE FROM ${table}`);
         const category = this.db.prepare(
           'INSERT INTO menu_category (name, restaurant, category_name, category_image, display_order, is_active, creation, modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         );
@@ -210,13 +255,49 @@ export class Store {
           'INSERT INTO addon_option (name, add_on, option_name, price, parent_addon_option, display_order) VALUES (?, ?, ?, ?, ?, ?)',
         );
         site.categories.forEach((c, ci) => {
-          category.run(c.name, r.name, c.category_name, c.category_image, ci + 1, c.is_active, now, now);
+          category.run(
+            c.name,
+            r.name,
+            c.category_name,
+            c.category_image,
+            ci + 1,
+            c.is_active,
+            now,
+            now,
+          );
           c.items.forEach((d, di) => {
-            item.run(d.name, c.name, d.item, d.description, d.price, d.MinPrice, d.veg, d.non_veg, d.image, di + 1);
+            item.run(
+              d.name,
+              c.name,
+              d.item,
+              d.description,
+              d.price,
+              d.MinPrice,
+              d.veg,
+              d.non_veg,
+              d.image,
+              di + 1,
+            );
             d.add_on.forEach((g, gi) => {
-              group.run(g.name, d.name, g.add_on_name, g.allow_multiple, g.is_required, g.maximum_allowed_options, g.parent_addon, gi + 1);
+              group.run(
+                g.name,
+                d.name,
+                g.add_on_name,
+                g.allow_multiple,
+                g.is_required,
+                g.maximum_allowed_options,
+                g.parent_addon,
+                gi + 1,
+              );
               g.option.forEach((o, oi) =>
-                option.run(`${g.name}-${oi + 1}`, g.name, o.option_name, o.price, o.parent_addon_option ?? null, oi + 1),
+                option.run(
+                  `${g.name}-${oi + 1}`,
+                  g.name,
+                  o.option_name,
+                  o.price,
+                  o.parent_addon_option ?? null,
+                  oi + 1,
+                ),
               );
             });
           });
@@ -224,7 +305,9 @@ export class Store {
         const slide = this.db.prepare(
           'INSERT INTO home_slider (name, title, slider_image, published, display_order, creation, modified) VALUES (?, ?, ?, ?, ?, ?, ?)',
         );
-        site.slides.forEach((s, i) => slide.run(s.name, s.title, s.slider_image, s.published, i + 1, now, now));
+        site.slides.forEach((s, i) =>
+          slide.run(s.name, s.title, s.slider_image, s.published, i + 1, now, now),
+        );
         this.setMeta('menu', menuKey);
       }
     })();
@@ -238,7 +321,9 @@ export class Store {
 
   openingHours(restaurant: string): OpeningPeriod[] {
     return this.db
-      .prepare('SELECT weekday, opens, closes FROM opening_hours WHERE restaurant = ? ORDER BY weekday, opens')
+      .prepare(
+        'SELECT weekday, opens, closes FROM opening_hours WHERE restaurant = ? ORDER BY weekday, opens',
+      )
       .all(restaurant) as OpeningPeriod[];
   }
 
@@ -250,7 +335,9 @@ export class Store {
   menuJson(restaurant: string): string {
     if (this.menuAnswer !== null && restaurant === this.menuFor) return this.menuAnswer;
     const categories = this.db
-      .prepare('SELECT name, category_name, category_image FROM menu_category WHERE restaurant = ? AND is_active = 1 ORDER BY display_order')
+      .prepare(
+        'SELECT name, category_name, category_image FROM menu_category WHERE restaurant = ? AND is_active = 1 ORDER BY display_order',
+      )
       .all(restaurant) as Row[];
     const items = this.db
       .prepare(
@@ -268,13 +355,15 @@ export class Store {
       byCategory.set(category as string, list);
     }
     const answer = JSON.stringify({
-      message: categories.map((c) => ({ ...withoutNull(c), Items: byCategory.get(c['name'] as string) ?? [] })),
+      message: categories.map((c) => ({
+        ...withoutNull(c),
+        Items: byCategory.get(c['name'] as string) ?? [],
+      })),
     });
     this.menuAnswer = answer;
     this.menuFor = restaurant;
     return answer;
   }
-  private menuFor = '';
 
   /** Add-on groups with their options, by dish; groups and options in display order. */
   private dishGroups(dishes: string[]): Map<string, Row[]> {
@@ -287,7 +376,9 @@ export class Store {
       )
       .all() as Row[];
     const options = this.db
-      .prepare('SELECT name, add_on, option_name, price, parent_addon_option FROM addon_option ORDER BY add_on, display_order')
+      .prepare(
+        'SELECT name, add_on, option_name, price, parent_addon_option FROM addon_option ORDER BY add_on, display_order',
+      )
       .all() as Row[];
     const wanted = new Set(dishes);
     const optionsByGroup = new Map<string, Row[]>();
@@ -299,7 +390,11 @@ export class Store {
     for (const { item, ...g } of groups) {
       if (!wanted.has(item as string)) continue;
       const list = result.get(item as string) ?? [];
-      list.push({ ...g, parent_addon: g['parent_addon'] ?? '', option: optionsByGroup.get(g['name'] as string) ?? [] });
+      list.push({
+        ...g,
+        parent_addon: g['parent_addon'] ?? '',
+        option: optionsByGroup.get(g['name'] as string) ?? [],
+      });
       result.set(item as string, list);
     }
     return result;
@@ -328,7 +423,9 @@ export class Store {
   // ---- Users, customers, sessions ----------------------------------------------
 
   passwordOf(user: string): string | undefined {
-    const row = this.db.prepare('SELECT password FROM user WHERE name = ? AND enabled = 1').get(user) as { password: string } | undefined;
+    const row = this.db
+      .prepare('SELECT password FROM user WHERE name = ? AND enabled = 1')
+      .get(user) as { password: string } | undefined;
     return row?.password;
   }
 
@@ -338,41 +435,64 @@ export class Store {
 
   customerByEmail(email: string): CustomerRow | undefined {
     return this.db
-      .prepare('SELECT name, email, first_name, last_name, phone, creation, modified FROM customer WHERE email = ?')
+      .prepare(
+        'SELECT name, email, first_name, last_name, phone, creation, modified FROM customer WHERE email = ?',
+      )
       .get(email) as CustomerRow | undefined;
   }
 
   customerByName(name: string): CustomerRow | undefined {
     return this.db
-      .prepare('SELECT name, email, first_name, last_name, phone, creation, modified FROM customer WHERE name = ?')
+      .prepare(
+        'SELECT name, email, first_name, last_name, phone, creation, modified FROM customer WHERE name = ?',
+      )
       .get(name) as CustomerRow | undefined;
   }
 
   /** Creates the user and its customer together; undefined when the e-mail address is taken. */
-  createCustomer(c: { email: string; first_name: string; last_name: string; phone: string; password: string }): CustomerRow | undefined {
+  createCustomer(c: {
+    email: string;
+    first_name: string;
+    last_name: string;
+    phone: string;
+    password: string;
+  }): CustomerRow | undefined {
     const now = this.stamp();
     return this.db.transaction(() => {
       if (this.db.prepare('SELECT 1 FROM user WHERE name = ?').get(c.email)) return undefined;
-      this.db.prepare('INSERT INTO user (name, password, creation) VALUES (?, ?, ?)').run(c.email, c.password, now);
-      const { seq } = this.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM customer').get() as { seq: number };
+      this.db
+        .prepare('INSERT INTO user (name, password, creation) VALUES (?, ?, ?)')
+        .run(c.email, c.password, now);
+      const { seq } = this.db
+        .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM customer')
+        .get() as { seq: number };
       const name = series('CUST', seq);
       this.db
-        .prepare('INSERT INTO customer (seq, name, email, first_name, last_name, phone, creation, modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO customer (seq, name, email, first_name, last_name, phone, creation, modified) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(seq, name, c.email, c.first_name, c.last_name, c.phone, now, now);
       return this.customerByName(name);
     })();
   }
 
-  updateCustomer(name: string, fields: { first_name: string; last_name: string; phone: string }): CustomerRow | undefined {
+  updateCustomer(
+    name: string,
+    fields: { first_name: string; last_name: string; phone: string },
+  ): CustomerRow | undefined {
     this.db
-      .prepare('UPDATE customer SET first_name = ?, last_name = ?, phone = ?, modified = ? WHERE name = ?')
+      .prepare(
+        'UPDATE customer SET first_name = ?, last_name = ?, phone = ?, modified = ? WHERE name = ?',
+      )
       .run(fields.first_name, fields.last_name, fields.phone, this.stamp(), name);
     return this.customerByName(name);
   }
 
   createSession(sidHash: string, user: string, expires: number): void {
     this.db.prepare('DELETE FROM session WHERE expires <= ?').run(this.options.now().getTime());
-    this.db.prepare('INSERT INTO session (sid_hash, user, expires) VALUES (?, ?, ?)').run(sidHash, user, expires);
+    this.db
+      .prepare('INSERT INTO session (sid_hash, user, expires) VALUES (?, ?, ?)')
+      .run(sidHash, user, expires);
   }
 
   sessionUser(sidHash: string): string | undefined {
@@ -388,12 +508,16 @@ export class Store {
 
   /** Signs the user out everywhere, except in the session given. */
   deleteOtherSessions(user: string, keepSidHash: string | null): void {
-    this.db.prepare('DELETE FROM session WHERE user = ? AND sid_hash IS NOT ?').run(user, keepSidHash);
+    this.db
+      .prepare('DELETE FROM session WHERE user = ? AND sid_hash IS NOT ?')
+      .run(user, keepSidHash);
   }
 
   createResetKey(keyHash: string, user: string, expires: number): void {
     this.db.prepare('DELETE FROM password_reset WHERE user = ?').run(user);
-    this.db.prepare('INSERT INTO password_reset (key_hash, user, expires) VALUES (?, ?, ?)').run(keyHash, user, expires);
+    this.db
+      .prepare('INSERT INTO password_reset (key_hash, user, expires) VALUES (?, ?, ?)')
+      .run(keyHash, user, expires);
   }
 
   /** The user of a reset key that has not expired; the key is used up by the call. */
@@ -408,7 +532,9 @@ export class Store {
   }
 
   resetKeyValid(keyHash: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM password_reset WHERE key_hash = ? AND expires > ?').get(keyHash, this.options.now().getTime());
+    return !!this.db
+      .prepare('SELECT 1 FROM password_reset WHERE key_hash = ? AND expires > ?')
+      .get(keyHash, this.options.now().getTime());
   }
 
   // ---- Orders and payments --------------------------------------------------------
@@ -416,7 +542,9 @@ export class Store {
   insertOrder(order: OrderInput): string {
     const now = this.stamp();
     return this.db.transaction(() => {
-      const { seq } = this.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM orders').get() as { seq: number };
+      const { seq } = this.db
+        .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM orders')
+        .get() as { seq: number };
       const name = series('ORD', seq);
       this.db
         .prepare(
@@ -424,9 +552,24 @@ export class Store {
              payment_status, restaurant, payment_method, sales_tax, total_amount, order_sub_total, creation)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(seq, name, order.customer_email, order.customer_name, order.customer_phone, order.order_status, order.order_type,
-          order.date, order.time, order.payment_status, order.restaurant, order.payment_method, order.sales_tax,
-          order.total_amount, order.order_sub_total, now);
+        .run(
+          seq,
+          name,
+          order.customer_email,
+          order.customer_name,
+          order.customer_phone,
+          order.order_status,
+          order.order_type,
+          order.date,
+          order.time,
+          order.payment_status,
+          order.restaurant,
+          order.payment_method,
+          order.sales_tax,
+          order.total_amount,
+          order.order_sub_total,
+          now,
+        );
       const line = this.db.prepare(
         `INSERT INTO order_item (parent, idx, item, item_name, quantity, price, amount, item_total, special_instructions)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -436,10 +579,29 @@ export class Store {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       order.order_item.forEach((l, li) => {
-        const { lastInsertRowid } = line.run(name, li + 1, l.item, l.item_name, l.quantity, l.price, l.amount, l.item_total,
-          l.special_instructions ?? null);
+        const { lastInsertRowid } = line.run(
+          name,
+          li + 1,
+          l.item,
+          l.item_name,
+          l.quantity,
+          l.price,
+          l.amount,
+          l.item_total,
+          l.special_instructions ?? null,
+        );
         l.addons.forEach((a, ai) =>
-          addon.run(lastInsertRowid, ai + 1, a.item, a.item_name, a.quantity, a.option, a.price, a.add_on, a.amount),
+          addon.run(
+            lastInsertRowid,
+            ai + 1,
+            a.item,
+            a.item_name,
+            a.quantity,
+            a.option,
+            a.price,
+            a.add_on,
+            a.amount,
+          ),
         );
       });
       return name;
@@ -447,27 +609,42 @@ export class Store {
   }
 
   /** Orders with their lines and add-ons, newest first. */
-  orders(where: { name?: string; customer_email?: string }, start: number, length: number): { order: Row; lines: { line: Row; addons: Row[] }[] }[] {
+  orders(
+    where: { name?: string; customer_email?: string },
+    start: number,
+    length: number,
+  ): { order: Row; lines: { line: Row; addons: Row[] }[] }[] {
     const orders = (
       where.name !== undefined
         ? this.db.prepare('SELECT * FROM orders WHERE name = ?').all(where.name)
         : this.db
-            .prepare('SELECT * FROM orders WHERE customer_email = ? ORDER BY seq DESC LIMIT ? OFFSET ?')
+            .prepare(
+              'SELECT * FROM orders WHERE customer_email = ? ORDER BY seq DESC LIMIT ? OFFSET ?',
+            )
             .all(where.customer_email, length === 0 ? -1 : length, start)
     ) as Row[];
     const lines = this.db.prepare('SELECT * FROM order_item WHERE parent = ? ORDER BY idx');
     const addons = this.db.prepare('SELECT * FROM order_addon WHERE order_item = ? ORDER BY idx');
     return orders.map((order) => ({
       order,
-      lines: (lines.all(order['name']) as Row[]).map((line) => ({ line, addons: addons.all(line['id']) as Row[] })),
+      lines: (lines.all(order['name']) as Row[]).map((line) => ({
+        line,
+        addons: addons.all(line['id']) as Row[],
+      })),
     }));
   }
 
   recordPayment(user: string, amount: number, status: string): string {
     return this.db.transaction(() => {
-      const { seq } = this.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM payment').get() as { seq: number };
+      const { seq } = this.db
+        .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM payment')
+        .get() as { seq: number };
       const name = series('PAY', seq);
-      this.db.prepare('INSERT INTO payment (seq, name, user, amount, status, creation) VALUES (?, ?, ?, ?, ?, ?)').run(seq, name, user, amount, status, this.stamp());
+      this.db
+        .prepare(
+          'INSERT INTO payment (seq, name, user, amount, status, creation) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(seq, name, user, amount, status, this.stamp());
       return name;
     })();
   }

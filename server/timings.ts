@@ -70,7 +70,10 @@ export function weekTimings(
   rules: SlotRules,
 ): DayTimings[] {
   const days: DayTimings[] = [];
-  const nowMinutes = now.getHours() * 60 + now.getMinutes() + (now.getSeconds() > 0 || now.getMilliseconds() > 0 ? 1 : 0);
+  const nowMinutes =
+    now.getHours() * 60 +
+    now.getMinutes() +
+    (now.getSeconds() > 0 || now.getMilliseconds() > 0 ? 1 : 0);
   for (let offset = 0; offset <= Math.max(0, Math.floor(daysAhead)); offset++) {
     // Calendar arithmetic on the local date, so month ends and clock changes fall right.
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);

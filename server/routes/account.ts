@@ -12,8 +12,25 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashToken, mustSignIn, RawAnswer, type Api, type Call, type Session, type Site } from '../api';
-import { FrappeError, frappeDatetime, invalid, notPermitted, serverMessages, text, withoutNulls, type Params } from '../frappe';
+import {
+  hashToken,
+  mustSignIn,
+  RawAnswer,
+  type Api,
+  type Call,
+  type Session,
+  type Site,
+} from '../api';
+import {
+  FrappeError,
+  frappeDatetime,
+  invalid,
+  notPermitted,
+  serverMessages,
+  text,
+  withoutNulls,
+  type Params,
+} from '../frappe';
 import { listQuery, type ListableDoctype } from '../list-query';
 import { hashPassword, verifyDecoy, verifyPassword } from '../passwords';
 import type { CustomerRow } from '../store';
@@ -62,28 +79,46 @@ export function customerDoc(row: CustomerRow): Record<string, unknown> {
 function required(doc: Params, field: string, max: number): string {
   const value = doc[field];
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
-    throw new FrappeError('MandatoryError', `Value missing for Customers: ${LABELS[field] ?? field}`, { title: 'Missing Values Required' });
+    throw new FrappeError(
+      'MandatoryError',
+      `Value missing for Customers: ${LABELS[field] ?? field}`,
+      { title: 'Missing Values Required' },
+    );
   }
-  if (typeof value !== 'string' && typeof value !== 'number') throw invalid(`${LABELS[field] ?? field} must be text`);
+  if (typeof value !== 'string' && typeof value !== 'number')
+    throw invalid(`${LABELS[field] ?? field} must be text`);
   const s = String(value);
-  if (s.length > max) throw invalid(`${LABELS[field] ?? field} is too long (at most ${max} characters)`);
+  if (s.length > max)
+    throw invalid(`${LABELS[field] ?? field} is too long (at most ${max} characters)`);
   return field === 'new_password' ? s : s.trim();
 }
 
 function validEmail(value: string): string {
   const email = normalEmail(value);
-  if (!EMAIL.test(email)) throw new FrappeError('InvalidEmailAddressError', `${value.trim()} is not a valid Email Address`, { title: 'Invalid Email Address' });
+  if (!EMAIL.test(email))
+    throw new FrappeError(
+      'InvalidEmailAddressError',
+      `${value.trim()} is not a valid Email Address`,
+      { title: 'Invalid Email Address' },
+    );
   return email;
 }
 
 /** The session, which must belong to the user named (by e-mail address) in the request. */
 export function ownSession(call: Call, named: string): Session {
   if (!call.session) throw mustSignIn();
-  if (normalEmail(named) !== call.session.user) throw notPermitted('Not permitted: you can only use your own account');
+  if (normalEmail(named) !== call.session.user)
+    throw notPermitted('Not permitted: you can only use your own account');
   return call.session;
 }
 
-function startSession(site: Site, request: FastifyRequest, reply: FastifyReply, user: string, fullName: string): void {
+function startSession(
+  site: Site,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: string,
+  fullName: string,
+): void {
   const old = request.cookies['sid'];
   if (old) site.store.deleteSession(hashToken(old));
   const sid = randomBytes(32).toString('base64url');
@@ -92,7 +127,12 @@ function startSession(site: Site, request: FastifyRequest, reply: FastifyReply, 
   const secure = request.protocol === 'https';
   reply.setCookie('sid', sid, { httpOnly: true, sameSite: 'lax', path: '/', maxAge, secure });
   // Frappe's informational cookies, readable by the page; none of them grants anything.
-  for (const [name, value] of [['system_user', 'no'], ['full_name', fullName], ['user_id', user], ['user_image', '']]) {
+  for (const [name, value] of [
+    ['system_user', 'no'],
+    ['full_name', fullName],
+    ['user_id', user],
+    ['user_image', ''],
+  ]) {
     reply.setCookie(name!, value!, { sameSite: 'lax', path: '/', secure });
   }
 }
@@ -100,10 +140,12 @@ function startSession(site: Site, request: FastifyRequest, reply: FastifyReply, 
 function endSession(site: Site, request: FastifyRequest, reply: FastifyReply): void {
   const sid = request.cookies['sid'];
   if (sid) site.store.deleteSession(hashToken(sid));
-  for (const name of ['sid', 'system_user', 'full_name', 'user_id', 'user_image']) reply.clearCookie(name, { path: '/' });
+  for (const name of ['sid', 'system_user', 'full_name', 'user_id', 'user_image'])
+    reply.clearCookie(name, { path: '/' });
 }
 
-const fullName = (c: CustomerRow | undefined) => (c ? `${c.first_name ?? ''} ${c.last_name ?? ''}`.trim() : '');
+const fullName = (c: CustomerRow | undefined) =>
+  c ? `${c.first_name ?? ''} ${c.last_name ?? ''}`.trim() : '';
 
 export function registerAccount(api: Api, site: Site): void {
   const { store } = site;
@@ -115,14 +157,20 @@ export function registerAccount(api: Api, site: Site): void {
     async run({ params, request, reply }) {
       const usr = normalEmail(text(params, 'usr', { max: 320 }));
       const pwd = text(params, 'pwd', { max: MAX_PASSWORD });
-      if (!usr || !pwd) throw new FrappeError('AuthenticationError', 'Incomplete login details', { body: { message: 'Incomplete login details' } });
+      if (!usr || !pwd)
+        throw new FrappeError('AuthenticationError', 'Incomplete login details', {
+          body: { message: 'Incomplete login details' },
+        });
       const keys = [`user:${usr}`, `address:${request.ip}`];
-      if (site.loginLock.isLocked(keys)) throw new FrappeError('SecurityException', LOCKED, { body: { message: LOCKED } });
+      if (site.loginLock.isLocked(keys))
+        throw new FrappeError('SecurityException', LOCKED, { body: { message: LOCKED } });
       const hash = store.passwordOf(usr);
       const ok = hash ? await verifyPassword(pwd, hash) : await verifyDecoy(pwd);
       if (!ok) {
         site.loginLock.fail(keys);
-        throw new FrappeError('AuthenticationError', 'Invalid login credentials', { body: { message: 'Invalid login credentials' } });
+        throw new FrappeError('AuthenticationError', 'Invalid login credentials', {
+          body: { message: 'Invalid login credentials' },
+        });
       }
       site.loginLock.succeed([`user:${usr}`]);
       const name = fullName(store.customerByEmail(usr));
@@ -153,8 +201,15 @@ export function registerAccount(api: Api, site: Site): void {
       const email = validEmail(required(doc, 'email', 320));
       const password = required(doc, 'new_password', MAX_PASSWORD);
       const phone = required(doc, 'phone', 40);
-      if (store.passwordOf(email) !== undefined || store.customerByEmail(email)) throw duplicate(email);
-      const created = store.createCustomer({ email, first_name, last_name, phone, password: await hashPassword(password) });
+      if (store.passwordOf(email) !== undefined || store.customerByEmail(email))
+        throw duplicate(email);
+      const created = store.createCustomer({
+        email,
+        first_name,
+        last_name,
+        phone,
+        password: await hashPassword(password),
+      });
       if (!created) throw duplicate(email);
       startSession(site, request, reply, email, fullName(created));
       return customerDoc(created);
@@ -163,7 +218,8 @@ export function registerAccount(api: Api, site: Site): void {
     get({ session }, name) {
       if (!session) throw mustSignIn();
       const row = store.customerByName(name);
-      if (!row || row.email !== session.user) throw notPermitted('Not permitted: you can only use your own account');
+      if (!row || row.email !== session.user)
+        throw notPermitted('Not permitted: you can only use your own account');
       return customerDoc(row);
     },
 
@@ -176,11 +232,13 @@ export function registerAccount(api: Api, site: Site): void {
     update({ session }, name, doc) {
       if (!session) throw mustSignIn();
       const row = store.customerByName(name);
-      if (!row || row.email !== session.user) throw notPermitted('Not permitted: you can only use your own account');
+      if (!row || row.email !== session.user)
+        throw notPermitted('Not permitted: you can only use your own account');
       if (doc['email'] !== undefined && normalEmail(String(doc['email'])) !== row.email) {
         throw invalid('The e-mail address of an account cannot be changed');
       }
-      if (doc['new_password'] !== undefined) throw invalid('The password is changed with the password form, not here');
+      if (doc['new_password'] !== undefined)
+        throw invalid('The password is changed with the password form, not here');
       const pick = (field: 'first_name' | 'last_name' | 'phone', max: number) =>
         doc[field] === undefined ? row[field] : required(doc, field, max);
       const saved = store.updateCustomer(name, {
@@ -209,14 +267,17 @@ export function registerAccount(api: Api, site: Site): void {
       const session = ownSession(call, text(call.params, 'user', { required: true, max: 320 }));
       const oldPassword = text(call.params, 'old_password', { max: MAX_PASSWORD });
       const newPassword = text(call.params, 'new_password', { max: MAX_PASSWORD });
-      if (!oldPassword) throw new FrappeError('MandatoryError', 'Please enter your current password');
+      if (!oldPassword)
+        throw new FrappeError('MandatoryError', 'Please enter your current password');
       if (!newPassword) throw new FrappeError('MandatoryError', 'Please enter a new password');
       const keys = [`user:${session.user}`, `address:${call.request.ip}`];
       if (site.loginLock.isLocked(keys)) throw new FrappeError('SecurityException', LOCKED);
       const hash = store.passwordOf(session.user);
       if (!hash || !(await verifyPassword(oldPassword, hash))) {
         site.loginLock.fail(keys);
-        throw new FrappeError('AuthenticationError', 'The current password is not correct', { title: 'Incorrect Password' });
+        throw new FrappeError('AuthenticationError', 'The current password is not correct', {
+          title: 'Incorrect Password',
+        });
       }
       store.setPassword(session.user, await hashPassword(newPassword));
       store.deleteOtherSessions(session.user, session.sidHash);
@@ -238,20 +299,30 @@ export function registerAccount(api: Api, site: Site): void {
       const key = randomBytes(32).toString('base64url');
       store.createResetKey(hashToken(key), user, site.now().getTime() + RESET_KEY_MS);
       writeResetMail(site, customer, `${site.siteUrl()}/update-password?key=${key}`);
-      return new RawAnswer({ _server_messages: serverMessages([RESET_SENT], 'Password Email Sent', {}) });
+      return new RawAnswer({
+        _server_messages: serverMessages([RESET_SENT], 'Password Email Sent', {}),
+      });
     },
   });
 }
 
 const duplicate = (email: string) =>
-  new FrappeError('DuplicateEntryError', `A customer with the e-mail address ${email} is already registered`, { title: 'Duplicate Name' });
+  new FrappeError(
+    'DuplicateEntryError',
+    `A customer with the e-mail address ${email} is already registered`,
+    { title: 'Duplicate Name' },
+  );
 
-const tooMany = () => new FrappeError('RateLimitExceededError', 'Too many requests. Please try again later.');
+const tooMany = () =>
+  new FrappeError('RateLimitExceededError', 'Too many requests. Please try again later.');
 
 function writeResetMail(site: Site, customer: CustomerRow, link: string): void {
   mkdirSync(site.outboxDir, { recursive: true, mode: 0o700 });
   const date = site.now();
-  const file = join(site.outboxDir, `${frappeDatetime(date).replace(/[^0-9]/g, '')}-${randomBytes(4).toString('hex')}.eml`);
+  const file = join(
+    site.outboxDir,
+    `${frappeDatetime(date).replace(/[^0-9]/g, '')}-${randomBytes(4).toString('hex')}.eml`,
+  );
   const mail = [
     `To: ${customer.email}`,
     'From: Pelmora Kitchen <no-reply@pelmora.example>',
@@ -274,7 +345,10 @@ function writeResetMail(site: Site, customer: CustomerRow, link: string): void {
 // ---- The page behind the reset link --------------------------------------------
 
 const escapeHtml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -288,7 +362,10 @@ export function registerResetPage(app: FastifyInstance, site: Site): void {
   const send = (reply: FastifyReply, status: number, html: string) =>
     reply
       .code(status)
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      )
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(html);
@@ -296,7 +373,14 @@ export function registerResetPage(app: FastifyInstance, site: Site): void {
   app.get('/update-password', async (request, reply) => {
     const key = (request.query as Record<string, unknown>)['key'];
     if (typeof key !== 'string' || key.length > 200 || !site.store.resetKeyValid(hashToken(key))) {
-      return send(reply, 404, page('Link expired', '<p>This password reset link has expired or was already used. Ask for a new one in the app.</p>'));
+      return send(
+        reply,
+        404,
+        page(
+          'Link expired',
+          '<p>This password reset link has expired or was already used. Ask for a new one in the app.</p>',
+        ),
+      );
     }
     return send(
       reply,
@@ -317,12 +401,28 @@ export function registerResetPage(app: FastifyInstance, site: Site): void {
     const key = typeof body['key'] === 'string' ? body['key'] : '';
     const password = typeof body['new_password'] === 'string' ? body['new_password'] : '';
     if (!password || password.length > MAX_PASSWORD) {
-      return send(reply, 417, page('Set a new password', '<p>Please enter a new password (at most 1024 characters) and try the link again.</p>'));
+      return send(
+        reply,
+        417,
+        page(
+          'Set a new password',
+          '<p>Please enter a new password (at most 1024 characters) and try the link again.</p>',
+        ),
+      );
     }
     const user = key && key.length <= 200 ? site.store.takeResetKey(hashToken(key)) : undefined;
-    if (!user) return send(reply, 404, page('Link expired', '<p>This password reset link has expired or was already used.</p>'));
+    if (!user)
+      return send(
+        reply,
+        404,
+        page('Link expired', '<p>This password reset link has expired or was already used.</p>'),
+      );
     site.store.setPassword(user, await hashPassword(password));
     site.store.deleteOtherSessions(user, null);
-    return send(reply, 200, page('Password saved', '<p>Your new password is set. Log in with it in the app.</p>'));
+    return send(
+      reply,
+      200,
+      page('Password saved', '<p>Your new password is set. Log in with it in the app.</p>'),
+    );
   });
 }

@@ -30,7 +30,11 @@ export function registerMenu(api: Api, site: Site): void {
     guest: true,
     run({ params }) {
       const category = text(params, 'category', { required: true, max: 140 });
-      return store.categoryItems(category, wholeNumber(params, 'limit_start', 0), wholeNumber(params, 'limit_page_length', 20));
+      return store.categoryItems(
+        category,
+        wholeNumber(params, 'limit_start', 0),
+        wholeNumber(params, 'limit_page_length', 20),
+      );
     },
   });
 
@@ -39,10 +43,15 @@ export function registerMenu(api: Api, site: Site): void {
     run({ params }) {
       const id = text(params, 'RestaurantId', { required: true, max: 140 });
       const restaurant = restaurantOf(id);
-      return weekTimings(site.now(), Number(restaurant['no_of_days_allowed'] ?? 0), store.openingHours(id), {
-        intervalMinutes: Number(restaurant['pickup_interval_minutes'] ?? 30) || 30,
-        leadMinutes: Number(restaurant['pickup_lead_minutes'] ?? 0),
-      });
+      return weekTimings(
+        site.now(),
+        Number(restaurant['no_of_days_allowed'] ?? 0),
+        store.openingHours(id),
+        {
+          intervalMinutes: Number(restaurant['pickup_interval_minutes'] ?? 30) || 30,
+          leadMinutes: Number(restaurant['pickup_lead_minutes'] ?? 0),
+        },
+      );
     },
   });
 }

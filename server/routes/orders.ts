@@ -10,7 +10,16 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Api, Site } from '../api';
-import { amount, FrappeError, invalid, isRecord, text, wholeNumber, withoutNulls, type Params } from '../frappe';
+import {
+  amount,
+  FrappeError,
+  invalid,
+  isRecord,
+  text,
+  wholeNumber,
+  withoutNulls,
+  type Params,
+} from '../frappe';
 import type { OrderInput, OrderLineInput, Row } from '../store';
 import { normalEmail, ownSession } from './account';
 import { RESTAURANT_ID } from '../demo-data';
@@ -39,7 +48,8 @@ function record(value: unknown, label: string): Params {
 
 function quantity(value: unknown, label: string): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  if (!Number.isInteger(n) || n < 1 || n > 999) throw invalid(`${label} must be a whole number from 1 to 999`);
+  if (!Number.isInteger(n) || n < 1 || n > 999)
+    throw invalid(`${label} must be a whole number from 1 to 999`);
   return n;
 }
 
@@ -70,7 +80,10 @@ export function readOrder(params: Params): OrderInput {
   if (!isCalendarDate(date)) throw invalid(`The pick-up date ${date} is not a date (YYYY-MM-DD)`);
   const lines = list(o['order_item'], 'order_item', MAX_LINES);
   if (lines.length === 0) throw invalid('The order has no dishes');
-  const salesTax = o['sales_tax'] === null || o['sales_tax'] === undefined ? 0 : amount(o['sales_tax'], 'sales_tax');
+  const salesTax =
+    o['sales_tax'] === null || o['sales_tax'] === undefined
+      ? 0
+      : amount(o['sales_tax'], 'sales_tax');
 
   return {
     customer_email: normalEmail(text(o, 'customer_email', { required: true, max: 320 })),
@@ -155,7 +168,15 @@ function orderRecord(order: Row, lines: { line: Row; addons: Row[] }[]): Record<
     creation: order['creation'],
     Items: lines.map(({ line, addons }) => ({
       ...lineFields(line),
-      add_on: addons.map((a) => withoutNulls({ option: a['option'], add_on: a['add_on'], price: a['price'], quantity: a['quantity'], amount: a['amount'] })),
+      add_on: addons.map((a) =>
+        withoutNulls({
+          option: a['option'],
+          add_on: a['add_on'],
+          price: a['price'],
+          quantity: a['quantity'],
+          amount: a['amount'],
+        }),
+      ),
     })),
   });
 }
@@ -169,10 +190,14 @@ export function registerOrders(api: Api, site: Site): void {
       const order = readOrder(call.params);
       ownSession(call, order.customer_email);
       if (order.restaurant !== RESTAURANT_ID && !store.restaurant(order.restaurant)) {
-        throw new FrappeError('LinkValidationError', `Could not find Restaurant: ${order.restaurant}`);
+        throw new FrappeError(
+          'LinkValidationError',
+          `Could not find Restaurant: ${order.restaurant}`,
+        );
       }
       const unknown = store.unknownDishes(order.order_item.map((l) => l.item));
-      if (unknown.length > 0) throw new FrappeError('LinkValidationError', `Could not find Item: ${unknown.join(', ')}`);
+      if (unknown.length > 0)
+        throw new FrappeError('LinkValidationError', `Could not find Item: ${unknown.join(', ')}`);
       const name = store.insertOrder(order);
       const [placed] = store.orders({ name }, 0, 1);
       return placedOrder(placed!.order, placed!.lines);
@@ -185,7 +210,9 @@ export function registerOrders(api: Api, site: Site): void {
       const session = ownSession(call, text(call.params, 'name', { max: 320 }));
       const start = wholeNumber(call.params, 'limit_start', 0);
       const length = wholeNumber(call.params, 'limit_page_length', 20);
-      return store.orders({ customer_email: session.user }, start, length).map(({ order, lines }) => orderRecord(order, lines));
+      return store
+        .orders({ customer_email: session.user }, start, length)
+        .map(({ order, lines }) => orderRecord(order, lines));
     },
   });
 
@@ -197,13 +224,17 @@ export function registerOrders(api: Api, site: Site): void {
         throw invalid(`The amount ${amountText} is not a payable amount`);
       }
       const nonce = text(params, 'payment_method_nonce', { required: true, max: 500 });
-      const result = NONCE_RESULTS[nonce] ?? { status: 'gateway_rejected', message: 'Unknown or expired payment method nonce' };
+      const result = NONCE_RESULTS[nonce] ?? {
+        status: 'gateway_rejected',
+        message: 'Unknown or expired payment method nonce',
+      };
       const name = store.recordPayment(session!.user, Number(amountText), result.status);
       return {
         status: result.status,
         message: result.message,
         amount: Number(amountText).toFixed(2),
-        transaction_id: result.status === 'success' ? `${name}-${randomBytes(3).toString('hex')}` : undefined,
+        transaction_id:
+          result.status === 'success' ? `${name}-${randomBytes(3).toString('hex')}` : undefined,
       };
     },
   });

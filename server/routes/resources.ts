@@ -12,19 +12,45 @@ const PUBLIC: Record<string, ListableDoctype> = {
   'Restaurant List': {
     table: 'restaurant',
     columns: [
-      'name', 'restaurant_name', 'address', 'phone', 'email', 'sales_tax', 'minimum_pickup_order_in_rupees',
-      'maximum_pickup_order_in_rupees', 'no_of_days_allowed', 'creation', 'modified',
+      'name',
+      'restaurant_name',
+      'address',
+      'phone',
+      'email',
+      'sales_tax',
+      'minimum_pickup_order_in_rupees',
+      'maximum_pickup_order_in_rupees',
+      'no_of_days_allowed',
+      'creation',
+      'modified',
     ],
     defaultOrder: 'modified desc',
   },
   'Restaurant Menu Category': {
     table: 'menu_category',
-    columns: ['name', 'restaurant', 'category_name', 'category_image', 'display_order', 'is_active', 'creation', 'modified'],
+    columns: [
+      'name',
+      'restaurant',
+      'category_name',
+      'category_image',
+      'display_order',
+      'is_active',
+      'creation',
+      'modified',
+    ],
     defaultOrder: 'display_order asc',
   },
   'Home Slider': {
     table: 'home_slider',
-    columns: ['name', 'title', 'slider_image', 'published', 'display_order', 'creation', 'modified'],
+    columns: [
+      'name',
+      'title',
+      'slider_image',
+      'published',
+      'display_order',
+      'creation',
+      'modified',
+    ],
     defaultOrder: 'display_order asc',
   },
 };
@@ -39,7 +65,9 @@ export function registerResources(api: Api, site: Site): void {
       },
       get(_call: Call, name: string) {
         const row = db
-          .prepare(`SELECT ${spec.columns.map((c) => `"${c}"`).join(', ')} FROM "${spec.table}" WHERE name = ?`)
+          .prepare(
+            `SELECT ${spec.columns.map((c) => `"${c}"`).join(', ')} FROM "${spec.table}" WHERE name = ?`,
+          )
           .get(name) as Record<string, unknown> | undefined;
         if (!row) throw new FrappeError('DoesNotExistError', `${doctype} ${name} not found`);
         return { ...withoutNulls(row), doctype };

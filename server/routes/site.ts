@@ -14,17 +14,30 @@ import { slotText, minutesOf } from '../timings';
 import { registerResetPage } from './account';
 
 const escapeHtml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const WEEKDAY_NUMBER: Record<string, number> = { Sunday: 0, Monday: 1, Tuesday: 2, Wednesday: 3, Thursday: 4, Friday: 5, Saturday: 6 };
+const WEEKDAY_NUMBER: Record<string, number> = {
+  Sunday: 0,
+  Monday: 1,
+  Tuesday: 2,
+  Wednesday: 3,
+  Thursday: 4,
+  Friday: 5,
+  Saturday: 6,
+};
 
 function aboutUs(site: Site): string {
   const r = site.store.restaurant(RESTAURANT_ID) ?? {};
   const hours = site.store.openingHours(RESTAURANT_ID);
   const rows = WEEK.map((day) => {
     const periods = hours.filter((p) => p.weekday === WEEKDAY_NUMBER[day]);
-    const open = periods.map((p) => `${slotText(minutesOf(p.opens))} – ${slotText(minutesOf(p.closes))}`).join(', ');
+    const open = periods
+      .map((p) => `${slotText(minutesOf(p.opens))} – ${slotText(minutesOf(p.closes))}`)
+      .join(', ');
     return `<tr><th scope="row">${day}</th><td>${open || 'Closed'}</td></tr>`;
   }).join('');
   const name = escapeHtml(String(r['restaurant_name'] ?? 'Our restaurant'));
@@ -51,7 +64,10 @@ roast our own vegetables and make our desserts in house.</p>
 
 export async function registerSite(app: FastifyInstance, site: Site): Promise<void> {
   app.get('/version.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(site.version)),
+    reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(site.version)),
   );
 
   app.get('/about-us', async (_request, reply) =>
@@ -88,7 +104,9 @@ export async function registerSite(app: FastifyInstance, site: Site): Promise<vo
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
-        .send('The Pelmora stand-in site is running, but the app is not built yet: run "npm run build", then reload.'),
+        .send(
+          'The Pelmora stand-in site is running, but the app is not built yet: run "npm run build", then reload.',
+        ),
     );
   }
 }

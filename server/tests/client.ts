@@ -24,14 +24,16 @@ export class Client {
 
   private async send(path: string, init: RequestInit): Promise<Answer> {
     const headers = new Headers(init.headers);
-    if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    if (this.cookies.size)
+      headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     const response = await fetch(this.base + path, { ...init, headers, redirect: 'manual' });
     for (const line of response.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const i = pair!.indexOf('=');
       const name = pair!.slice(0, i);
       const value = pair!.slice(i + 1);
-      if (value === '' || /max-age=0|expires=thu, 01 jan 1970/i.test(line)) this.cookies.delete(name);
+      if (value === '' || /max-age=0|expires=thu, 01 jan 1970/i.test(line))
+        this.cookies.delete(name);
       else this.cookies.set(name, value);
     }
     const text = await response.text();
@@ -50,12 +52,27 @@ export class Client {
   }
 
   form(path: string, fields: Record<string, string | number>): Promise<Answer> {
-    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-    return this.send(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body });
+    const body = new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString();
+    return this.send(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+    });
   }
 
-  json(method: 'POST' | 'PUT', path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
-    return this.send(path, { method, headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  json(
+    method: 'POST' | 'PUT',
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    return this.send(path, {
+      method,
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
   }
 
   raw(path: string, init: RequestInit): Promise<Answer> {
@@ -125,6 +142,7 @@ export async function registered(site: TestSite, overrides: Record<string, strin
   const form = newCustomer(overrides);
   const client = site.client();
   const answer = await client.json('POST', '/api/resource/Customers', form);
-  if (answer.status !== 200) throw new Error(`registration failed: ${answer.status} ${answer.text}`);
+  if (answer.status !== 200)
+    throw new Error(`registration failed: ${answer.status} ${answer.text}`);
   return { client, form, customer: answer.body.data as { name: string; email: string } };
 }

@@ -20,7 +20,15 @@ export function orderPayload(email: string, overrides: Record<string, unknown> =
             total_amount: 28.145,
             order_sub_total: 26,
             order_item: [
-              { item: 'garlic-bread', quantity: 3, price: 5.5, item_name: 'Garlic Bread', amount: 16.5, item_total: 16.5, addons: [] },
+              {
+                item: 'garlic-bread',
+                quantity: 3,
+                price: 5.5,
+                item_name: 'Garlic Bread',
+                amount: 16.5,
+                item_total: 16.5,
+                addons: [],
+              },
               {
                 item: 'chicken-wings',
                 quantity: 1,
@@ -30,7 +38,15 @@ export function orderPayload(email: string, overrides: Record<string, unknown> =
                 item_total: 9.5,
                 special_instructions: 'Extra napkins',
                 addons: [
-                  { item: 'chicken-wings', item_name: 'Chicken Wings', quantity: 1, option: 'Honey Garlic', price: 0.5, add_on: 'Wing Sauce', amount: 0.5 },
+                  {
+                    item: 'chicken-wings',
+                    item_name: 'Chicken Wings',
+                    quantity: 1,
+                    option: 'Honey Garlic',
+                    price: 0.5,
+                    add_on: 'Wing Sauce',
+                    amount: 0.5,
+                  },
                 ],
               },
             ],

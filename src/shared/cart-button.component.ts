@@ -16,6 +16,10 @@ addIcons({ cart });
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
   styles: `
+    ion-icon {
+      font-size: 24px;
+      margin-right: 2px;
+    }
     .count {
       min-width: 22px;
       margin-left: 4px;
@@ -31,7 +35,7 @@ addIcons({ cart });
   `,
   template: `
     <ion-button (click)="open()" [attr.aria-label]="'Cart, ' + cart.count() + ' in cart'">
-      <ion-icon slot="icon-only" name="cart" aria-hidden="true"></ion-icon>
+      <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
       <span class="count" aria-hidden="true" data-testid="cart-count">{{ cart.count() }}</span>
     </ion-button>
   `,

@@ -1,14 +1,195 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * Payment: the customer picks the one method and taps the pay bar; the
+ * payment sheet gives a nonce, the server charges it, and the order is
+ * placed. Then the cart is emptied, the key-value store cleared and the
+ * confirmation becomes the root of this stack.
+ *
+ * A charge that went through is kept on this screen until its order is
+ * placed: if placing fails, the next tap on the pay bar only places the
+ * order again, with no new sheet and no new charge, and the way back is
+ * closed meanwhile so that no path charges twice. A cancelled sheet, a
+ * refused charge or a failed request leaves the screen, the cart and the
+ * stored state as they were.
+ */
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { APP_CONFIG } from '../../app/config';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { CartService } from '../../services/cart.service';
+import { DBservice } from '../../services/db.service';
+import { KeyValueStore } from '../../services/kv-store';
+import { LocalState, StorageKeys } from '../../services/local-state';
+import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../../services/payment/payment-gateway';
+import { MoneyPipe } from '../../shared/money.pipe';
+import {
+  ONLINE_PAYMENT,
+  PAYMENT_DESCRIPTION,
+  buildOrderPayload,
+  chargeAmountText,
+  chargeSucceeded,
+} from './order-payload';
 
-// Placeholder until this screen is built.
+export const SELECT_METHOD = 'Please Select Payment Method';
+export const TRANSACTION_FAILED = 'Transaction failed';
+export const ORDER_NOT_PLACED =
+  'Your payment went through, but the order could not be placed. Tap PAY to try again.';
+
 @Component({
   selector: 'page-addpayment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Addpayment</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+    IonFooter,
+    MoneyPipe,
+  ],
+  templateUrl: './addpayment.page.html',
+  styleUrl: './addpayment.page.scss',
 })
-export class AddpaymentPage {}
+export class AddpaymentPage implements OnInit, OnDestroy {
+  private readonly cart = inject(CartService);
+  private readonly db = inject(DBservice);
+  private readonly local = inject(LocalState);
+  private readonly store = inject(KeyValueStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(Navigation);
+  private readonly gateway = inject(PAYMENT_GATEWAY);
+  private readonly config = inject(APP_CONFIG);
+  private readonly platform = inject(Platform);
+
+  /** Navigation parameters from the cart screen. */
+  item?: number;
+  date?: string;
+  time?: string;
+
+  /** The amount to pay, tax included; null when the screen came without one. */
+  protected readonly Total = signal<number | null>(null);
+  protected readonly payment = signal<string | null>(null);
+  /** A charge went through and its order is not placed yet. */
+  protected readonly charged = signal(false);
+
+  private busy = false;
+  private backHold?: Subscription;
+
+  ngOnInit(): void {
+    this.Total.set(typeof this.item === 'number' && Number.isFinite(this.item) ? this.item : null);
+  }
+
+  ngOnDestroy(): void {
+    this.backHold?.unsubscribe();
+  }
+
+  protected choose(): void {
+    this.payment.set(ONLINE_PAYMENT);
+  }
+
+  /** The pay bar. One run at a time: a second tap while one runs does nothing. */
+  protected async checkout(): Promise<void> {
+    if (this.busy) return;
+    if (this.payment() !== ONLINE_PAYMENT) {
+      await this.dialogs.alert(SELECT_METHOD);
+      return;
+    }
+    this.busy = true;
+    try {
+      if (this.charged()) await this.pay();
+      else await this.onlineFlow();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async onlineFlow(): Promise<void> {
+    const total = this.Total();
+    if (total === null || !this.date || !this.time) {
+      console.debug('payment screen opened without an amount, date and time: nothing to pay');
+      return;
+    }
+    const amount = chargeAmountText(total);
+    let result: PaymentSheetResult;
+    try {
+      await this.gateway.initialize(this.config.tokenizationKey);
+      result = await this.gateway.presentDropInPaymentUI({ amount, primaryDescription: PAYMENT_DESCRIPTION });
+    } catch (error) {
+      console.debug('payment sheet failed', error instanceof Error ? error.message : '');
+      return;
+    }
+    if (result.userCancelled) return;
+    if (!result.nonce) {
+      console.debug('payment sheet gave no nonce');
+      return;
+    }
+    const close = this.dialogs.loading();
+    const answer = await this.db.postdata({ amount, payment_method_nonce: result.nonce });
+    close();
+    if (!answer.ok) return;
+    if (!chargeSucceeded(answer.value)) {
+      await this.dialogs.alert(TRANSACTION_FAILED);
+      return;
+    }
+    this.holdCharge();
+    await this.pay();
+  }
+
+  /** Places the order for the charge that went through. */
+  private async pay(): Promise<void> {
+    const payload = buildOrderPayload({
+      lines: this.cart.getAllCartItems(),
+      subTotal: this.cart.getGrandTotal(),
+      total: this.Total() ?? 0,
+      date: this.date ?? '',
+      time: this.time ?? '',
+      payment: this.payment() ?? ONLINE_PAYMENT,
+      customerName: this.local.get(StorageKeys.CustomerName),
+      customerPhone: this.local.get(StorageKeys.Customerphone),
+      customerEmail: this.local.get(StorageKeys.CustomerId),
+      salesTax: this.local.getNumber(StorageKeys.taxvalue),
+    });
+    const close = this.dialogs.loading();
+    const answer = await this.db.Insert_order(payload);
+    close();
+    if (!answer.ok) {
+      await this.dialogs.alert(ORDER_NOT_PLACED);
+      return;
+    }
+    this.cart.emptyCart();
+    await this.store.clearAll();
+    this.releaseCharge();
+    await this.nav.setRoot('InvoicePage', { item: answer.value.message });
+  }
+
+  /** Keeps the customer here (no back control, no hardware back) until the order is placed. */
+  private holdCharge(): void {
+    this.charged.set(true);
+    this.backHold ??= this.platform.backButton.subscribeWithPriority(10, () => undefined);
+  }
+
+  private releaseCharge(): void {
+    this.charged.set(false);
+    this.backHold?.unsubscribe();
+    this.backHold = undefined;
+  }
+}

@@ -19,7 +19,7 @@ interface Favourite {
   reviews: number;
 }
 
-const CUISINES = 'North Indian, Tandoor, Desserts';
+const CUISINES = 'North Indian, Tandoor';
 
 const FAVOURITES: readonly Favourite[] = [
   { picture: 'assets/imgs/item1.png', name: 'Saffron Lane', time: '20 - 30 mins', price: 12, rating: 4.5, reviews: 128 },

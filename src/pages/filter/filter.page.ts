@@ -27,6 +27,10 @@ export interface PriceRange {
   upper: number;
 }
 
+const PRICE_MIN = 21;
+const PRICE_MAX = 72;
+const PRICE_STEP = 3;
+
 const SORT_ROWS: readonly { choice: SortChoice; icon: string }[] = [
   { choice: 'Recommended', icon: 'thumbs-up-outline' },
   { choice: 'Most popular', icon: 'flame-outline' },
@@ -50,6 +54,15 @@ export class FilterPage implements OnInit {
   /** Marks are not one group: each stays set once tapped, several at once. */
   protected readonly marks = signal<ReadonlySet<SortChoice>>(new Set());
   protected readonly dualValue2 = signal<PriceRange | undefined>(undefined);
+  /**
+   * What the slider shows while it has no value: both knobs on the minimum,
+   * as Ionic draws it. Handing Ionic an undefined value instead makes its
+   * keyboard handling throw.
+   */
+  protected readonly noRange: PriceRange = { lower: PRICE_MIN, upper: PRICE_MIN };
+  protected readonly priceMin = PRICE_MIN;
+  protected readonly priceMax = PRICE_MAX;
+  protected readonly priceStep = PRICE_STEP;
 
   constructor() {
     addIcons({

@@ -1,14 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * The confirmation: thanks the customer and shows the order as the server
+ * recorded it. It is the root of the Home tab's stack after checkout, so it
+ * has no back control; "Go to orders" leads to the order history.
+ */
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { type InvoiceView, invoiceView } from './placed-order';
 
-// Placeholder until this screen is built.
+addIcons({ checkmarkCircleOutline });
+
 @Component({
   selector: 'page-invoice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>Invoice</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonCard, IonCardContent],
+  templateUrl: './invoice.page.html',
+  styleUrl: './invoice.page.scss',
 })
-export class InvoicePage {}
+export class InvoicePage implements OnInit {
+  private readonly nav = inject(Navigation);
+
+  /** Navigation parameter: the `Insert_order` answer's `message`. */
+  item?: unknown;
+
+  /** The received record, as received; may be absent. */
+  protected Order_list: unknown;
+  protected readonly order = signal<InvoiceView | null>(null);
+
+  ngOnInit(): void {
+    this.Order_list = this.item;
+    this.order.set(invoiceView(this.item));
+  }
+
+  /** The Order tab comes to the front, and the Home tab's stack gets the order history as its root. */
+  protected async gotoorders(): Promise<void> {
+    // setRoot takes the stack in front at the moment of the call, the Home
+    // tab's one this screen stands on, so it is called before the tab changes.
+    const homeStack = this.nav.setRoot('OrderPage', {});
+    await this.nav.selectTab(1);
+    await homeStack;
+  }
+}

@@ -1,14 +1,166 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+/**
+ * Configures a dish with add-on groups before it goes into the cart: radio
+ * buttons where one option is chosen, check boxes where several may be,
+ * dependent groups that appear once their parent group is tapped, special
+ * instructions, and a footer with the options' running total. The rules live
+ * in addon-rules.ts; this screen binds them. The back control leaves without
+ * adding anything.
+ */
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { CartService } from '../../services/cart.service';
+import { textOf } from '../../services/menu';
+import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
+import { amountOf } from '../../shared/formats';
+import { MoneyPipe } from '../../shared/money.pipe';
+import {
+  type AddonState,
+  type PreparedDish,
+  addonProblem,
+  chosenOptions,
+  isGroupShown,
+  isOptionListed,
+  optionPrice,
+  prepare,
+  prepareForCart,
+  tap,
+} from './addon-rules';
 
-// Placeholder until this screen is built.
+interface OptionRow {
+  option: AddonOption;
+  index: number;
+  name: string;
+  price: number;
+  chosen: boolean;
+}
+
+interface GroupView {
+  group: AddonGroup;
+  index: number;
+  title: string;
+  single: boolean;
+  rows: OptionRow[];
+  /** The chosen row's index in a radio group, for the group's value. */
+  selected: number | null;
+}
+
 @Component({
   selector: 'page-item-detail-one',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar color="primary"><ion-title>ItemDetailOne</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonInput,
+    IonFooter,
+    MoneyPipe,
+  ],
+  templateUrl: './item-detail-one.page.html',
+  styleUrl: './item-detail-one.page.scss',
 })
-export class ItemDetailOnePage {}
+export class ItemDetailOnePage implements OnInit {
+  /** The dish record, shared with the menu screen. */
+  list?: MenuItem;
+
+  private readonly cart = inject(CartService);
+  private readonly nav = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+
+  private dish: PreparedDish = prepare(undefined);
+  private readonly state = signal<AddonState>(this.dish.state);
+  /** The special instructions; absent until the field is edited. */
+  private instruction: string | undefined;
+  private adding = false;
+
+  protected readonly title = signal('');
+  protected readonly price = signal<number | null>(null);
+  protected readonly description = signal('');
+  protected readonly total = computed(() => this.state().total);
+  protected readonly groups = computed<GroupView[]>(() => {
+    const state = this.state();
+    const views: GroupView[] = [];
+    this.dish.groups.forEach((group, g) => {
+      if (!isGroupShown(this.dish, state, g)) return;
+      const rows: OptionRow[] = [];
+      this.dish.options[g].forEach((option, o) => {
+        if (!isOptionListed(this.dish, state, g, o)) return;
+        rows.push({ option, index: o, name: textOf(option.option_name), price: optionPrice(option), chosen: !!state.chosen[g][o] });
+      });
+      const selected = rows.find((row) => row.chosen)?.index ?? null;
+      views.push({ group, index: g, title: textOf(group.add_on_name), single: group.allow_multiple === 'Single', rows, selected });
+    });
+    return views;
+  });
+
+  ngOnInit(): void {
+    const dish = this.list;
+    this.dish = prepare(dish);
+    this.state.set(this.dish.state);
+    this.title.set(textOf(dish?.item));
+    const price = amountOf(dish?.price);
+    this.price.set(price !== null && price !== 0 ? price : null);
+    this.description.set(textOf(dish?.description));
+  }
+
+  /** A tap on an option's radio button or check box. */
+  protected clickedRow(option: AddonOption, groupIndex: number, optionIndex: number, group: AddonGroup): void {
+    if (this.dish.groups[groupIndex] !== group || this.dish.options[groupIndex][optionIndex] !== option) return;
+    this.state.update((state) => tap(this.dish, state, groupIndex, optionIndex));
+  }
+
+  /** A radio group's change names the tapped row by its option index. */
+  protected radioChanged(view: GroupView, event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const row = view.rows.find((r) => r.index === value);
+    if (row) this.clickedRow(row.option, view.index, row.index, view.group);
+  }
+
+  protected instructionChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.instruction = typeof value === 'string' ? value : '';
+  }
+
+  /** The add step: check the choice, put the line into the cart, go back to the menu. */
+  protected async back(): Promise<void> {
+    const dish = this.list;
+    if (this.adding || !dish) return;
+    const state = this.state();
+    const problem = addonProblem(this.dish, state);
+    if (problem) {
+      await this.dialogs.alert(problem);
+      return;
+    }
+    this.adding = true;
+    const chosen = chosenOptions(this.dish, state);
+    const { record, restore } = prepareForCart(dish, state, this.instruction);
+    this.cart.addItem(record, 1, record, chosen);
+    restore();
+    await this.nav.pop();
+  }
+}

@@ -9,22 +9,30 @@
  * rate is the one stored when the screen opened, and the tax amount shown
  * is stored under `taxvalue` whenever it changes, for the order to send.
  */
-import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonModal,
   IonSelect,
   IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineDatetimeButton } from '@ionic/core/components/ion-datetime-button.js';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
@@ -43,12 +51,18 @@ import {
   taxRateOf,
 } from './cart-rules';
 
+// Only this screen picks dates: the picker is defined here, so its code
+// loads with this screen and not with the app's first download.
+defineDatetime();
+defineDatetimeButton();
+
 const RESTAURANT_ID = 'R-00001';
 let instances = 0;
 
 @Component({
   selector: 'page-yourcart',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -57,8 +71,6 @@ let instances = 0;
     IonTitle,
     IonContent,
     IonFooter,
-    IonDatetime,
-    IonDatetimeButton,
     IonModal,
     IonSelect,
     IonSelectOption,

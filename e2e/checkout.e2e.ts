@@ -1,0 +1,410 @@
+/**
+ * Checkout journeys on a phone against the stand-in site, with the sandbox
+ * payment sheet: the cart screen, the login it redirects to, payment and
+ * order placement, and the confirmation. The cart is put in the device's
+ * key-value store before the app starts, as an earlier visit would leave it.
+ */
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { baseUrl, closeBrowser, openApp, phone } from './support/browser';
+import { callMethod, registerCustomer, type TestCustomer } from './support/api';
+
+const API = 'restaurants.restaurant_admin.api.';
+
+// Garlic Bread 5.50 × 2, and a Large Margherita (12 + 4) with a note: 27.00 before tax.
+const CART = [
+  {
+    item: { name: 'garlic-bread' },
+    Addon: [],
+    id: 'garlic-bread',
+    title: 'Garlic Bread',
+    price: 5.5,
+    image: '/files/dish-garlic-bread.svg',
+    minprice: 5.5,
+    quantity: 2,
+    veg: 1,
+    non_veg: 0,
+  },
+  {
+    item: { name: 'margherita-pizza' },
+    Addon: [{ name: 'margherita-pizza-size-2', add_on: 'margherita-pizza-size', option_name: 'Large', price: 4, add_on_name: 'Size' }],
+    id: 'margherita-pizza',
+    title: 'Margherita Pizza',
+    price: 16,
+    image: '/files/dish-margherita-pizza.svg',
+    minprice: 12,
+    note: 'Cut in eight',
+    quantity: 1,
+    veg: 1,
+    non_veg: 0,
+  },
+];
+// 27 / 100 × 8.25 = 2.2275 tax; 29.2275 to pay, charged as "29.23".
+const TO_PAY = '$29.23';
+const CHARGE_TEXT = '29.23';
+
+afterAll(closeBrowser);
+
+/** The six keys a login leaves, for a customer the site already knows. */
+function signedIn(customer: TestCustomer): Record<string, string> {
+  return {
+    CustomerId: customer.email,
+    CustomerName: `${customer.first_name} ${customer.last_name}`,
+    Customerphone: customer.phone,
+    Customerfirst_name: customer.first_name,
+    Customerlast_name: customer.last_name,
+    customerRefId: customer.email,
+  };
+}
+
+/** Gives the browser the session the registration opened. */
+async function shareSession(context: BrowserContext, customer: TestCustomer): Promise<void> {
+  const cookies = customer.cookie
+    .split('; ')
+    .filter(Boolean)
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      return { name: pair.slice(0, at), value: pair.slice(at + 1), url: baseUrl() };
+    });
+  await context.addCookies(cookies);
+}
+
+/** Writes the cart where the app's key-value store keeps it, before the app starts. */
+async function seedCart(page: Page, lines: unknown): Promise<void> {
+  await page.goto(`${baseUrl()}/config.json`);
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(value, 'cartItems');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    lines,
+  );
+}
+
+async function storedCart(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').get('cartItems');
+          request.onsuccess = () => resolve(request.result);
+        };
+      }),
+  );
+}
+
+/** The first day of the coming week that offers pick-up times, as the site says now. */
+async function firstOpenDay(): Promise<{ date: string; first: string }> {
+  const answer = await callMethod(`${API}GetRestaurantOneWeekTimings`, { RestaurantId: 'R-00001' });
+  const { message } = (await answer.json()) as { message: { date: string; status: string; Hours: string[] }[] };
+  const day = message.find((d) => d.status === 'Open' && d.Hours.length > 0);
+  if (!day) throw new Error('the demo restaurant offers no pick-up time this week');
+  return { date: day.date, first: day.Hours[0]! };
+}
+
+function localToday(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+const cartScreen = (page: Page) => page.locator('page-yourcart');
+const paymentScreen = (page: Page) => page.locator('page-addpayment');
+
+/** Opens the cart from the landing screen's header. */
+async function openCart(page: Page): Promise<void> {
+  await page.locator('page-landing').getByRole('button', { name: /^Cart,/ }).click();
+  await cartScreen(page).getByText('Product Bill').waitFor();
+}
+
+/** Picks the first open day in the date picker, unless it is today, which is chosen already. */
+async function chooseOpenDay(page: Page): Promise<{ date: string; first: string }> {
+  const open = await firstOpenDay();
+  const cart = cartScreen(page);
+  if (open.date !== localToday()) {
+    await cart.locator('ion-datetime-button').click();
+    const [year, month, day] = open.date.split('-').map(Number);
+    const picker = page.locator('ion-datetime');
+    const dayButton = picker.locator(
+      `button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+    );
+    if (!(await dayButton.isVisible())) await picker.getByRole('button', { name: 'Next month' }).click();
+    await dayButton.click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+  }
+  await cart.locator('ion-select').filter({ hasText: open.first }).waitFor();
+  await expectNoText(cart, 'Sorry, Restaurant is closed');
+  return open;
+}
+
+async function expectNoText(scope: ReturnType<Page['locator']>, text: string): Promise<void> {
+  await scope.getByText(text).waitFor({ state: 'hidden' });
+}
+
+async function dismissAlert(page: Page, message: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByText(message, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** From the landing screen of a signed-in phone to the payment screen, method chosen. */
+async function toPayment(page: Page): Promise<void> {
+  await openCart(page);
+  await chooseOpenDay(page);
+  await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
+  await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).waitFor();
+  await paymentScreen(page).getByRole('radio', { name: 'Online Payment' }).click();
+}
+
+/** Collects the bodies of the requests to one of the site's methods. */
+function counter(page: Page, method: string): { count: () => number; bodies: unknown[] } {
+  const bodies: unknown[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith(`/api/method/${method}`)) bodies.push(request.postDataJSON());
+  });
+  return { count: () => bodies.length, bodies };
+}
+
+async function signedInPhone(): Promise<{ page: Page; context: BrowserContext; customer: TestCustomer; errors: string[] }> {
+  const customer = await registerCustomer();
+  const session = await phone({ storage: signedIn(customer) });
+  await shareSession(session.context, customer);
+  await seedCart(session.page, CART);
+  await openApp(session.page);
+  return { ...session, customer };
+}
+
+describe('checkout', () => {
+  it('takes a signed-out customer from the cart through login and payment to the confirmation', async () => {
+    const customer = await registerCustomer({ first_name: 'Robin', last_name: 'Okafor' });
+    const { page, errors } = await phone();
+    await seedCart(page, CART);
+    await openApp(page);
+    const charges = counter(page, `${API}create_purchase`);
+    const placements = counter(page, `${API}insert_order`);
+
+    await openCart(page);
+    const cart = cartScreen(page);
+    await cart.getByText('- Large (Size)').waitFor();
+    await cart.getByText('Note: Cut in eight').waitFor();
+    await cart.getByText('Tax (8.25)%').waitFor();
+    await cart.locator('.to-pay').getByText(TO_PAY).waitFor();
+    await cart.getByText('3 Items | $27.00').waitFor();
+
+    // Plus and minus by position, and the bill follows.
+    await cart.getByRole('button', { name: 'Add one Garlic Bread' }).click();
+    await cart.getByText('4 Items | $32.50').waitFor();
+    await cart.getByRole('button', { name: 'Remove one Garlic Bread' }).click();
+    await cart.getByText('3 Items | $27.00').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('taxvalue'))).toBe(String((27 / 100) * 8.25));
+
+    const open = await chooseOpenDay(page);
+
+    // Signed out: the proceed step sends the customer to log in; the cart stays.
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    const login = page.locator('page-login');
+    await login.getByRole('button', { name: 'Login' }).waitFor();
+    await login.locator('input[type=email]').fill(customer.email);
+    await login.locator('input[type=password]').fill(customer.password);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await dismissAlert(page, 'Login Successfully');
+    expect(await page.evaluate(() => localStorage.getItem('CustomerName'))).toBe('Robin Okafor');
+
+    await openCart(page);
+    await cart.getByText('3 Items | $27.00').waitFor();
+    await chooseOpenDay(page);
+    // The whole footer bar is the tap target, not only the button on it.
+    await cart.locator('.footer-text').click();
+
+    const payment = paymentScreen(page);
+    const payBar = payment.getByRole('button', { name: `PAY ${TO_PAY}` });
+    await payBar.click();
+    await dismissAlert(page, 'Please Select Payment Method');
+    await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    await payBar.click();
+
+    const sheet = page.locator('app-sandbox-sheet');
+    await sheet.getByText('Test payment').waitFor();
+    await sheet.getByText('Your product or service (per /item, /month, /week, etc)').waitFor();
+    await sheet.getByText(CHARGE_TEXT, { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Pay' }).click();
+
+    const invoice = page.locator('page-invoice');
+    await invoice.getByText('THANK YOU').waitFor();
+    await invoice.getByText('Your order has been confirmed and will be dispatched soon.').waitFor();
+    await invoice.getByText('Total Items : 2').waitFor();
+    await invoice.getByText('Note :Cut in eight').waitFor();
+    await invoice.getByText(/\(Order Id: .+\)/).waitFor();
+
+    expect(charges.bodies).toEqual([{ amount: CHARGE_TEXT, payment_method_nonce: 'fake-valid-nonce' }]);
+    expect(placements.count()).toBe(1);
+    const sent = (placements.bodies[0] as { orderdata: [{ orders: [Record<string, unknown>] }] }).orderdata[0].orders[0];
+    expect(sent).toMatchObject({
+      customer_name: 'Robin Okafor',
+      customer_phone: customer.phone,
+      customer_email: customer.email,
+      date: open.date,
+      time: open.first,
+      sales_tax: (27 / 100) * 8.25,
+      total_amount: 27 + (27 / 100) * 8.25,
+      order_sub_total: 27,
+    });
+
+    // The site holds the order exactly as sent.
+    const listed = await callMethod(
+      `${API}order_list`,
+      { name: customer.email, limit_start: 0, limit_page_length: 5 },
+      customer.cookie,
+    );
+    const [held] = ((await listed.json()) as { message: Record<string, unknown>[] }).message;
+    expect(held).toMatchObject({
+      date: sent['date'],
+      time: sent['time'],
+      type: 'Pickup',
+      status: 'Placed',
+      customer_email: customer.email,
+      sales_tax: sent['sales_tax'],
+      total_amount: sent['total_amount'],
+      order_sub_total: 27,
+      Items: [
+        { item: 'garlic-bread', quantity: 2, price: 5.5, amount: 11, item_total: 11, add_on: [] },
+        {
+          item: 'margherita-pizza',
+          quantity: 1,
+          price: 12,
+          amount: 0,
+          item_total: 16,
+          special_instructions: 'Cut in eight',
+          add_on: [{ option: 'Large', add_on: 'Size', price: 4, quantity: 1, amount: 4 }],
+        },
+      ],
+    });
+
+    // The cart is gone from memory and from the store; the customer stays signed in.
+    expect(await storedCart(page)).toBeUndefined();
+    expect(await page.evaluate(() => localStorage.getItem('CustomerId'))).toBe(customer.email);
+
+    await invoice.getByRole('button', { name: 'Go to orders' }).click();
+    await page.getByRole('tab', { name: 'Order', selected: true }).waitFor();
+    await page.locator('page-invoice').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves everything as it was when the sheet is cancelled', async () => {
+    const { page, errors } = await signedInPhone();
+    const charges = counter(page, `${API}create_purchase`);
+    await toPayment(page);
+    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    const sheet = page.locator('app-sandbox-sheet');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    expect(charges.count()).toBe(0);
+    expect(await storedCart(page)).toHaveLength(2);
+    // Still able to go back to the cart, which is unchanged.
+    await paymentScreen(page).locator('ion-back-button').click();
+    await cartScreen(page).getByText('3 Items | $27.00').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('places no order when the charge is refused', async () => {
+    const { page, errors } = await signedInPhone();
+    const placements = counter(page, `${API}insert_order`);
+    // The sheet hands over the gateway's test nonce that the processor declines.
+    await page.route(`**/api/method/${API}create_purchase`, (route) =>
+      route.continue({
+        postData: JSON.stringify({ ...route.request().postDataJSON(), payment_method_nonce: 'fake-processor-declined-visa-nonce' }),
+      }),
+    );
+    await toPayment(page);
+    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    await dismissAlert(page, 'Transaction failed');
+
+    expect(placements.count()).toBe(0);
+    expect(await storedCart(page)).toHaveLength(2);
+    await paymentScreen(page).locator('ion-back-button').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('retries a failed order placement without a second sheet or charge', async () => {
+    const { page, errors } = await signedInPhone();
+    const charges = counter(page, `${API}create_purchase`);
+    const placements = counter(page, `${API}insert_order`);
+    let failures = 1;
+    await page.route(`**/api/method/${API}insert_order`, (route) =>
+      failures-- > 0
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: JSON.stringify({ exc_type: 'InternalServerError' }),
+          })
+        : route.fallback(),
+    );
+    await toPayment(page);
+    const payBar = paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` });
+    await payBar.click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    await dismissAlert(page, 'Your payment went through, but the order could not be placed. Tap PAY to try again.');
+
+    // The charge is kept: no way back to pay again, and the cart is untouched.
+    expect(charges.count()).toBe(1);
+    expect(placements.count()).toBe(1);
+    await paymentScreen(page).locator('ion-back-button').waitFor({ state: 'detached' });
+    expect(await storedCart(page)).toHaveLength(2);
+
+    // Had a sheet opened again, nobody would tap its Pay and the confirmation would never come.
+    await payBar.click();
+    await page.locator('page-invoice').getByText('THANK YOU').waitFor();
+    expect(charges.count()).toBe(1);
+    expect(placements.count()).toBe(2);
+    expect(placements.bodies[1]).toEqual(placements.bodies[0]);
+    expect(await storedCart(page)).toBeUndefined();
+    // 500 answers show up as console errors of the failed load only; nothing else went wrong.
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('login screen', () => {
+  it('checks the fields only after the first tap and refuses wrong credentials', async () => {
+    const customer = await registerCustomer();
+    const { page, errors } = await phone();
+    const logins = counter(page, 'login');
+    await openApp(page, '#/login');
+    const login = page.locator('page-login');
+    const email = login.locator('input[type=email]');
+    await email.fill('x');
+    await email.fill('');
+    expect(await login.getByText('Email-Id is required').count()).toBe(0);
+
+    await login.getByRole('button', { name: 'Login' }).click();
+    await login.getByText('Email-Id is required').waitFor();
+    await login.getByText('Password is required').waitFor();
+    expect(logins.count()).toBe(0);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    await email.fill(customer.email);
+    await login.getByText('Email-Id is required').waitFor({ state: 'detached' });
+    await login.getByText('Password is required').waitFor();
+
+    await login.locator('input[type=password]').fill('not the password');
+    await login.getByRole('button', { name: 'Login' }).click();
+    await dismissAlert(page, 'Check Email Id/Password');
+    expect(await page.evaluate(() => localStorage.getItem('CustomerId'))).toBeNull();
+    await expect(email.inputValue()).resolves.toBe(customer.email);
+    expect(logins.count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * A customer's road through the menu: the intro, the landing screen, the
+ * menu, plain and configured dishes going into the cart, search, the
+ * category pop-up, and a restart that brings the cart back.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, openApp, phone, restart } from './support/browser';
+
+afterAll(closeBrowser);
+
+const menuScreen = (page: Page) => page.locator('page-item-detail');
+const row = (page: Page, dish: string) =>
+  menuScreen(page).locator('app-dish-row:visible').filter({ has: page.getByRole('heading', { name: dish, exact: true }) }).first();
+const footer = (page: Page) => menuScreen(page).locator('.footer-text');
+const headerCount = (scope: Locator) => scope.locator('app-cart-button [data-testid="cart-count"]');
+
+async function openCategory(page: Page, name: string): Promise<void> {
+  await page.locator('page-landing').getByRole('button', { name, exact: true }).click();
+  await menuScreen(page).getByRole('heading', { name: 'Garlic Bread' }).waitFor();
+}
+
+async function dialogSays(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await expect.poll(() => dialog.textContent()).toContain(message);
+  expect(await dialog.textContent()).toContain('Alert');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+}
+
+/** The cart as written to the device's key-value store. */
+function storedCart(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('keyval').objectStore('keyval').get('cartItems');
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+describe('menu and cart', () => {
+  it('takes a first-time customer from the intro to the menu and fills the cart with plain dishes', async () => {
+    const { page, context, errors } = await phone({ firstStart: true });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+
+    const landing = page.locator('page-landing');
+    for (const name of ['Starters', 'Pizzas', 'Burgers', 'Desserts', 'Drinks'])
+      await landing.getByRole('button', { name, exact: true }).waitFor();
+    expect(await landing.getByRole('button', { name: 'Winter Specials' }).count()).toBe(0);
+    await expect.poll(() => landing.locator('app-slider [aria-roledescription="slide"]').count()).toBe(3);
+    expect(await landing.locator('app-slider .dot').count()).toBe(3);
+    expect(await headerCount(landing).textContent()).toBe('0');
+
+    await openCategory(page, 'Burgers');
+    expect(await footer(page).textContent()).toBe('0 Item | $0.00');
+    // Build Your Own Pizza costs 0 and shows its lowest price instead.
+    expect(await row(page, 'Build Your Own Pizza').textContent()).toContain('$11.00');
+    // About a second after opening, the tapped category comes to the top.
+    const burgers = menuScreen(page).getByRole('heading', { name: 'Burgers', exact: true });
+    await expect.poll(async () => Math.round((await burgers.boundingBox())?.y ?? -1), { timeout: 4000 }).toBeLessThan(140);
+
+    const bread = row(page, 'Garlic Bread');
+    await bread.getByRole('button', { name: 'Add Garlic Bread' }).click();
+    await expect.poll(() => footer(page).textContent()).toBe('1 Item | $5.50');
+    expect(await bread.locator('.count').textContent()).toBe('1');
+    await bread.getByRole('button', { name: 'Add one Garlic Bread' }).click();
+    await expect.poll(() => footer(page).textContent()).toBe('2 Items | $11.00');
+    await row(page, 'Fries').getByRole('button', { name: 'Add Fries' }).click();
+    await expect.poll(() => footer(page).textContent()).toBe('3 Items | $14.50');
+    expect(await headerCount(menuScreen(page)).textContent()).toBe('3');
+
+    await bread.getByRole('button', { name: 'Remove one Garlic Bread' }).click();
+    await bread.getByRole('button', { name: 'Remove one Garlic Bread' }).click();
+    await bread.getByRole('button', { name: 'Add Garlic Bread' }).waitFor();
+    await expect.poll(() => footer(page).textContent()).toBe('1 Item | $3.50');
+
+    // Back on the landing screen the header follows the cart.
+    await menuScreen(page).locator('ion-back-button').click();
+    await expect.poll(() => headerCount(landing).textContent()).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('configures dishes with add-ons through both checks, and the cart survives a restart', async () => {
+    const { page, context, errors } = await phone();
+    await openApp(page);
+    await openCategory(page, 'Pizzas');
+
+    await row(page, 'Margherita Pizza').getByRole('button', { name: 'Add Margherita Pizza' }).click();
+    const addons = page.locator('page-item-detail-one');
+    await addons.getByText('Select Addons').waitFor();
+    const addItem = () => addons.locator('.footer-bar').click();
+    const totalShown = () => addons.locator('.footer-total .amount').textContent();
+
+    await addItem();
+    await dialogSays(page, 'Minimum of 1 addons should be added.');
+    await addons.getByRole('radio', { name: /Large/ }).click();
+    for (const topping of ['Mushrooms', 'Olives', 'Roasted Peppers'])
+      await addons.getByRole('checkbox', { name: new RegExp(topping) }).click();
+    await expect.poll(totalShown).toBe('$7.50');
+    // The maximum of an optional group is not enforced.
+    await addItem();
+    await expect.poll(() => addons.count()).toBe(0);
+    await expect.poll(() => footer(page).textContent()).toBe('1 Item | $19.50');
+    expect(await row(page, 'Margherita Pizza').locator('.count').textContent()).toBe('1');
+
+    // A required check-box group with a maximum: too many are refused with the group's name.
+    await row(page, 'Build Your Own Pizza').getByRole('button', { name: 'Add Build Your Own Pizza' }).click();
+    await addons.getByText('Select Addons').waitFor();
+    await addons.getByRole('radio', { name: /Thin Crust/ }).click();
+    for (const topping of ['Mushrooms', 'Olives', 'Roasted Peppers', 'Ham'])
+      await addons.getByRole('checkbox', { name: new RegExp(topping) }).click();
+    await addItem();
+    await dialogSays(page, 'Only 3 options can be selected for Toppings');
+    // The choices are all still there after the dialog.
+    await expect.poll(totalShown).toBe('$16.50');
+    await addons.getByRole('checkbox', { name: /Ham/ }).click();
+    await expect.poll(totalShown).toBe('$14.50');
+    await addons.getByPlaceholder('Please add any special instructions for the order').fill('Well done, please');
+    await addItem();
+    await expect.poll(() => footer(page).textContent()).toBe('2 Items | $34.00');
+
+    // A dependent group lists the options of the patty last tapped; a switch clears what it hides.
+    await menuScreen(page).getByRole('button', { name: 'MENU', exact: true }).click();
+    await page.getByRole('dialog', { name: 'MENU' }).getByRole('button', { name: /Burgers/ }).click();
+    await row(page, 'Classic Burger').getByRole('button', { name: 'Add Classic Burger' }).click();
+    await addons.getByText('Select Addons').waitFor();
+    expect(await addons.getByText('Cooking').count()).toBe(0);
+    await addons.getByRole('radio', { name: 'Beef' }).click();
+    await addons.getByRole('radio', { name: 'Well Done' }).click();
+    await addons.getByRole('radio', { name: 'Chicken' }).click();
+    expect(await addons.getByRole('radio', { name: 'Well Done' }).count()).toBe(0);
+    await addItem();
+    await dialogSays(page, 'Minimum of 2 addons should be added.');
+    await addons.getByRole('radio', { name: /Crispy/ }).click();
+    await expect.poll(totalShown).toBe('$1.00');
+    await addItem();
+    await expect.poll(() => footer(page).textContent()).toBe('3 Items | $46.00');
+
+    const stored = (await storedCart(page)) as { title: string; price: number; note?: string; Addon: { option_name: string; add_on_name: string }[] }[];
+    expect(stored.map((line) => [line.title, line.price, line.note])).toEqual([
+      ['Margherita Pizza', 19.5, undefined],
+      ['Build Your Own Pizza', 14.5, 'Well done, please'],
+      ['Classic Burger', 12, undefined],
+    ]);
+    expect(stored[2].Addon.map((a) => `${a.add_on_name}: ${a.option_name}`)).toEqual(['Patty: Chicken', 'Cooking: Crispy']);
+
+    await restart(page);
+    const landing = page.locator('page-landing');
+    await expect.poll(() => headerCount(landing).textContent(), { timeout: 10_000 }).toBe('3');
+    await openCategory(page, 'Pizzas');
+    await expect.poll(() => footer(page).textContent()).toBe('3 Items | $46.00');
+    expect(await row(page, 'Build Your Own Pizza').locator('.count').textContent()).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('searches dish names with case told apart, and the pop-up lists the categories', async () => {
+    const { page, context, errors } = await phone();
+    await openApp(page);
+    await openCategory(page, 'Starters');
+    const screen = menuScreen(page);
+
+    await screen.getByRole('button', { name: 'MENU', exact: true }).click();
+    const popup = page.getByRole('dialog', { name: 'MENU' });
+    const entries = await popup.getByRole('button').evaluateAll((buttons) =>
+      buttons.map((b) => `${b.querySelector('.entry-title')?.textContent} ${b.querySelector('.entry-count')?.textContent}`),
+    );
+    expect(entries).toEqual(['Starters 3', 'Pizzas 3', 'Burgers 3', 'Desserts 3', 'Drinks 3']);
+    expect(await screen.getByRole('button', { name: 'MENU', exact: true }).count()).toBe(0);
+    await page.locator('page-item-detail .overlay').click({ position: { x: 20, y: 150 } });
+    await expect.poll(() => popup.count()).toBe(0);
+
+    const search = screen.getByPlaceholder('Search for dishes ');
+    const shownDishes = () => screen.locator('app-dish-row:visible h3').allTextContents();
+    await search.fill('pizza');
+    await expect.poll(shownDishes).toEqual([]);
+    await search.fill('Pizz');
+    await expect.poll(async () => (await shownDishes()).map((t) => t.trim())).toEqual([
+      'Margherita Pizza',
+      'Pepperoni Pizza',
+      'Build Your Own Pizza',
+    ]);
+    // While searching the pop-up has no entries.
+    await screen.getByRole('button', { name: 'MENU', exact: true }).click();
+    expect(await popup.getByRole('button').count()).toBe(0);
+    await page.locator('page-item-detail .overlay').click({ position: { x: 20, y: 150 } });
+
+    // A search result adds like any row.
+    await row(page, 'Pepperoni Pizza').getByRole('button', { name: 'Add Pepperoni Pizza' }).click();
+    await page.locator('page-item-detail-one').getByRole('radio', { name: 'Regular' }).click();
+    await page.locator('page-item-detail-one .footer-bar').click();
+    await expect.poll(() => footer(page).textContent()).toBe('1 Item | $14.50');
+
+    await screen.locator('ion-searchbar .searchbar-clear-button').click();
+    await expect.poll(async () => (await shownDishes()).length).toBe(15);
+    expect(await screen.getByRole('heading', { name: 'Drinks', exact: true }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows an empty menu that still works when opened by its address', async () => {
+    const { page, context, errors } = await phone();
+    await openApp(page, '#/item-detail');
+    const screen = menuScreen(page);
+    await expect.poll(() => screen.locator('.footer-text').textContent()).toBe('0 Item | $0.00');
+    expect(await screen.locator('app-dish-row').count()).toBe(0);
+    await screen.getByPlaceholder('Search for dishes ').fill('Pizz');
+    await screen.getByRole('button', { name: 'MENU', exact: true }).click();
+    expect(await page.getByRole('dialog', { name: 'MENU' }).getByRole('button').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,59 @@
+/**
+ * What the confirmation shows of the placed order (the `Insert_order`
+ * answer's `message`). It comes from the server unchecked: anything that is
+ * not a record shows no order card, and a wrongly typed field shows empty.
+ */
+import { formatDate, formatMoney } from '../../shared/formats';
+import type { PlacedOrder, PlacedOrderLine } from '../../services/records';
+
+export interface InvoiceLine {
+  readonly position: number;
+  readonly name: string;
+  readonly total: string;
+  readonly quantity: string;
+  /** Empty when the line has no note. */
+  readonly note: string;
+}
+
+export interface InvoiceView {
+  /** "{date} {time} (Order Id: {name})". */
+  readonly heading: string;
+  readonly total: string;
+  readonly count: number;
+  readonly subTotal: string;
+  readonly salesTax: string;
+  readonly lines: readonly InvoiceLine[];
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The order card and rows, or null when the answer carried no order. */
+export function invoiceView(order: unknown): InvoiceView | null {
+  if (!isRecord(order)) return null;
+  const placed = order as PlacedOrder;
+  const entries: unknown[] = Array.isArray(placed.order_item) ? placed.order_item : [];
+  return {
+    heading: `${formatDate(placed.date) || text(placed.date)} ${text(placed.time)} (Order Id: ${text(placed.name)})`,
+    total: formatMoney(placed.total_amount),
+    count: entries.length,
+    subTotal: formatMoney(placed.order_sub_total),
+    salesTax: formatMoney(placed.sales_tax),
+    lines: entries.map((entry, index) => {
+      const line: PlacedOrderLine = isRecord(entry) ? entry : {};
+      return {
+        position: index + 1,
+        name: text(line.item_name),
+        total: formatMoney(line.item_total),
+        quantity: text(line.quantity),
+        note: text(line.special_instructions),
+      };
+    }),
+  };
+}
