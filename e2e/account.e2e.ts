@@ -43,7 +43,7 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 
 describe('account', () => {
   it('registers, edits the name, changes the password, logs out and logs in with the new password', async () => {
-    const { page, errors } = await phone();
+    const { context, page, errors } = await phone();
     const email = uniqueEmail('road');
     const creates = countRequests(page, '/api/resource/Customers');
     await openApp(page);
@@ -85,6 +85,15 @@ describe('account', () => {
     const profile = page.locator('page-profile');
     await profile.getByRole('heading', { name: 'Dana Reyes' }).waitFor();
     await profile.getByText(email).waitFor();
+
+    // "About Us" opens in a browser window above the app; "Orders" selects the Order tab.
+    const [about] = await Promise.all([context.waitForEvent('page'), profile.getByText('About Us').click()]);
+    await about.waitForURL(/\/about-us$/);
+    await about.close();
+    await profile.getByText('Orders', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Order', selected: true }).waitFor();
+    await page.getByText('No orders found.').waitFor();
+    await page.getByRole('tab', { name: 'Account' }).click();
 
     // Account edit: filled from storage, e-mail read-only, validation, then the saved name on the profile.
     await profile.getByRole('button', { name: 'Edit account' }).click();

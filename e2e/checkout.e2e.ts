@@ -378,6 +378,64 @@ describe('checkout', () => {
   });
 });
 
+describe('cart screen', () => {
+  it('offers dates from the device\'s own today across the year end, and holds a closed day', async () => {
+    // 23:30 on 28 December in California, when UTC has already reached the 29th.
+    const { page, errors } = await phone({ timezoneId: 'America/Los_Angeles' });
+    await page.clock.setFixedTime(new Date('2026-12-29T07:30:00Z'));
+    await seedCart(page, CART);
+    await openApp(page);
+    await openCart(page);
+    const cart = cartScreen(page);
+    await cart.locator('ion-datetime-button').getByText('12/28/2026').waitFor();
+    // Monday is the demo restaurant's closed day.
+    await cart.getByText('Sorry, Restaurant is closed').waitFor();
+    expect(await cart.locator('ion-select').getAttribute('aria-disabled')).toBe('true');
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await dismissAlert(page, 'Please select date and Time');
+
+    await cart.locator('ion-datetime-button').click();
+    const picker = page.locator('ion-datetime');
+    const day = (y: number, m: number, d: number) =>
+      picker.locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
+    await expect(day(2026, 12, 27).isDisabled()).resolves.toBe(true);
+    await expect(day(2026, 12, 31).isDisabled()).resolves.toBe(false);
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await expect(day(2027, 1, 4).isDisabled()).resolves.toBe(false);
+    await expect(day(2027, 1, 5).isDisabled()).resolves.toBe(true);
+    await day(2027, 1, 4).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await cart.locator('ion-datetime-button').getByText('01/04/2027').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a sound bill and holds the order when no restaurant settings ever arrived', async () => {
+    const customer = await registerCustomer();
+    const { page, errors } = await phone({ storage: signedIn(customer) });
+    await page.route('**/api/resource/Restaurant%20List/**', (route) => route.abort('connectionrefused'));
+    await seedCart(page, CART);
+    await openApp(page);
+    await openCart(page);
+    const cart = cartScreen(page);
+    await cart.locator('.to-pay').getByText('$27.00').waitFor();
+    expect(await cart.getByText(/^Tax/).count()).toBe(0);
+    expect(await cart.textContent()).not.toMatch(/NaN/);
+    expect(await page.evaluate(() => localStorage.getItem('taxvalue'))).toBe('0');
+    const today = localToday();
+    const [y, m, d] = today.split('-');
+    await cart.locator('ion-datetime-button').getByText(`${m}/${d}/${y}`).waitFor();
+
+    const open = await firstOpenDay();
+    if (open.date === today) {
+      await cart.locator('ion-select').filter({ hasText: open.first }).waitFor();
+      await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+      await dismissAlert(page, 'The minimum order value could not be loaded. Please try again.');
+      await cartScreen(page).waitFor();
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('login screen', () => {
   it('checks the fields only after the first tap and refuses wrong credentials', async () => {
     const customer = await registerCustomer();

@@ -10,7 +10,10 @@ afterAll(closeBrowser);
 
 const menuScreen = (page: Page) => page.locator('page-item-detail');
 const row = (page: Page, dish: string) =>
-  menuScreen(page).locator('app-dish-row:visible').filter({ has: page.getByRole('heading', { name: dish, exact: true }) }).first();
+  menuScreen(page)
+    .locator('app-dish-row:visible')
+    .filter({ has: page.locator('h3', { hasText: new RegExp(`^\\s*${dish}\\s*$`) }) })
+    .first();
 const footer = (page: Page) => menuScreen(page).locator('.footer-text');
 const headerCount = (scope: Locator) => scope.locator('app-cart-button [data-testid="cart-count"]');
 
@@ -123,7 +126,9 @@ describe('menu and cart', () => {
     await expect.poll(totalShown).toBe('$16.50');
     await addons.getByRole('checkbox', { name: /Ham/ }).click();
     await expect.poll(totalShown).toBe('$14.50');
-    await addons.getByPlaceholder('Please add any special instructions for the order').fill('Well done, please');
+    const instructions = addons.getByRole('textbox', { name: 'Special Instructions' });
+    expect(await instructions.getAttribute('placeholder')).toBe('Please add any special instructions for the order');
+    await instructions.fill('Well done, please');
     await addItem();
     await expect.poll(() => footer(page).textContent()).toBe('2 Items | $34.00');
 
@@ -178,8 +183,9 @@ describe('menu and cart', () => {
     await page.locator('page-item-detail .overlay').click({ position: { x: 20, y: 150 } });
     await expect.poll(() => popup.count()).toBe(0);
 
-    const search = screen.getByPlaceholder('Search for dishes ');
+    const search = screen.getByRole('searchbox', { name: 'Search for dishes' });
     const shownDishes = () => screen.locator('app-dish-row:visible h3').allTextContents();
+    expect(await search.getAttribute('placeholder')).toBe('Search for dishes ');
     await search.fill('pizza');
     await expect.poll(shownDishes).toEqual([]);
     await search.fill('Pizz');
@@ -206,13 +212,41 @@ describe('menu and cart', () => {
     await context.close();
   });
 
+  it('handles each landing answer on its own: no slides, and a menu that arrives after the card was tapped', async () => {
+    const { page, context, errors } = await phone();
+    await page.route('**/api/resource/Home%20Slider**', (route) => route.abort('failed'));
+    let releaseMenu = () => {};
+    const menuHeld = new Promise<void>((resolve) => (releaseMenu = resolve));
+    await page.route('**/api/method/restaurants.restaurant_admin.api.category_list', async (route) => {
+      await menuHeld;
+      await route.fallback();
+    });
+    await openApp(page);
+    const landing = page.locator('page-landing');
+    await landing.getByRole('button', { name: 'Pizzas', exact: true }).click();
+    const screen = menuScreen(page);
+    await expect.poll(() => screen.locator('.footer-text').textContent()).toBe('0 Item | $0.00');
+    expect(await screen.locator('app-dish-row').count()).toBe(0);
+    releaseMenu();
+    await row(page, 'Margherita Pizza').waitFor();
+    await row(page, 'Lemonade').getByRole('button', { name: 'Add Lemonade' }).click();
+    await expect.poll(() => footer(page).textContent()).toBe('1 Item | $3.00');
+    await screen.locator('ion-back-button').click();
+    expect(await landing.locator('app-slider').count()).toBe(0);
+    // The cards' pictures keep their size while loading.
+    const picture = landing.locator('.card img').first();
+    expect([await picture.getAttribute('width'), await picture.getAttribute('height')]).toEqual(['180', '128']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows an empty menu that still works when opened by its address', async () => {
     const { page, context, errors } = await phone();
     await openApp(page, '#/item-detail');
     const screen = menuScreen(page);
     await expect.poll(() => screen.locator('.footer-text').textContent()).toBe('0 Item | $0.00');
     expect(await screen.locator('app-dish-row').count()).toBe(0);
-    await screen.getByPlaceholder('Search for dishes ').fill('Pizz');
+    await screen.getByRole('searchbox', { name: 'Search for dishes' }).fill('Pizz');
     await screen.getByRole('button', { name: 'MENU', exact: true }).click();
     expect(await page.getByRole('dialog', { name: 'MENU' }).getByRole('button').count()).toBe(0);
     expect(errors).toEqual([]);

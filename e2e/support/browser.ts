@@ -74,8 +74,11 @@ export interface PhoneSession {
  * already been seen (`startup` is set); pass `firstStart: true` to get a
  * device that has never run the app.
  */
-export async function phone(options: { firstStart?: boolean; storage?: Record<string, string> } = {}): Promise<PhoneSession> {
+export async function phone(
+  options: { firstStart?: boolean; storage?: Record<string, string>; timezoneId?: string } = {},
+): Promise<PhoneSession> {
   const context = await (await browser()).newContext({
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,

@@ -5,7 +5,9 @@
  * `#/segment` shows that screen alone on the root stack, at start and later.
  */
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
 import { DBservice } from '../services/db.service';
 import { LocalState, StorageKeys } from '../services/local-state';

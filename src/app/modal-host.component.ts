@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, AfterViewInit, OnDestroy, Type, inject, viewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Navigation, type ScreenParams } from './navigation.service';
 
 /** A modal screen's own stack, so screens it pushes stay inside the modal. */

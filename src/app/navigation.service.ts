@@ -9,7 +9,7 @@
  * of the same names before its first-loaded step (`ngOnInit`).
  */
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Capacitor } from '@capacitor/core';
 import { ModalHostComponent } from './modal-host.component';
 import { type ScreenEntry, type ScreenName, screenByName, screenBySegment } from './registry';

@@ -81,6 +81,7 @@ export class ItemDetailPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
+  private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
 
   private fullMenu: MenuCategory[] = [];
   /** Set once the parameters have been read, so the computeds see the real menu. */
@@ -131,6 +132,11 @@ export class ItemDetailPage implements OnInit {
   );
 
   constructor() {
+    // The bar's own input is labelled "search text"; name it after what it searches.
+    afterNextRender(() => {
+      const bar = this.searchbar().nativeElement as HTMLIonSearchbarElement;
+      void bar.getInputElement().then((input) => input.setAttribute('aria-label', 'Search for dishes'));
+    });
     effect(() => {
       const total = this.index().length + this.menuNow().length;
       untracked(() => this.menuBudget.grow(total));

@@ -1,0 +1,64 @@
+import type { CartItem } from './cart.service';
+import {
+  countInCart,
+  itemCountText,
+  lastQuantities,
+  menuCategoriesOf,
+  pictureUrl,
+  searchDishes,
+  searchIndex,
+  shownPrice,
+} from './menu';
+import type { MenuItem } from './records';
+
+const line = (id: string, quantity: number) => ({ id, quantity }) as CartItem;
+
+describe('menu rules', () => {
+  it('shows the quantity of the last cart line of a dish, 0 without one', () => {
+    const quantities = lastQuantities([line('A', 2), line('B', 1), line('A', 5)]);
+    expect([countInCart(quantities, { name: 'A' }), countInCart(quantities, { name: 'C' })]).toEqual([5, 0]);
+  });
+
+  it.each<[string, Partial<MenuItem>, number | null]>([
+    ['its price', { price: 12, MinPrice: 9 }, 12],
+    ['MinPrice when the price is 0', { price: 0, MinPrice: 11 }, 11],
+    ['numeric text like a number', { price: '4.5' as unknown as number }, 4.5],
+    ['MinPrice when the price is unreadable', { price: 'n/a' as unknown as number, MinPrice: 3 }, 3],
+    ['nothing when neither is readable', {}, null],
+  ])('a row shows %s', (_, dish, expected) => expect(shownPrice(dish)).toBe(expected));
+
+  it.each<[string, string, string[]]>([
+    ['tells upper and lower case apart', 'pizza', []],
+    ['finds a part of the name anywhere', 'Pizz', ['Margherita Pizza', 'Pizza Bianca']],
+    ['keeps category order, then dish order', 'a', ['Margherita Pizza', 'Pizza Bianca', 'Lemonade']],
+    ['finds nothing for an empty text', '', []],
+  ])('search %s', (_, text, expected) => {
+    const menu = menuCategoriesOf([
+      { name: 'P', Items: [{ item: 'Margherita Pizza' }, { item: 'Pizza Bianca' }, { item: 42 }] },
+      { name: 'E', Items: [] },
+      { name: 'D', Items: [{ item: 'Lemonade' }] },
+    ]);
+    expect(searchDishes(searchIndex(menu), text).map((d) => d.item)).toEqual(expected);
+  });
+
+  it('keeps the server records themselves and reads unusable dish lists as empty', () => {
+    const first = { name: 'A', Items: [{ name: 'x' }, 'junk', null] };
+    const categories = menuCategoriesOf([first, 'junk', { name: 'B', Items: 'none' }, null]);
+    expect(categories[0]).toBe(first);
+    expect(categories.map((c) => c.Items?.length)).toEqual([1, 0]);
+    expect(menuCategoriesOf({ message: [] })).toEqual([]);
+  });
+
+  it.each([
+    [0, '0 Item'],
+    [1, '1 Item'],
+    [2, '2 Items'],
+  ])('counts %i as "%s"', (count, text) => expect(itemCountText(count)).toBe(text));
+
+  it.each<[string, unknown, string | null]>([
+    ['/files/a.png', '/files/a.png', 'http://site.test/files/a.png'],
+    ['no picture', null, null],
+    ['an empty path', '  ', null],
+    ['a path that would name another host', '//elsewhere.test/x.png', 'http://site.test/elsewhere.test/x.png'],
+  ])('a picture address from %s', (_, path, expected) => expect(pictureUrl('http://site.test', path)).toBe(expected));
+});
