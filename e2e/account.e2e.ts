@@ -54,7 +54,13 @@ describe('account', () => {
     await page.getByRole('heading', { name: 'Create Account' }).waitFor();
 
     await page.getByRole('button', { name: 'Register' }).click();
-    for (const line of ['First Name is required', 'Last Name is required', 'Email Id is required', 'Password is required', 'Phone Number is required']) {
+    for (const line of [
+      'First Name is required',
+      'Last Name is required',
+      'Email Id is required',
+      'Password is required',
+      'Phone Number is required',
+    ]) {
       await page.getByText(line, { exact: true }).waitFor();
     }
     await fill(page, 'FIRST NAME', ' Dana ');
@@ -87,7 +93,10 @@ describe('account', () => {
     await profile.getByText(email).waitFor();
 
     // "About Us" opens in a browser window above the app; "Orders" selects the Order tab.
-    const [about] = await Promise.all([context.waitForEvent('page'), profile.getByText('About Us').click()]);
+    const [about] = await Promise.all([
+      context.waitForEvent('page'),
+      profile.getByText('About Us').click(),
+    ]);
     await about.waitForURL(/\/about-us$/);
     await about.close();
     await profile.getByText('Orders', { exact: true }).click();
@@ -110,7 +119,11 @@ describe('account', () => {
     await dismissDialog(page, 'User Info Updated Successfully');
     await edit.waitFor({ state: 'detached' });
     await profile.getByRole('heading', { name: 'Morgan Reyes' }).waitFor();
-    expect(await storage(page)).toMatchObject({ CustomerName: 'Morgan Reyes', Customerfirst_name: 'Morgan', CustomerId: email });
+    expect(await storage(page)).toMatchObject({
+      CustomerName: 'Morgan Reyes',
+      Customerfirst_name: 'Morgan',
+      CustomerId: email,
+    });
 
     // Closing the edit screen by its back button changes nothing.
     await profile.getByRole('button', { name: 'Edit account' }).click();
@@ -167,7 +180,10 @@ describe('account', () => {
     await fill(page, 'PASSWORD', 'whatever 1');
     await fill(page, 'PHONE NUMBER', '5550100');
     await page.getByRole('button', { name: 'Register' }).click();
-    await dismissDialog(page, `A customer with the e-mail address ${taken.email} is already registered`);
+    await dismissDialog(
+      page,
+      `A customer with the e-mail address ${taken.email} is already registered`,
+    );
     expect(await page.getByLabel('FIRST NAME', { exact: true }).inputValue()).toBe('Sam');
     expect(await storage(page)).not.toHaveProperty('CustomerId');
   });
@@ -202,7 +218,9 @@ describe('account', () => {
     expect(resets()).toBe(2);
 
     const outbox = inject('outboxDir');
-    const mails = existsSync(outbox) ? readdirSync(outbox).map((file) => readFileSync(join(outbox, file), 'utf8')) : [];
+    const mails = existsSync(outbox)
+      ? readdirSync(outbox).map((file) => readFileSync(join(outbox, file), 'utf8'))
+      : [];
     const mine = mails.filter((mail) => mail.includes(`To: ${customer.email}`));
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatch(/\/update-password\?key=/);

@@ -4,6 +4,7 @@
  * nothing.
  */
 import type { Locator, Page } from 'playwright-core';
+import { SCREENS as REGISTRY } from '../src/app/registry';
 import { closeBrowser, openApp, phone } from './support/browser';
 
 afterAll(closeBrowser);
@@ -61,7 +62,7 @@ const SCREENS: [segment: string, element: string, marker: Marker, storage?: Reco
 
 describe('screen addresses', () => {
   it('cover every registered screen', () => {
-    expect(SCREENS).toHaveLength(23);
+    expect(SCREENS.map(([segment]) => segment)).toEqual(REGISTRY.map((entry) => entry.segment));
   });
 
   it.each(SCREENS)('#/%s opens its screen alone', async (segment, element, marker, storage) => {

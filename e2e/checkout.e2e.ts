@@ -140,7 +140,11 @@ async function chooseOpenDay(page: Page): Promise<{ date: string; first: string 
     const dayButton = picker.locator(
       `button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
     );
-    if (!(await dayButton.isVisible())) await picker.getByRole('button', { name: 'Next month' }).click();
+    if (!(await dayButton.isVisible())) {
+      await picker.getByRole('button', { name: 'Next month' }).click();
+      const name = new Date(year!, month! - 1, 1).toLocaleString('en-US', { month: 'long' });
+      await picker.getByText(`${name} ${year}`).waitFor();
+    }
     await dayButton.click();
     await picker.getByRole('button', { name: 'Done' }).click();
   }
@@ -390,7 +394,7 @@ describe('cart screen', () => {
     await cart.locator('ion-datetime-button').getByText('12/28/2026').waitFor();
     // Monday is the demo restaurant's closed day.
     await cart.getByText('Sorry, Restaurant is closed').waitFor();
-    expect(await cart.locator('ion-select').getAttribute('aria-disabled')).toBe('true');
+    expect(await cart.locator('ion-select').evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(true);
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await dismissAlert(page, 'Please select date and Time');
 
@@ -401,6 +405,8 @@ describe('cart screen', () => {
     await expect(day(2026, 12, 27).isDisabled()).resolves.toBe(true);
     await expect(day(2026, 12, 31).isDisabled()).resolves.toBe(false);
     await picker.getByRole('button', { name: 'Next month' }).click();
+    // The month has settled once its name shows.
+    await picker.getByText('January 2027').waitFor();
     await expect(day(2027, 1, 4).isDisabled()).resolves.toBe(false);
     await expect(day(2027, 1, 5).isDisabled()).resolves.toBe(true);
     await day(2027, 1, 4).click();
@@ -412,26 +418,48 @@ describe('cart screen', () => {
   it('shows a sound bill and holds the order when no restaurant settings ever arrived', async () => {
     const customer = await registerCustomer();
     const { page, errors } = await phone({ storage: signedIn(customer) });
+    await page.clock.setFixedTime(new Date('2026-12-23T12:00:00'));
     await page.route('**/api/resource/Restaurant%20List/**', (route) => route.abort('connectionrefused'));
+    await page.route(`**/api/method/${API}GetRestaurantOneWeekTimings`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          message: [{ date: '2026-12-23', day: 'Wednesday', status: 'Open', Hours: ['12:30 PM', '1:00 PM'] }],
+        }),
+      }),
+    );
     await seedCart(page, CART);
     await openApp(page);
     await openCart(page);
     const cart = cartScreen(page);
+
+    // No tax rate: no tax row, and the amount to pay is the item total.
     await cart.locator('.to-pay').getByText('$27.00').waitFor();
     expect(await cart.getByText(/^Tax/).count()).toBe(0);
     expect(await cart.textContent()).not.toMatch(/NaN/);
     expect(await page.evaluate(() => localStorage.getItem('taxvalue'))).toBe('0');
-    const today = localToday();
-    const [y, m, d] = today.split('-');
-    await cart.locator('ion-datetime-button').getByText(`${m}/${d}/${y}`).waitFor();
 
-    const open = await firstOpenDay();
-    if (open.date === today) {
-      await cart.locator('ion-select').filter({ hasText: open.first }).waitFor();
-      await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
-      await dismissAlert(page, 'The minimum order value could not be loaded. Please try again.');
-      await cartScreen(page).waitFor();
-    }
+    // The day's hours as received, the first chosen.
+    const select = cart.locator('ion-select');
+    await select.filter({ hasText: '12:30 PM' }).waitFor();
+    await select.click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options.allTextContents()).resolves.toEqual(['12:30 PM', '1:00 PM']);
+    await options.nth(1).click();
+    await select.filter({ hasText: '1:00 PM' }).waitFor();
+
+    // No days allowed stored: only today may be chosen.
+    await cart.locator('ion-datetime-button').click();
+    const picker = page.locator('ion-datetime');
+    const day = (d: number) => picker.locator(`button.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
+    await expect(day(23).isDisabled()).resolves.toBe(false);
+    await expect(day(24).isDisabled()).resolves.toBe(true);
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+
+    // No minimum known: the order is held back rather than checked against a made-up value.
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await dismissAlert(page, 'The minimum order value could not be loaded. Please try again.');
+    expect(await paymentScreen(page).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

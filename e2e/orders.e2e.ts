@@ -20,7 +20,13 @@ interface Line {
 
 const plain: Line[] = [{ item: 'fries', item_name: 'Fries', quantity: 1, price: 3.5 }];
 const rich: Line[] = [
-  { item: 'garlic-bread', item_name: 'Garlic Bread', quantity: 2, price: 5.5, note: 'Extra crispy' },
+  {
+    item: 'garlic-bread',
+    item_name: 'Garlic Bread',
+    quantity: 2,
+    price: 5.5,
+    note: 'Extra crispy',
+  },
   {
     item: 'margherita-pizza',
     item_name: 'Margherita Pizza',
@@ -78,7 +84,11 @@ async function placeOrder(customer: TestCustomer, date: string, lines: Line[]): 
       },
     ],
   };
-  const answer = await callMethod('restaurants.restaurant_admin.api.insert_order', payload, customer.cookie);
+  const answer = await callMethod(
+    'restaurants.restaurant_admin.api.insert_order',
+    payload,
+    customer.cookie,
+  );
   if (!answer.ok) throw new Error(`insert_order failed: ${answer.status} ${await answer.text()}`);
   const { message } = (await answer.json()) as { message: { name: string } };
   return message.name;
@@ -124,11 +134,12 @@ function pageRequests(page: Page): number[] {
 }
 
 const rows = (page: Page) => page.locator('page-order ion-item.order');
-const rowIds = (page: Page) =>
-  rows(page).locator('.id').allTextContents();
+const rowIds = (page: Page) => rows(page).locator('.id').allTextContents();
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('page-order ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await page
+    .locator('page-order ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 describe('order history', () => {
@@ -186,7 +197,11 @@ describe('order history', () => {
     ]);
     expect(await lines.nth(1).locator('.note').count()).toBe(0);
     expect(await lines.nth(2).locator('.amount').textContent()).toBe('$3.00');
-    expect(await details.locator('.total-row dd').allTextContents()).toEqual(['$31.50', '$2.60', '$34.10']);
+    expect(await details.locator('.total-row dd').allTextContents()).toEqual([
+      '$31.50',
+      '$2.60',
+      '$34.10',
+    ]);
     await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
 
     await details.getByRole('button', { name: 'back' }).click();
@@ -230,7 +245,9 @@ async function pullToRefresh(page: Page): Promise<void> {
   if (!box) throw new Error('no order list on screen');
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  await page.locator('page-order ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  await page
+    .locator('page-order ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);

@@ -16,9 +16,10 @@ addIcons({ arrowBack });
   selector: 'app-back-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButtons, IonButton, IonIcon],
+  host: { slot: 'start' },
   styles: [':host { display: contents; }'],
   template: `
-    <ion-buttons slot="start">
+    <ion-buttons>
       <ion-button aria-label="Back" (click)="back()">
         <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
       </ion-button>

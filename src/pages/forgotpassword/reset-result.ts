@@ -21,7 +21,10 @@ export interface ResetDialog {
 export function resetDialog(result: DbResult<unknown>): ResetDialog {
   if (!result.ok) return { message: NOT_REGISTERED, pops: true };
   const answer = result.value;
-  const message = typeof answer === 'object' && answer !== null ? (answer as { message?: unknown }).message : undefined;
+  const message =
+    typeof answer === 'object' && answer !== null
+      ? (answer as { message?: unknown }).message
+      : undefined;
   if (message === 'not found') return { message: NOT_REGISTERED, pops: true };
   const said = serverMessage(answer);
   if (said === null) return { message: RESET_UNCONFIRMED, pops: false };

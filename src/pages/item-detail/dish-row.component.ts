@@ -1,12 +1,29 @@
 /**
  * One dish of the menu: its marks, name, price, description and, at the
  * end, "Add" or the minus / count / plus control. The row reads its count
- * from its own signal, so a count change refreshes this row alone.
+ * from its own signal, so a count change refreshes this row alone. Taps are
+ * not bound here: the list's owner listens once for the whole list and finds
+ * the row's dish with `rowAction`, so a tap marks nothing else for checking.
  */
-import { ChangeDetectionStrategy, Component, Signal, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Signal, computed, inject, input } from '@angular/core';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { shownPrice, textOf } from '../../services/menu';
 import type { MenuItem } from '../../services/records';
+
+export type RowAction = 'add' | 'remove';
+
+const rows = new WeakMap<Element, DishRowComponent>();
+
+/** The dish and action of a tap on a row's control, or null for any other tap. */
+export function rowAction(event: Event): { dish: MenuItem; action: RowAction } | null {
+  const target = event.target instanceof Element ? event.target : null;
+  const button = target?.closest<HTMLElement>('button[data-action]');
+  const host = button?.closest('app-dish-row');
+  const row = host ? rows.get(host) : undefined;
+  const action = button?.dataset['action'];
+  if (!row || (action !== 'add' && action !== 'remove')) return null;
+  return { dish: row.dish(), action };
+}
 
 @Component({
   selector: 'app-dish-row',
@@ -31,12 +48,12 @@ import type { MenuItem } from '../../services/records';
     </div>
     <div class="control">
       @if (count()() === 0) {
-        <button type="button" class="add" [attr.aria-label]="'Add ' + name()" (click)="add.emit()">Add</button>
+        <button type="button" class="add" data-action="add" [attr.aria-label]="'Add ' + name()">Add</button>
       } @else {
         <div class="stepper">
-          <button type="button" [attr.aria-label]="'Remove one ' + name()" (click)="remove.emit()">−</button>
+          <button type="button" data-action="remove" [attr.aria-label]="'Remove one ' + name()">−</button>
           <span class="count" aria-live="polite">{{ count()() }}</span>
-          <button type="button" [attr.aria-label]="'Add one ' + name()" (click)="add.emit()">+</button>
+          <button type="button" data-action="add" [attr.aria-label]="'Add one ' + name()">+</button>
         </div>
       }
     </div>
@@ -45,12 +62,14 @@ import type { MenuItem } from '../../services/records';
 export class DishRowComponent {
   readonly dish = input.required<MenuItem>();
   readonly count = input.required<Signal<number>>();
-  readonly add = output<void>();
-  readonly remove = output<void>();
 
   protected readonly name = computed(() => textOf(this.dish().item));
   protected readonly description = computed(() => textOf(this.dish().description));
   protected readonly price = computed(() => shownPrice(this.dish()));
   protected readonly veg = computed(() => Number(this.dish().veg) === 1);
   protected readonly nonVeg = computed(() => Number(this.dish().non_veg) === 1);
+
+  constructor() {
+    rows.set(inject<ElementRef<Element>>(ElementRef).nativeElement, this);
+  }
 }

@@ -78,7 +78,12 @@ describe('order paging', () => {
     expect(screen.state.pageNo).toBe(20);
     const again = screen.refresh();
     expect(again.start).toBe(0);
-    expect(screen.state).toMatchObject({ orders: [], pageNo: 0, loadMoreData: false, pageNos: false });
+    expect(screen.state).toMatchObject({
+      orders: [],
+      pageNo: 0,
+      loadMoreData: false,
+      pageNos: false,
+    });
     screen.answer(again, page(0, 10));
     expect(names(screen.state)).toEqual(orders(0, 10).map((o) => o.name));
   });
@@ -154,7 +159,12 @@ describe('order paging', () => {
     const screen = new Screen();
     screen.fail(screen.create());
     expect(screen.scroll()).toBeNull();
-    expect(screen.state).toMatchObject({ orders: [], pageNo: 0, pageNos: false, loadMoreData: false });
+    expect(screen.state).toMatchObject({
+      orders: [],
+      pageNo: 0,
+      pageNos: false,
+      loadMoreData: false,
+    });
   });
 
   it.each([
@@ -162,8 +172,16 @@ describe('order paging', () => {
     ['a text', { message: 'oops' }, { pageNos: false, loadMoreData: false, count: 0 }],
     ['an object', { message: { name: 'O-1' } }, { pageNos: false, loadMoreData: false, count: 0 }],
     ['no body', null, { pageNos: false, loadMoreData: false, count: 0 }],
-    ['only junk entries', { message: [1, 'x', null, []] }, { pageNos: true, loadMoreData: false, count: 0 }],
-    ['junk between orders', { message: [{ name: 'A' }, 7, { name: 'B' }] }, { pageNos: true, loadMoreData: false, count: 2 }],
+    [
+      'only junk entries',
+      { message: [1, 'x', null, []] },
+      { pageNos: true, loadMoreData: false, count: 0 },
+    ],
+    [
+      'junk between orders',
+      { message: [{ name: 'A' }, 7, { name: 'B' }] },
+      { pageNos: true, loadMoreData: false, count: 2 },
+    ],
   ])('reads a message that is %s safely', (_, body, expected) => {
     const screen = new Screen();
     screen.answer(screen.create(), body);

@@ -25,7 +25,8 @@ export interface PageRequest {
 }
 
 /** What a page's answer brought: its orders, or no `message` at all. */
-type PageOutcome = { kind: 'orders'; orders: OrderRecord[]; empty: boolean } | { kind: 'no-message' };
+type PageOutcome =
+  { kind: 'orders'; orders: OrderRecord[]; empty: boolean } | { kind: 'no-message' };
 
 interface Slot {
   readonly start: number;
@@ -81,15 +82,24 @@ export function more(state: PagingState): Step {
   const failedIndex = state.queue.findIndex((slot) => slot.status === 'failed');
   if (failedIndex >= 0) {
     const slot = state.queue[failedIndex];
-    const queue = state.queue.map((s, i) => (i === failedIndex ? { start: s.start, status: 'waiting' as const } : s));
-    return { state: { ...state, queue }, request: { generation: state.generation, start: slot.start } };
+    const queue = state.queue.map((s, i) =>
+      i === failedIndex ? { start: s.start, status: 'waiting' as const } : s,
+    );
+    return {
+      state: { ...state, queue },
+      request: { generation: state.generation, start: slot.start },
+    };
   }
   return ask(state, state.pageNo + PAGE_LENGTH);
 }
 
 /** An answer arrived for `request`; `body` is the whole answer. */
 export function answered(state: PagingState, request: PageRequest, body: unknown): PagingState {
-  return settle(state, request, (start) => ({ start, status: 'answered', outcome: outcomeOf(body) }));
+  return settle(state, request, (start) => ({
+    start,
+    status: 'answered',
+    outcome: outcomeOf(body),
+  }));
 }
 
 /** The request failed (error answer or no answer): nothing changes but its slot. */
@@ -104,9 +114,15 @@ function ask(state: PagingState, start: number): Step {
   };
 }
 
-function settle(state: PagingState, request: PageRequest, next: (start: number) => Slot): PagingState {
+function settle(
+  state: PagingState,
+  request: PageRequest,
+  next: (start: number) => Slot,
+): PagingState {
   if (request.generation !== state.generation) return state;
-  const index = state.queue.findIndex((slot) => slot.start === request.start && slot.status === 'waiting');
+  const index = state.queue.findIndex(
+    (slot) => slot.start === request.start && slot.status === 'waiting',
+  );
   if (index < 0) return state;
   const queue = state.queue.map((slot, i) => (i === index ? next(slot.start) : slot));
   return release({ ...state, queue });
@@ -131,7 +147,9 @@ function release(state: PagingState): PagingState {
 
 function appendNew(orders: readonly OrderRecord[], page: OrderRecord[]): readonly OrderRecord[] {
   if (page.length === 0) return orders;
-  const listed = new Set(orders.map((order) => order.name).filter((name) => typeof name === 'string'));
+  const listed = new Set(
+    orders.map((order) => order.name).filter((name) => typeof name === 'string'),
+  );
   const added: OrderRecord[] = [];
   for (const order of page) {
     const name = order.name;
@@ -150,10 +168,12 @@ function appendNew(orders: readonly OrderRecord[], page: OrderRecord[]): readonl
  * non-list `message` counts as an answer without one.
  */
 function outcomeOf(body: unknown): PageOutcome {
-  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  const message =
+    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
   if (!Array.isArray(message)) return { kind: 'no-message' };
   const orders = message.filter(
-    (entry): entry is OrderRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+    (entry): entry is OrderRecord =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
   );
   return { kind: 'orders', orders, empty: message.length === 0 };
 }

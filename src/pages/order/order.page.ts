@@ -4,7 +4,14 @@
  * failed pages) live in order-paging.ts; this class only sends the requests
  * and closes the indicators on their timers.
  */
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonContent,
   IonHeader,

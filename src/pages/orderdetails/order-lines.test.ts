@@ -22,7 +22,14 @@ describe('order lines', () => {
       ],
     };
     expect(detailLines(order)).toEqual([
-      { position: 1, name: 'Fries', addons: [], quantity: 'QTY :1 * $3.50', note: null, total: '$3.50' },
+      {
+        position: 1,
+        name: 'Fries',
+        addons: [],
+        quantity: 'QTY :1 * $3.50',
+        note: null,
+        total: '$3.50',
+      },
       {
         position: 2,
         name: 'Margherita Pizza',
@@ -31,7 +38,14 @@ describe('order lines', () => {
         note: 'Note: No basil',
         total: '$9.00',
       },
-      { position: 3, name: 'Lemonade', addons: [], quantity: 'QTY :1 * $3.00', note: null, total: '$3.00' },
+      {
+        position: 3,
+        name: 'Lemonade',
+        addons: [],
+        quantity: 'QTY :1 * $3.00',
+        note: null,
+        total: '$3.00',
+      },
     ]);
   });
 
@@ -44,7 +58,9 @@ describe('order lines', () => {
   });
 
   it('skips unreadable entries but keeps the positions of the others', () => {
-    const order = { Items: [null, { item_name: 'Fries', add_on: 'junk', special_instructions: null }] };
+    const order = {
+      Items: [null, { item_name: 'Fries', add_on: 'junk', special_instructions: null }],
+    };
     expect(detailLines(order as unknown as OrderRecord)).toEqual([
       { position: 2, name: 'Fries', addons: [], quantity: 'QTY : * ', note: null, total: '' },
     ]);
@@ -60,7 +76,19 @@ describe('order lines', () => {
   });
 
   it('makes a history row with count and money', () => {
-    const order = { name: 'ORD-1', type: 'Pickup', status: 'Placed', Items: [], total_amount: 12.5 };
-    expect(orderRow(order)).toMatchObject({ id: 'ORD-1', type: 'Pickup', status: 'Placed', count: 0, total: '$12.50' });
+    const order = {
+      name: 'ORD-1',
+      type: 'Pickup',
+      status: 'Placed',
+      Items: [],
+      total_amount: 12.5,
+    };
+    expect(orderRow(order)).toMatchObject({
+      id: 'ORD-1',
+      type: 'Pickup',
+      status: 'Placed',
+      count: 0,
+      total: '$12.50',
+    });
   });
 });

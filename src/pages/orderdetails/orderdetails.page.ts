@@ -4,8 +4,22 @@
  * Nothing is fetched; opened by its address, the screen has no order and
  * says so.
  */
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Navigation } from '../../app/navigation.service';
 import type { OrderRecord } from '../../services/records';
 import { formatMoney } from '../../shared/formats';

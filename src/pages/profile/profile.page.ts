@@ -30,7 +30,18 @@ addIcons({ receiptOutline, informationCircleOutline, keyOutline });
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })

@@ -26,7 +26,8 @@ import { RequiredForm } from '../signup/required-form';
 addIcons({ arrowBack });
 
 export const MISMATCH = 'New and confirm password was mismatched';
-export const CHANGE_FAILED = 'Your password could not be changed. Your current password still works.';
+export const CHANGE_FAILED =
+  'Your password could not be changed. Your current password still works.';
 
 type Field = 'currpwd' | 'newpwd' | 'cpwd';
 

@@ -27,7 +27,8 @@ import { RequiredForm } from '../signup/required-form';
 
 addIcons({ arrowBack });
 
-export const UPDATE_FAILED = 'Your account could not be updated. Nothing was changed; please try again.';
+export const UPDATE_FAILED =
+  'Your account could not be updated. Nothing was changed; please try again.';
 export const UPDATE_NOT_READ =
   'The server did not send back your saved details, so nothing was changed on this phone. Please try again.';
 
@@ -35,8 +36,11 @@ type Field = keyof Required<CustomerUpdate>;
 
 /** The saved record of an update answer, if it holds one. */
 export function savedCustomer(answer: unknown): CustomerRecord | null {
-  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as CustomerRecord) : null;
+  const data =
+    typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as CustomerRecord)
+    : null;
 }
 
 @Component({
@@ -52,10 +56,16 @@ export class SettingseditPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
 
-  protected readonly userinfo = new RequiredForm<Field>({ first_name: '', last_name: '', email: '', phone: '' });
+  protected readonly userinfo = new RequiredForm<Field>({
+    first_name: '',
+    last_name: '',
+    email: '',
+    phone: '',
+  });
 
   ngOnInit(): void {
-    const stored = (key: (typeof StorageKeys)[keyof typeof StorageKeys]) => this.local.get(key) ?? '';
+    const stored = (key: (typeof StorageKeys)[keyof typeof StorageKeys]) =>
+      this.local.get(key) ?? '';
     this.userinfo.set('first_name', stored(StorageKeys.Customerfirst_name));
     this.userinfo.set('last_name', stored(StorageKeys.Customerlast_name));
     this.userinfo.set('email', stored(StorageKeys.CustomerId));

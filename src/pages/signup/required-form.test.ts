@@ -30,6 +30,9 @@ describe('required form', () => {
     const form = new RequiredForm({ a: '', b: '' });
     form.typed('b', typed('  two '));
     form.typed('a', typed('One'));
-    expect(Object.entries(form.values())).toEqual([['a', 'One'], ['b', '  two ']]);
+    expect(Object.entries(form.values())).toEqual([
+      ['a', 'One'],
+      ['b', '  two '],
+    ]);
   });
 });

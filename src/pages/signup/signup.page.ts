@@ -5,7 +5,15 @@
  * also opens the customer's session at the server.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs.service';
@@ -19,7 +27,8 @@ import { RequiredForm } from './required-form';
 
 addIcons({ arrowBack, arrowForward });
 
-export const REGISTER_FAILED = 'Your account could not be created. Nothing was changed; please try again.';
+export const REGISTER_FAILED =
+  'Your account could not be created. Nothing was changed; please try again.';
 export const REGISTER_NOT_READ =
   'Your account was created, but your details could not be loaded. Please log in with your e-mail address and password.';
 
@@ -36,11 +45,51 @@ interface FieldSpec {
 }
 
 const FIELDS: readonly FieldSpec[] = [
-  { key: 'first_name', label: 'FIRST NAME', type: 'text', inputmode: 'text', placeholder: 'First name', error: 'First Name is required', autocomplete: 'given-name' },
-  { key: 'last_name', label: 'LAST NAME', type: 'text', inputmode: 'text', placeholder: 'Last name', error: 'Last Name is required', autocomplete: 'family-name' },
-  { key: 'email', label: 'EMAIL', type: 'email', inputmode: 'email', placeholder: 'Email', error: 'Email Id is required', autocomplete: 'email' },
-  { key: 'new_password', label: 'PASSWORD', type: 'password', inputmode: 'text', placeholder: 'Password', error: 'Password is required', autocomplete: 'new-password' },
-  { key: 'phone', label: 'PHONE NUMBER', type: 'tel', inputmode: 'numeric', placeholder: 'Phone number', error: 'Phone Number is required', autocomplete: 'tel' },
+  {
+    key: 'first_name',
+    label: 'FIRST NAME',
+    type: 'text',
+    inputmode: 'text',
+    placeholder: 'First name',
+    error: 'First Name is required',
+    autocomplete: 'given-name',
+  },
+  {
+    key: 'last_name',
+    label: 'LAST NAME',
+    type: 'text',
+    inputmode: 'text',
+    placeholder: 'Last name',
+    error: 'Last Name is required',
+    autocomplete: 'family-name',
+  },
+  {
+    key: 'email',
+    label: 'EMAIL',
+    type: 'email',
+    inputmode: 'email',
+    placeholder: 'Email',
+    error: 'Email Id is required',
+    autocomplete: 'email',
+  },
+  {
+    key: 'new_password',
+    label: 'PASSWORD',
+    type: 'password',
+    inputmode: 'text',
+    placeholder: 'Password',
+    error: 'Password is required',
+    autocomplete: 'new-password',
+  },
+  {
+    key: 'phone',
+    label: 'PHONE NUMBER',
+    type: 'tel',
+    inputmode: 'numeric',
+    placeholder: 'Phone number',
+    error: 'Phone Number is required',
+    autocomplete: 'tel',
+  },
 ];
 
 @Component({

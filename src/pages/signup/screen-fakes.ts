@@ -1,0 +1,93 @@
+/**
+ * Stand-ins for the services an account screen talks to, so its operations
+ * can be run under TestBed without Ionic or a server. Test code only.
+ */
+import type { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Dialogs } from '../../app/dialogs.service';
+import { Navigation } from '../../app/navigation.service';
+import { DBservice, type DbResult } from '../../services/db.service';
+import { LocalState } from '../../services/local-state';
+
+export const messages = (...texts: string[]) =>
+  JSON.stringify(texts.map((message) => JSON.stringify({ message })));
+export const ok = <T>(value: T): DbResult<T> => ({ ok: true, value });
+export const refused = (...texts: string[]): DbResult<never> => ({
+  ok: false,
+  status: 417,
+  body: { _server_messages: messages(...texts) },
+});
+export const noAnswer: DbResult<never> = { ok: false, status: 0, body: null };
+
+export interface Harness<C> {
+  screen: C;
+  /** Calls of each server operation, with their arguments. */
+  calls: Record<string, unknown[][]>;
+  /** Dialogs shown, as [title, message]. */
+  dialogs: [string, string][];
+  /** Navigation steps, as [operation, ...arguments]. */
+  steps: unknown[][];
+  loadings: number;
+}
+
+/** Creates `screen` with fake services; `answers` gives each server operation's result. */
+export function harness<C>(
+  screen: Type<C>,
+  answers: Record<string, () => DbResult<unknown>>,
+  stored: Record<string, string> = {},
+  providers: Provider[] = [],
+): Harness<C> {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  const h = { calls: {}, dialogs: [], steps: [], loadings: 0 } as unknown as Harness<C>;
+  const db: Record<string, (...args: unknown[]) => Promise<DbResult<unknown>>> = {};
+  for (const [name, answer] of Object.entries(answers)) {
+    db[name] = async (...args: unknown[]) => {
+      (h.calls[name] ??= []).push(args);
+      return answer();
+    };
+  }
+  const dialogs: Partial<Dialogs> = {
+    alert: async (message: string, title = 'Alert') => {
+      h.dialogs.push([title, message]);
+      return {};
+    },
+    loading: () => {
+      h.loadings += 1;
+      return () => undefined;
+    },
+  };
+  const step =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      h.steps.push([name, ...args]);
+    };
+  const nav: Partial<Record<keyof Navigation, unknown>> = {
+    push: step('push'),
+    pop: step('pop'),
+    modal: step('modal'),
+    dismissModal: step('dismissModal'),
+    selectTab: step('selectTab'),
+    setRoot: step('setRoot'),
+    external: step('external'),
+    loginRedirect: step('loginRedirect'),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DBservice, useValue: db },
+      { provide: Dialogs, useValue: dialogs },
+      { provide: Navigation, useValue: nav },
+      LocalState,
+      ...providers,
+    ],
+  });
+  TestBed.overrideComponent(screen, {
+    set: { template: '', imports: [], styleUrls: [], styleUrl: undefined, styles: [] },
+  });
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  h.screen = fixture.componentInstance;
+  return h;
+}
+
+export const storedKeys = () => ({ ...localStorage });

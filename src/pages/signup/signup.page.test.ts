@@ -1,0 +1,89 @@
+import type { DbResult } from '../../services/db.service';
+import type { RequiredForm } from './required-form';
+import { harness, noAnswer, ok, refused, storedKeys } from './screen-fakes';
+import { REGISTER_FAILED, REGISTER_NOT_READ, SignupPage } from './signup.page';
+
+type Field = 'first_name' | 'last_name' | 'email' | 'new_password' | 'phone';
+type Screen = { form: RequiredForm<Field>; register(): Promise<void> };
+
+const typed = {
+  first_name: ' Dana',
+  last_name: 'Reyes',
+  email: 'Dana@Example.test',
+  new_password: 'pw & more',
+  phone: '5550142',
+};
+const record = {
+  name: 'CUST-00009',
+  email: 'dana@example.test',
+  first_name: 'Dana',
+  last_name: 'Reyes',
+  phone: '5550142',
+  owner: 'x',
+};
+
+async function run(
+  answers: { register?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> },
+  fields = typed,
+) {
+  const h = harness(SignupPage, {
+    register: answers.register ?? (() => ok({ data: {} })),
+    customer_Info: answers.customer_Info ?? (() => ok({ message: [record] })),
+  });
+  const screen = h.screen as unknown as Screen;
+  for (const [key, value] of Object.entries(fields)) screen.form.set(key as Field, value);
+  await screen.register();
+  return h;
+}
+
+describe('registration', () => {
+  it('creates the account from the five typed fields and stores the record the server returns', async () => {
+    const h = await run({});
+    expect(h.calls['register']).toEqual([[typed]]);
+    expect(h.calls['customer_Info']).toEqual([['Dana@Example.test']]);
+    expect(storedKeys()).toEqual({
+      CustomerId: 'dana@example.test',
+      CustomerName: 'Dana Reyes',
+      Customerphone: '5550142',
+      Customerfirst_name: 'Dana',
+      Customerlast_name: 'Reyes',
+      customerRefId: 'CUST-00009',
+    });
+    expect(h.dialogs).toEqual([['Success', 'You have been registered successfully.']]);
+    expect(h.steps).toEqual([['push', 'HomePage']]);
+    expect(h.loadings).toBe(1);
+  });
+
+  it('sends nothing and shows no overlay while a field is empty', async () => {
+    const h = await run({}, { ...typed, phone: '' });
+    expect(h.calls['register']).toBeUndefined();
+    expect(h.loadings).toBe(0);
+    expect((h.screen as unknown as Screen).form.showsError('phone')).toBe(true);
+    expect((h.screen as unknown as Screen).form.showsError('email')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal shows its first server message',
+      { register: () => refused('Already registered', 'second') },
+      [['Alert', 'Already registered']],
+    ],
+    [
+      'a refusal without one shows the fallback',
+      { register: () => noAnswer },
+      [['Alert', REGISTER_FAILED]],
+    ],
+    ['a failed record request shows nothing', { customer_Info: () => noAnswer }, []],
+    [
+      'an empty record list says to log in',
+      { customer_Info: () => ok({ message: [] }) },
+      [['Alert', REGISTER_NOT_READ]],
+    ],
+  ])('%s and stores nothing', async (_, answers, dialogs) => {
+    const h = await run(answers);
+    expect(h.dialogs).toEqual(dialogs);
+    expect(storedKeys()).toEqual({});
+    expect(h.steps).toEqual([]);
+    expect((h.screen as unknown as Screen).form.values()).toEqual(typed);
+  });
+});
