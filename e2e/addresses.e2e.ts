@@ -34,7 +34,12 @@ const button =
     page.getByRole('button', { name, exact: true }).first();
 
 // Segment, the page element it shows, what a customer sees there, signed in or not.
-const SCREENS: [segment: string, element: string, marker: Marker, storage?: Record<string, string>][] = [
+const SCREENS: [
+  segment: string,
+  element: string,
+  marker: Marker,
+  storage?: Record<string, string>,
+][] = [
   ['addpayment', 'page-addpayment', text('Select Payment Method')],
   ['favourate', 'page-favourate', text('Saffron Lane')],
   ['filter', 'page-filter', heading('Sort and Filter')],

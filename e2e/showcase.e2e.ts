@@ -18,7 +18,8 @@ function apiLog(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) seen.push(`${url.pathname} ${request.postData() ?? ''}`.trim());
+    if (url.pathname.startsWith('/api/'))
+      seen.push(`${url.pathname} ${request.postData() ?? ''}`.trim());
   });
   return seen;
 }
@@ -38,7 +39,9 @@ async function closeModal(page: Page): Promise<void> {
 }
 
 const starIcons = (page: Page) =>
-  page.locator('app-star-rating ion-icon').evaluateAll((icons) => icons.map((icon) => (icon as HTMLIonIconElement).name));
+  page
+    .locator('app-star-rating ion-icon')
+    .evaluateAll((icons) => icons.map((icon) => (icon as HTMLIonIconElement).name));
 
 describe('receipt', () => {
   it('opened without an order shows the empty receipt with its three sums', async () => {
@@ -65,17 +68,23 @@ describe('rating', () => {
     expect(await starIcons(page)).toEqual(Array(5).fill('star-outline'));
 
     await page.getByRole('radio', { name: '4 stars', exact: true }).click();
-    await expect.poll(() => starIcons(page)).toEqual(['star', 'star', 'star', 'star', 'star-outline']);
+    await expect
+      .poll(() => starIcons(page))
+      .toEqual(['star', 'star', 'star', 'star', 'star-outline']);
 
     const third = page.getByRole('radio', { name: '3 stars', exact: true });
     await third.click();
     await third.click();
-    await expect.poll(() => starIcons(page)).toEqual(['star', 'star', 'star', 'star-outline', 'star-outline']);
+    await expect
+      .poll(() => starIcons(page))
+      .toEqual(['star', 'star', 'star', 'star-outline', 'star-outline']);
     expect(await third.getAttribute('aria-checked')).toBe('true');
 
     // The circular sample picture is packaged with the app.
     const picture = page.locator('page-ratting img.picture');
-    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -135,13 +144,15 @@ describe('favourites', () => {
       expect(text).toContain('North Indian, Tandoor');
     }
     const pictures = page.locator('page-favourate img');
-    expect(await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([
-      'assets/imgs/item1.png',
-      'assets/imgs/item2.png',
-      'assets/imgs/item3.png',
-    ]);
+    expect(
+      await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
+    ).toEqual(['assets/imgs/item1.png', 'assets/imgs/item2.png', 'assets/imgs/item3.png']);
     await expect
-      .poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
       .toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -188,8 +199,12 @@ describe('product list', () => {
     });
     // The pictures live on another host, which tests never reach: each card
     // keeps its size and shows the placeholder in their place.
-    await expect.poll(() => page.locator('page-productlist app-sample-picture[role="img"]').count()).toBe(8);
-    const heights = await cards.evaluateAll((all) => all.map((card) => Math.round(card.getBoundingClientRect().height)));
+    await expect
+      .poll(() => page.locator('page-productlist app-sample-picture[role="img"]').count())
+      .toBe(8);
+    const heights = await cards.evaluateAll((all) =>
+      all.map((card) => Math.round(card.getBoundingClientRect().height)),
+    );
     expect(new Set(heights).size).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -203,7 +218,10 @@ describe('product list', () => {
     await page.getByText('From the Tandoor').waitFor();
     await expect.poll(() => page.locator('page-productlist button.card').count()).toBe(8);
     await page.waitForTimeout(300);
-    expect(await page.locator('page-productlist button.card .title').allInnerTexts()).toEqual([...PRODUCTS, ...PRODUCTS]);
+    expect(await page.locator('page-productlist button.card .title').allInnerTexts()).toEqual([
+      ...PRODUCTS,
+      ...PRODUCTS,
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -218,7 +236,9 @@ describe('product list', () => {
     const cards = page.locator('page-productlist button.card');
     await cards.first().waitFor();
     await page.waitForTimeout(200);
-    const tops = await cards.evaluateAll((all) => all.map((card) => Math.round(card.getBoundingClientRect().top)));
+    const tops = await cards.evaluateAll((all) =>
+      all.map((card) => Math.round(card.getBoundingClientRect().top)),
+    );
     expect(tops.filter((top) => top === tops[0])).toHaveLength(perRow);
     await context.close();
   });
@@ -227,7 +247,10 @@ describe('product list', () => {
     const { page, context, errors } = await at('productlist');
     await page.getByText('From the Tandoor').waitFor();
     await page.getByText(label, { exact: true }).click();
-    await page.locator('ion-modal page-filter').getByRole('heading', { name: 'Sort and Filter' }).waitFor();
+    await page
+      .locator('ion-modal page-filter')
+      .getByRole('heading', { name: 'Sort and Filter' })
+      .waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -261,7 +284,9 @@ describe('search', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('page-search ion-content').innerText()).toBe(before);
     expect(await field.inputValue()).toBe('naan');
-    expect(await page.locator('page-search').getAttribute('class')).not.toContain('ion-page-hidden');
+    expect(await page.locator('page-search').getAttribute('class')).not.toContain(
+      'ion-page-hidden',
+    );
     expect(await page.locator('page-item-detail, page-productlist').count()).toBe(0);
     expect(api).toEqual([]);
     expect(errors).toEqual([]);
@@ -283,7 +308,10 @@ describe('search', () => {
 
   it.each([
     ['a popular card', (page: Page) => page.locator('page-search .popular').nth(2)],
-    ['the heart on a popular card', (page: Page) => page.locator('page-search .popular .heart').first()],
+    [
+      'the heart on a popular card',
+      (page: Page) => page.locator('page-search .popular .heart').first(),
+    ],
   ])('%s pushes the empty menu screen', async (_, target) => {
     const { page, context, errors } = await at('search');
     await page.getByText('Popular Items').waitFor();
@@ -302,7 +330,10 @@ describe('search', () => {
       await page.locator('page-search .category', { hasText: label }).click();
       const list = page.locator('page-productlist');
       await list.getByText('From the Tandoor').waitFor();
-      expect(await list.locator('button.card .title').allInnerTexts()).toEqual([...PRODUCTS, ...PRODUCTS]);
+      expect(await list.locator('button.card .title').allInnerTexts()).toEqual([
+        ...PRODUCTS,
+        ...PRODUCTS,
+      ]);
       await list.locator('ion-back-button').click();
       await expect.poll(() => page.locator('page-productlist').count()).toBe(0);
     }
@@ -320,13 +351,21 @@ describe('sort and filter sheet', () => {
   }
 
   const marks = (sheet: Locator) =>
-    sheet.getByRole('radio').evaluateAll((radios) =>
-      radios.map((radio) => `${radio.textContent?.trim()}:${radio.getAttribute('aria-checked')}`),
-    );
+    sheet
+      .getByRole('radio')
+      .evaluateAll((radios) =>
+        radios.map((radio) => `${radio.textContent?.trim()}:${radio.getAttribute('aria-checked')}`),
+      );
   const knobValues = (sheet: Locator) =>
-    sheet.getByRole('slider').evaluateAll((knobs) => knobs.map((knob) => Number(knob.getAttribute('aria-valuenow'))));
+    sheet
+      .getByRole('slider')
+      .evaluateAll((knobs) => knobs.map((knob) => Number(knob.getAttribute('aria-valuenow'))));
   const rangeValue = (sheet: Locator) =>
-    sheet.locator('ion-range').evaluate((range) => (range as HTMLIonRangeElement).value as { lower: number; upper: number });
+    sheet
+      .locator('ion-range')
+      .evaluate(
+        (range) => (range as HTMLIonRangeElement).value as { lower: number; upper: number },
+      );
   const selectedTab = (sheet: Locator) =>
     sheet.locator('[role="tab"][aria-selected="true"]').innerText();
 
@@ -340,7 +379,9 @@ describe('sort and filter sheet', () => {
     await sheet.getByRole('radio', { name: 'Rating' }).click();
     // A mark stays set when tapped again: the marks are not one group.
     await sheet.getByRole('radio', { name: 'Rating' }).click();
-    await expect.poll(() => marks(sheet)).toEqual(['Recommended:true', 'Most popular:false', 'Rating:true']);
+    await expect
+      .poll(() => marks(sheet))
+      .toEqual(['Recommended:true', 'Most popular:false', 'Rating:true']);
 
     await sheet.getByRole('tab', { name: 'Price' }).click();
     await sheet.getByText('Booking Price Range').waitFor();
@@ -351,7 +392,9 @@ describe('sort and filter sheet', () => {
     await expect.poll(() => rangeValue(sheet)).toEqual({ lower: 21, upper: 33 });
 
     await sheet.getByRole('tab', { name: 'Sort' }).click();
-    await expect.poll(() => marks(sheet)).toEqual(['Recommended:true', 'Most popular:false', 'Rating:true']);
+    await expect
+      .poll(() => marks(sheet))
+      .toEqual(['Recommended:true', 'Most popular:false', 'Rating:true']);
     expect(await sheet.getByText('Booking Price Range').count()).toBe(0);
     await sheet.getByRole('tab', { name: 'Price' }).click();
     await expect.poll(() => rangeValue(sheet)).toEqual({ lower: 21, upper: 33 });
@@ -374,12 +417,10 @@ describe('sort and filter sheet', () => {
     const sheet = await openSheet(page);
     await sheet.getByRole('tab', { name: 'Price' }).click();
     await sheet.getByText('Booking Price Range').waitFor();
-    const bar = await sheet
-      .locator('ion-range')
-      .evaluate((range) => {
-        const box = range.shadowRoot!.querySelector('.range-slider')!.getBoundingClientRect();
-        return { left: box.left, width: box.width, y: box.top + box.height / 2 };
-      });
+    const bar = await sheet.locator('ion-range').evaluate((range) => {
+      const box = range.shadowRoot!.querySelector('.range-slider')!.getBoundingClientRect();
+      return { left: box.left, width: box.width, y: box.top + box.height / 2 };
+    });
     const onStep = (value: number) => value >= 21 && value <= 72 && (value - 21) % 3 === 0;
 
     // Drag the upper knob to places between the steps; it snaps to one.

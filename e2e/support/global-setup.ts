@@ -24,6 +24,9 @@ export default async function setup(project: TestProject) {
     dbPath: join(dir, 'e2e.sqlite'),
     outboxDir: join(dir, 'outbox'),
     wwwDir: www,
+    // Journeys must not depend on the hour or weekday the tests run at; a
+    // closed day is answered through request interception where a test needs one.
+    alwaysOpen: true,
     quiet: true,
   });
   project.provide('baseUrl', server.url);

@@ -32,11 +32,26 @@ import { imageOutline } from 'ionicons/icons';
     }
   `,
   styles: `
-    :host { position: relative; display: block; overflow: hidden; }
-    img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+    :host {
+      position: relative;
+      display: block;
+      overflow: hidden;
+    }
+    img {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
     .fallback {
-      position: absolute; top: 50%; left: 50%; transform: translate(-50%, -50%);
-      font-size: var(--fallback-size, 40px); color: var(--ion-color-primary); opacity: 0.45;
+      position: absolute;
+      top: 50%;
+      left: 50%;
+      transform: translate(-50%, -50%);
+      font-size: var(--fallback-size, 40px);
+      color: var(--ion-color-primary);
+      opacity: 0.45;
     }
   `,
 })

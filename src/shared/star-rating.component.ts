@@ -3,7 +3,15 @@
  * Tapping the k-th star sets the rating to k; arrow keys move it by one.
  * The value is a two-way `value` binding (null while nothing is chosen).
  */
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, model } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  model,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
@@ -14,7 +22,12 @@ import { ratingAfterStep, ratingAfterTap, starIcons } from './star-rating';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
-    <div class="stars" role="radiogroup" [attr.aria-label]="label()" [attr.aria-readonly]="readonly() || null">
+    <div
+      class="stars"
+      role="radiogroup"
+      [attr.aria-label]="label()"
+      [attr.aria-readonly]="readonly() || null"
+    >
       @for (icon of icons(); track $index) {
         <button
           type="button"
@@ -34,15 +47,34 @@ import { ratingAfterStep, ratingAfterTap, starIcons } from './star-rating';
     </div>
   `,
   styles: `
-    .stars { display: inline-flex; gap: 4px; }
-    .star {
-      display: inline-flex; align-items: center; justify-content: center;
-      width: 44px; height: 44px; padding: 0; border: 0; border-radius: 50%;
-      background: transparent; color: var(--ion-color-medium); font-size: 32px; cursor: pointer;
+    .stars {
+      display: inline-flex;
+      gap: 4px;
     }
-    .star.lit { color: var(--ion-color-secondary); }
-    .star:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: 1px; }
-    .star:disabled { cursor: default; }
+    .star {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-color-medium);
+      font-size: 32px;
+      cursor: pointer;
+    }
+    .star.lit {
+      color: var(--ion-color-secondary);
+    }
+    .star:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 1px;
+    }
+    .star:disabled {
+      cursor: default;
+    }
   `,
 })
 export class StarRatingComponent {
@@ -83,7 +115,12 @@ export class StarRatingComponent {
 
   protected key(event: KeyboardEvent): void {
     if (this.readonly()) return;
-    const step = event.key === 'ArrowRight' || event.key === 'ArrowUp' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowDown' ? -1 : 0;
+    const step =
+      event.key === 'ArrowRight' || event.key === 'ArrowUp'
+        ? 1
+        : event.key === 'ArrowLeft' || event.key === 'ArrowDown'
+          ? -1
+          : 0;
     if (!step) return;
     event.preventDefault();
     const next = ratingAfterStep(this.value(), step, this.max());

@@ -32,5 +32,7 @@ describe('ratingAfterStep', () => {
     ['down from nothing stays at one', null, -1, 1],
     ['up at the top stays there', 5, 1, 5],
     ['down from four', 4, -1, 3],
-  ] as const)('%s', (_, current, step, expected) => expect(ratingAfterStep(current, step, 5)).toBe(expected));
+  ] as const)('%s', (_, current, step, expected) =>
+    expect(ratingAfterStep(current, step, 5)).toBe(expected),
+  );
 });

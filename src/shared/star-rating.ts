@@ -9,10 +9,18 @@ export interface StarIcons {
   full: string;
 }
 
-export const DEFAULT_STAR_ICONS: StarIcons = { empty: 'star-outline', half: 'star-half', full: 'star' };
+export const DEFAULT_STAR_ICONS: StarIcons = {
+  empty: 'star-outline',
+  half: 'star-half',
+  full: 'star',
+};
 
 /** The icon of each of the `max` stars for a rating; no rating shows every star empty. */
-export function starIcons(value: number | null, max: number, icons: StarIcons = DEFAULT_STAR_ICONS): string[] {
+export function starIcons(
+  value: number | null,
+  max: number,
+  icons: StarIcons = DEFAULT_STAR_ICONS,
+): string[] {
   const rating = value !== null && Number.isFinite(value) ? value : 0;
   return Array.from({ length: Math.max(0, Math.floor(max)) }, (_, index) => {
     const star = index + 1;
@@ -26,7 +34,11 @@ export function starIcons(value: number | null, max: number, icons: StarIcons = 
  * The rating after a tap on star `tapped` (1-based). Tapping the chosen star
  * again clears the rating only where clearing is allowed.
  */
-export function ratingAfterTap(current: number | null, tapped: number, canClear: boolean): number | null {
+export function ratingAfterTap(
+  current: number | null,
+  tapped: number,
+  canClear: boolean,
+): number | null {
   if (canClear && current === tapped) return null;
   return tapped;
 }

@@ -22,9 +22,30 @@ interface Favourite {
 const CUISINES = 'North Indian, Tandoor';
 
 const FAVOURITES: readonly Favourite[] = [
-  { picture: 'assets/imgs/item1.png', name: 'Saffron Lane', time: '20 - 30 mins', price: 12, rating: 4.5, reviews: 128 },
-  { picture: 'assets/imgs/item2.png', name: 'The Copper Pot', time: '25 - 35 mins', price: 15.5, rating: 4.2, reviews: 86 },
-  { picture: 'assets/imgs/item3.png', name: 'Olive & Ember', time: '15 - 25 mins', price: 9.75, rating: 4.7, reviews: 203 },
+  {
+    picture: 'assets/imgs/item1.png',
+    name: 'Saffron Lane',
+    time: '20 - 30 mins',
+    price: 12,
+    rating: 4.5,
+    reviews: 128,
+  },
+  {
+    picture: 'assets/imgs/item2.png',
+    name: 'The Copper Pot',
+    time: '25 - 35 mins',
+    price: 15.5,
+    rating: 4.2,
+    reviews: 86,
+  },
+  {
+    picture: 'assets/imgs/item3.png',
+    name: 'Olive & Ember',
+    time: '15 - 25 mins',
+    price: 9.75,
+    rating: 4.7,
+    reviews: 203,
+  },
 ];
 
 @Component({

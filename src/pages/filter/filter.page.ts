@@ -3,7 +3,14 @@
  * made and are kept while the sheet is open (also across its two tabs), but
  * nothing reads them: each presentation starts fresh on "Sort".
  */
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,

@@ -66,7 +66,9 @@ describe('receiptView', () => {
     ['a total as text', { item_total: '7.5' }, { total: '$7.50' }],
     ['a total that is not a number', { item_total: 'free' }, { total: '' }],
   ])('a line with %s', (_, change, expected) => {
-    const view = receiptView({ Items: [{ item_name: 'Fries', quantity: 2, item_total: 7, ...change }] });
+    const view = receiptView({
+      Items: [{ item_name: 'Fries', quantity: 2, item_total: 7, ...change }],
+    });
     expect(view.lines[0]).toMatchObject(expected);
   });
 

@@ -28,11 +28,15 @@ export interface ReceiptView {
 type Fields = Record<string, unknown>;
 
 function fields(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Fields)
+    : null;
 }
 
 function list(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.map(fields).filter((entry): entry is Fields => entry !== null) : [];
+  return Array.isArray(value)
+    ? value.map(fields).filter((entry): entry is Fields => entry !== null)
+    : [];
 }
 
 /** Text as received: strings unchanged, numbers as their digits, anything else nothing. */

@@ -26,11 +26,18 @@ const order: OrderRecord = {
 
 function render(item?: OrderRecord) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: Navigation, useValue: { dismissModal: vi.fn() } }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: Navigation, useValue: { dismissModal: vi.fn() } },
+    ],
   });
   // Tests run uncompiled: hand over the template file, leave the styles out.
   TestBed.overrideComponent(ReceiptPage, {
-    set: { template: readFileSync(join(__dirname, 'receipt.page.html'), 'utf8'), styleUrl: undefined, styles: [] },
+    set: {
+      template: readFileSync(join(__dirname, 'receipt.page.html'), 'utf8'),
+      styleUrl: undefined,
+      styles: [],
+    },
   });
   const fixture = TestBed.createComponent(ReceiptPage);
   // Ionic hands parameters over as plain properties before the first-loaded step.
@@ -43,7 +50,9 @@ describe('ReceiptPage', () => {
   it('shows the order handed to it: time, lines, add-ons, note and sums', () => {
     const page = render(order);
     const lines = [...page.querySelectorAll('.line')].map((line) =>
-      [...line.querySelectorAll('.quantity, h2, p, .amount')].map((part) => part.textContent?.trim()),
+      [...line.querySelectorAll('.quantity, h2, p, .amount')].map((part) =>
+        part.textContent?.trim(),
+      ),
     );
     expect(lines).toEqual([
       ['3x', 'Margherita Pizza', '- Large (Size)', 'Note: Well done', '$24.50'],
@@ -64,6 +73,10 @@ describe('ReceiptPage', () => {
     const page = render(undefined);
     expect(page.querySelectorAll('.line')).toHaveLength(0);
     expect(page.querySelector('h1')?.textContent).toBe('Receipt');
-    expect([...page.querySelectorAll('.row dd')].map((cell) => cell.textContent?.trim())).toEqual(['', '', '']);
+    expect([...page.querySelectorAll('.row dd')].map((cell) => cell.textContent?.trim())).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 });

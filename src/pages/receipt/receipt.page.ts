@@ -3,7 +3,14 @@
  * card over the screen that presented it. Opened without an order it shows
  * the empty receipt. Sends nothing, stores nothing.
  */
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation.service';
 import type { OrderRecord } from '../../services/records';

@@ -36,16 +36,44 @@ interface SampleTile {
 
 // Pictures on another host: sample addresses that may well not load.
 const POPULAR: readonly SampleTile[] = [
-  { picture: 'https://pictures.sample.example/popular/butter-chicken.jpg', label: 'Butter Chicken', icon: 'restaurant-outline' },
-  { picture: 'https://pictures.sample.example/popular/veg-biryani.jpg', label: 'Veg Biryani', icon: 'fast-food-outline' },
-  { picture: 'https://pictures.sample.example/popular/mango-lassi.jpg', label: 'Mango Lassi', icon: 'cafe-outline' },
+  {
+    picture: 'https://pictures.sample.example/popular/butter-chicken.jpg',
+    label: 'Butter Chicken',
+    icon: 'restaurant-outline',
+  },
+  {
+    picture: 'https://pictures.sample.example/popular/veg-biryani.jpg',
+    label: 'Veg Biryani',
+    icon: 'fast-food-outline',
+  },
+  {
+    picture: 'https://pictures.sample.example/popular/mango-lassi.jpg',
+    label: 'Mango Lassi',
+    icon: 'cafe-outline',
+  },
 ];
 
 const CATEGORIES: readonly SampleTile[] = [
-  { picture: 'https://pictures.sample.example/categories/curries.jpg', label: 'Curries', icon: 'restaurant-outline' },
-  { picture: 'https://pictures.sample.example/categories/tandoor.jpg', label: 'Tandoor', icon: 'fast-food-outline' },
-  { picture: 'https://pictures.sample.example/categories/flatbreads.jpg', label: 'Flatbreads', icon: 'pizza-outline' },
-  { picture: 'https://pictures.sample.example/categories/desserts.jpg', label: 'Desserts', icon: 'ice-cream-outline' },
+  {
+    picture: 'https://pictures.sample.example/categories/curries.jpg',
+    label: 'Curries',
+    icon: 'restaurant-outline',
+  },
+  {
+    picture: 'https://pictures.sample.example/categories/tandoor.jpg',
+    label: 'Tandoor',
+    icon: 'fast-food-outline',
+  },
+  {
+    picture: 'https://pictures.sample.example/categories/flatbreads.jpg',
+    label: 'Flatbreads',
+    icon: 'pizza-outline',
+  },
+  {
+    picture: 'https://pictures.sample.example/categories/desserts.jpg',
+    label: 'Desserts',
+    icon: 'ice-cream-outline',
+  },
 ];
 
 @Component({
