@@ -165,7 +165,7 @@ describe('favourites', () => {
     for (let index = 0; index < 3; index++) {
       await cards.nth(index).click();
       const menu = page.locator('ion-modal page-item-detail');
-      await menu.getByPlaceholder('Search for dishes').waitFor();
+      await menu.getByPlaceholder('Search for dishes').first().waitFor();
       await page.waitForTimeout(300);
       const text = await menu.innerText();
       for (const dish of DEMO_DISHES) expect(text).not.toContain(dish);
@@ -259,7 +259,7 @@ describe('product list', () => {
     const { page, context, errors } = await at('productlist');
     await page.locator('page-productlist button.card').nth(5).click();
     const menu = page.locator('page-item-detail');
-    await menu.getByPlaceholder('Search for dishes').waitFor();
+    await menu.getByPlaceholder('Search for dishes').first().waitFor();
     await page.waitForTimeout(500);
     const text = await menu.innerText();
     for (const dish of DEMO_DISHES) expect(text).not.toContain(dish);
@@ -316,7 +316,7 @@ describe('search', () => {
     const { page, context, errors } = await at('search');
     await page.getByText('Popular Items').waitFor();
     await target(page).click();
-    await page.locator('page-item-detail').getByPlaceholder('Search for dishes').waitFor();
+    await page.locator('page-item-detail').getByPlaceholder('Search for dishes').first().waitFor();
     await page.locator('page-item-detail ion-back-button').click();
     await expect.poll(() => page.locator('page-item-detail').count()).toBe(0);
     expect(errors).toEqual([]);

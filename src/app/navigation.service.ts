@@ -24,6 +24,14 @@ export interface TabsHost {
 
 export const LOGIN_ADDRESS = '#/login';
 
+/** What a screen reader announces for each screen shown as a modal. */
+const MODAL_LABELS: Partial<Record<ScreenName, string>> = {
+  FilterPage: 'Sort and filter',
+  SettingsPage: 'Change password',
+  SettingseditPage: 'Account information',
+  ItemDetailPage: 'Menu',
+};
+
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly modals = inject(ModalController);
@@ -91,6 +99,7 @@ export class Navigation {
     const modal = await this.modals.create({
       component: ModalHostComponent,
       componentProps: { root: component, rootParams: params ?? {} },
+      htmlAttributes: { 'aria-label': MODAL_LABELS[name] ?? name },
     });
     void modal.onDidDismiss<R>().then(({ data }) => onClose?.(data));
     await modal.present();

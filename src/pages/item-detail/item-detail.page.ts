@@ -5,6 +5,11 @@
  * cart. The menu is the landing screen's own list, so categories that
  * arrive after the screen opened show up here too. Opened without a menu
  * (from other screens, or by address) it shows an empty menu.
+ *
+ * Long menus are rendered a slice at a time as the customer scrolls (a jump
+ * to a category renders everything above it first), and taps on the rows
+ * are taken by one listener for the whole screen, so a count change
+ * refreshes one row and the footer, nothing else.
  */
 import {
   ChangeDetectionStrategy,
@@ -39,12 +44,15 @@ import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/reco
 import { amountOf, formatMoney } from '../../shared/formats';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { DishCounts } from './dish-counts';
-import { DishRowComponent } from './dish-row.component';
-import { RenderBudget } from './render-budget';
+import { DishListComponent, MenuGroupsComponent, type RenderedGroup } from './dish-lists.component';
+import { rowAction } from './dish-row.component';
+import { Reveal } from './reveal';
 
 /** How long after opening the screen scrolls to the tapped category, and how long the scroll takes. */
 const SCROLL_DELAY_MS = 1000;
 const SCROLL_DURATION_MS = 500;
+/** Rows are added while the end of the list is less than this far below the screen. */
+const LOOKAHEAD_PX = 1200;
 
 interface PopupEntry {
   category: MenuCategory;
@@ -64,7 +72,8 @@ interface PopupEntry {
     IonContent,
     IonFooter,
     CartButtonComponent,
-    DishRowComponent,
+    MenuGroupsComponent,
+    DishListComponent,
   ],
   templateUrl: './item-detail.page.html',
   styleUrl: './item-detail.page.scss',
@@ -82,6 +91,7 @@ export class ItemDetailPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
   private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
+  private readonly sentinel = viewChild.required<ElementRef<HTMLElement>>('sentinel');
 
   private fullMenu: MenuCategory[] = [];
   /** Set once the parameters have been read, so the computeds see the real menu. */
@@ -102,20 +112,26 @@ export class ItemDetailPage implements OnInit {
   protected readonly results = computed(() => searchDishes(this.index(), this.searchText()));
 
   // The menu stays rendered (hidden) during a search, so clearing the search is instant.
-  private readonly menuBudget = new RenderBudget(16, 120);
-  private readonly resultBudget = new RenderBudget(20, 120);
-  protected readonly renderedCategories = computed(() => {
-    const limit = this.menuBudget.limit();
-    const rendered: MenuCategory[] = [];
-    let dishes = 0;
+  private readonly menuReveal = new Reveal(12, 24);
+  private readonly resultReveal = new Reveal(16, 24);
+  protected readonly renderedGroups = computed<RenderedGroup[]>(() => {
+    let room = this.menuReveal.limit();
+    const groups: RenderedGroup[] = [];
     for (const category of this.menuNow()) {
-      if (dishes >= limit) break;
-      rendered.push(category);
-      dishes += Math.max(1, dishesOf(category).length);
+      if (room <= 0) break;
+      const dishes = dishesOf(category);
+      groups.push({
+        category,
+        key: textOf(category.name),
+        title: textOf(category.category_name),
+        hasDishes: dishes.length > 0,
+        dishes: dishes.length <= room ? dishes : dishes.slice(0, room),
+      });
+      room -= Math.max(1, dishes.length);
     }
-    return rendered;
+    return groups;
   });
-  protected readonly renderedResults = computed(() => this.results().slice(0, this.resultBudget.limit()));
+  protected readonly renderedResults = computed(() => this.results().slice(0, this.resultReveal.limit()));
 
   protected readonly popupEntries = computed<PopupEntry[]>(() =>
     this.shownCategories()
@@ -131,28 +147,44 @@ export class ItemDetailPage implements OnInit {
     () => `${itemCountText(this.cart.count())} | ${formatMoney(this.cart.total())}`,
   );
 
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private observer: IntersectionObserver | undefined;
+  private scroller: HTMLElement | undefined;
+  private onScreen = false;
+  private fillQueued = false;
+
   constructor() {
-    // The bar's own input is labelled "search text"; name it after what it searches.
+    const onTap = (event: Event) => {
+      const tapped = rowAction(event);
+      if (!tapped) return;
+      if (tapped.action === 'add') this.add(tapped.dish);
+      else this.remove(tapped.dish);
+    };
+    const element = this.host.nativeElement;
+    element.addEventListener('click', onTap);
     afterNextRender(() => {
+      // The bar's own input is labelled "search text"; name it after what it searches.
       const bar = this.searchbar().nativeElement as HTMLIonSearchbarElement;
       void bar.getInputElement().then((input) => input.setAttribute('aria-label', 'Search for dishes'));
     });
+    // New categories, or a new search, may leave the end of the list on screen.
     effect(() => {
-      const total = this.index().length + this.menuNow().length;
-      untracked(() => this.menuBudget.grow(total));
+      this.menuNow();
+      untracked(() => this.queueFill());
     });
     effect(() => {
-      const total = this.results().length;
-      untracked(() => this.resultBudget.restart(total));
+      this.results();
+      untracked(() => {
+        this.resultReveal.reset();
+        this.queueFill();
+      });
     });
     inject(DestroyRef).onDestroy(() => {
-      this.menuBudget.cancel();
-      this.resultBudget.cancel();
+      element.removeEventListener('click', onTap);
+      this.observer?.disconnect();
       clearTimeout(this.scrollTimer);
     });
   }
-
-  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   ngOnInit(): void {
     this.fullMenu = Array.isArray(this.menu) ? this.menu : [];
@@ -172,16 +204,22 @@ export class ItemDetailPage implements OnInit {
     }
   }
 
-  protected groupDishes(category: MenuCategory): MenuItem[] {
-    return dishesOf(category);
+  /** More rows are rendered only once the screen has slid in, so its entry stays smooth. */
+  async ionViewDidEnter(): Promise<void> {
+    this.onScreen = true;
+    if (!this.observer) {
+      this.scroller = await this.content().getScrollElement();
+      this.observer = new IntersectionObserver(() => this.queueFill(), {
+        root: this.scroller,
+        rootMargin: `0px 0px ${LOOKAHEAD_PX}px 0px`,
+      });
+      this.observer.observe(this.sentinel().nativeElement);
+    }
+    this.queueFill();
   }
 
-  protected categoryTitle(category: MenuCategory): string {
-    return textOf(category.category_name);
-  }
-
-  protected categoryKey(category: MenuCategory): string {
-    return textOf(category.name);
+  ionViewWillLeave(): void {
+    this.onScreen = false;
   }
 
   /** "Add" and plus: a plain dish goes into the cart, a dish with add-ons to its selection screen. */
@@ -211,10 +249,9 @@ export class ItemDetailPage implements OnInit {
 
   protected openPopup(): void {
     this.popupOpen.set(true);
-    afterNextRender(
-      () => this.host.nativeElement.querySelector<HTMLElement>('.popup-entry')?.focus(),
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('.popup-entry')?.focus(), {
+      injector: this.injector,
+    });
   }
 
   protected closePopup(): void {
@@ -230,12 +267,42 @@ export class ItemDetailPage implements OnInit {
     void this.nav.push('YourcartPage');
   }
 
+  private rendered(): Promise<void> {
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+  }
+
+  /** Adds a slice of rows while the end of the shown list is near the screen. */
+  private queueFill(): void {
+    if (this.fillQueued || !this.onScreen) return;
+    this.fillQueued = true;
+    requestAnimationFrame(() => {
+      this.fillQueued = false;
+      if (!this.onScreen || !this.scroller || !this.endIsNear()) return;
+      const reveal = this.searching() ? this.resultReveal : this.menuReveal;
+      const total = this.searching() ? this.results().length : this.index().length + this.menuNow().length;
+      if (reveal.limit() >= total) return;
+      reveal.more();
+      void this.rendered().then(() => this.queueFill());
+    });
+  }
+
+  private endIsNear(): boolean {
+    const end = this.sentinel().nativeElement.getBoundingClientRect().top;
+    return end < this.scroller!.getBoundingClientRect().bottom + LOOKAHEAD_PX;
+  }
+
   /** Brings the top of the category's group to the top of the content; an unknown one is ignored. */
   private async scrollToCategory(name: unknown): Promise<void> {
     if (typeof name !== 'string' || this.searching()) return;
-    if (this.renderedCategories().length < this.menuNow().length) {
-      this.menuBudget.all();
-      await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+    const menu = this.menuNow();
+    const position = menu.findIndex((category) => category.name === name);
+    if (position < 0) return;
+    // Everything above the group must be in place for its position to be right.
+    let above = 0;
+    for (const category of menu.slice(0, position + 1)) above += Math.max(1, dishesOf(category).length);
+    if (this.menuReveal.limit() < above + 12) {
+      this.menuReveal.atLeast(above + 12);
+      await this.rendered();
     }
     const groups = this.host.nativeElement.querySelectorAll<HTMLElement>('section.group');
     const group = Array.from(groups).find((element) => element.dataset['category'] === name);

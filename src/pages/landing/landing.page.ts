@@ -6,10 +6,11 @@
  * handed by reference to the menu screen, so a card tapped before the menu
  * arrived still opens a menu that fills in when it does.
  */
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
+import { screenByName } from '../../app/registry';
 import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
@@ -68,6 +69,15 @@ export class LandingPage implements OnInit {
       picture: pictureUrl(this.baseUrl, record.category_image),
     })),
   );
+
+  constructor() {
+    // The menu screen's code is fetched while the customer looks at the cards, so a tap opens it at once.
+    afterNextRender(() => {
+      const idle = (run: () => void) =>
+        'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
+      idle(() => void screenByName('ItemDetailPage').load().catch(() => undefined));
+    });
+  }
 
   ngOnInit(): void {
     void this.loadMenu();

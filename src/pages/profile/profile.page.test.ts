@@ -1,4 +1,3 @@
-import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
 import { harness, storedKeys } from '../signup/screen-fakes';
@@ -24,7 +23,6 @@ function profile(stored: Record<string, string> = signedIn) {
   const done: string[] = [];
   const h = harness(ProfilePage, {}, stored, [
     { provide: KeyValueStore, useValue: { clearAll: async () => void done.push('store cleared') } },
-    { provide: CartService, useValue: { emptyCart: () => void done.push('cart emptied') } },
     { provide: DBservice, useValue: { baseUrl: 'https://kitchen.example' } },
   ]);
   return { ...h, screen: h.screen as unknown as Screen, done };
@@ -51,11 +49,11 @@ describe('profile', () => {
     expect(screen.CustomerName()).toBe('Morgan Reyes');
   });
 
-  it('logs out: local storage and the key-value store emptied, the cart emptied, Home selected', () => {
+  it('logs out: local storage and the key-value store emptied, Home selected', () => {
     const { screen, steps, done } = profile();
     screen.logout();
     expect(storedKeys()).toEqual({});
-    expect(done.sort()).toEqual(['cart emptied', 'store cleared']);
+    expect(done).toEqual(['store cleared']);
     expect(steps).toEqual([['selectTab', 0]]);
     screen.ionViewWillEnter();
     expect(steps.at(-1)).toEqual(['loginRedirect']);

@@ -20,7 +20,6 @@ import {
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, keyOutline, receiptOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
-import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
 import { LocalState, StorageKeys } from '../../services/local-state';
@@ -48,7 +47,6 @@ addIcons({ receiptOutline, informationCircleOutline, keyOutline });
 export class ProfilePage implements OnInit {
   private readonly local = inject(LocalState);
   private readonly kv = inject(KeyValueStore);
-  private readonly cart = inject(CartService);
   private readonly db = inject(DBservice);
   private readonly nav = inject(Navigation);
 
@@ -64,8 +62,8 @@ export class ProfilePage implements OnInit {
   }
 
   protected logout(): void {
+    // The cart in memory stays until the app restarts; only its stored copy goes.
     this.local.clear();
-    this.cart.emptyCart();
     void this.kv.clearAll();
     void this.nav.selectTab(0);
   }
