@@ -78,14 +78,14 @@ function armTimer(page: Page, eventType: 'click' | 'keydown', check: 'rows' | 'r
         };
         const ready = (): boolean => {
           const screen = menu();
-          if (!screen || screen.classList.contains('ion-page-hidden')) return false;
+          if (!screen || screen.classList.contains('ion-page-hidden') || screen.classList.contains('ion-page-invisible')) return false;
           if (check === 'rows') {
             const first = screen.querySelector('.menu app-dish-row');
             if (!first) return false;
             const box = first.getBoundingClientRect();
             return box.height > 0 && box.top < innerHeight;
           }
-          const value = screen.querySelector<HTMLInputElement>('ion-searchbar input')?.value ?? '';
+          const value = screen.querySelector<HTMLInputElement>('app-search-field input')?.value ?? '';
           if (value !== query) return false;
           const rows = Array.from(screen.querySelectorAll('.results app-dish-row h3')).slice(0, 20);
           return rows.length > 0 && rows.every((row) => (row.textContent ?? '').includes(query));
@@ -166,12 +166,9 @@ export async function measureMenu(www = process.env['BENCH_WWW'] ?? 'www', runs 
       await card.click();
       const tap = await readTimer(page);
 
-      // The whole menu rendered and the scroll to the category done before searching.
-      await page.waitForFunction(() => document.querySelectorAll('page-item-detail .menu app-dish-row').length >= 2000, null, {
-        timeout: 60_000,
-      });
-      await page.waitForTimeout(1500);
-      const search = page.locator('page-item-detail ion-searchbar input');
+      // The scroll to the category (one second after opening, 500 ms long) done before searching.
+      await page.waitForTimeout(2500);
+      const search = page.locator('page-item-detail app-search-field input');
       await search.focus();
       const times: number[] = [];
       for (let i = 1; i <= QUERY.length; i++) {

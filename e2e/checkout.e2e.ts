@@ -7,6 +7,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { baseUrl, closeBrowser, openApp, phone } from './support/browser';
 import { callMethod, registerCustomer, type TestCustomer } from './support/api';
+import { seriousViolations } from './support/axe';
 
 const API = 'restaurants.restaurant_admin.api.';
 
@@ -207,6 +208,7 @@ describe('checkout', () => {
     await cart.getByText('Tax (8.25)%').waitFor();
     await cart.locator('.to-pay').getByText(TO_PAY).waitFor();
     await cart.getByText('3 Items | $27.00').waitFor();
+    expect(await seriousViolations(page, 'page-yourcart')).toEqual([]);
 
     // Plus and minus by position, and the bill follows.
     await cart.getByRole('button', { name: 'Add one Garlic Bread' }).click();
@@ -221,6 +223,7 @@ describe('checkout', () => {
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
     const login = page.locator('page-login');
     await login.getByRole('button', { name: 'Login' }).waitFor();
+    expect(await seriousViolations(page, 'page-login')).toEqual([]);
     await login.locator('input[type=email]').fill(customer.email);
     await login.locator('input[type=password]').fill(customer.password);
     await login.getByRole('button', { name: 'Login' }).click();
@@ -238,6 +241,7 @@ describe('checkout', () => {
     await payBar.click();
     await dismissAlert(page, 'Please Select Payment Method');
     await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    expect(await seriousViolations(page, 'page-addpayment')).toEqual([]);
     await payBar.click();
 
     const sheet = page.locator('app-sandbox-sheet');
@@ -252,6 +256,7 @@ describe('checkout', () => {
     await invoice.getByText('Total Items : 2').waitFor();
     await invoice.getByText('Note :Cut in eight').waitFor();
     await invoice.getByText(/\(Order Id: .+\)/).waitFor();
+    expect(await seriousViolations(page, 'page-invoice')).toEqual([]);
 
     expect(charges.bodies).toEqual([{ amount: CHARGE_TEXT, payment_method_nonce: 'fake-valid-nonce' }]);
     expect(placements.count()).toBe(1);
@@ -387,12 +392,18 @@ describe('cart screen', () => {
     // 23:30 on 28 December in California, when UTC has already reached the 29th.
     const { page, errors } = await phone({ timezoneId: 'America/Los_Angeles' });
     await page.clock.setFixedTime(new Date('2026-12-29T07:30:00Z'));
+    // The day is closed, though the answer still lists hours for it.
+    await page.route(`**/api/method/${API}GetRestaurantOneWeekTimings`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ message: [{ date: '2026-12-28', day: 'Monday', status: 'Closed', Hours: ['11:30 AM'] }] }),
+      }),
+    );
     await seedCart(page, CART);
     await openApp(page);
     await openCart(page);
     const cart = cartScreen(page);
     await cart.locator('ion-datetime-button').getByText('12/28/2026').waitFor();
-    // Monday is the demo restaurant's closed day.
     await cart.getByText('Sorry, Restaurant is closed').waitFor();
     expect(await cart.locator('ion-select').evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(true);
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();

@@ -85,7 +85,7 @@ describe('menu and cart', () => {
     await expect.poll(() => footer(page).textContent()).toBe('1 Item | $3.50');
 
     // Back on the landing screen the header follows the cart.
-    await menuScreen(page).locator('ion-back-button').click();
+    await menuScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => headerCount(landing).textContent()).toBe('1');
     expect(errors).toEqual([]);
     await context.close();
@@ -205,7 +205,7 @@ describe('menu and cart', () => {
     await page.locator('page-item-detail-one .footer-bar').click();
     await expect.poll(() => footer(page).textContent()).toBe('1 Item | $14.50');
 
-    await screen.locator('ion-searchbar .searchbar-clear-button').click();
+    await screen.getByRole('button', { name: 'Clear search' }).click();
     await expect.poll(async () => (await shownDishes()).length).toBe(15);
     expect(await screen.getByRole('heading', { name: 'Drinks', exact: true }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
@@ -231,7 +231,7 @@ describe('menu and cart', () => {
     await row(page, 'Margherita Pizza').waitFor();
     await row(page, 'Lemonade').getByRole('button', { name: 'Add Lemonade' }).click();
     await expect.poll(() => footer(page).textContent()).toBe('1 Item | $3.00');
-    await screen.locator('ion-back-button').click();
+    await screen.getByRole('button', { name: 'Back' }).click();
     expect(await landing.locator('app-slider').count()).toBe(0);
     // The cards' pictures keep their size while loading.
     const picture = landing.locator('.card img').first();

@@ -33,6 +33,10 @@ async function at(segment: string): Promise<PhoneSession & { api: string[] }> {
 
 const storageOf = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }));
 
+/** Taps the back control in the header of a pushed screen. */
+const back = (screen: Locator) =>
+  screen.locator('ion-header').getByRole('button', { name: 'Back' }).click();
+
 async function closeModal(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
@@ -180,6 +184,10 @@ describe('product list', () => {
   it('shows the eight sample cards under its title and sends get_menu once, using nothing of it', async () => {
     const { page, context, errors, api } = await at('productlist');
     await page.getByText('From the Tandoor').waitFor();
+    // Alone on the stack, there is nothing to go back to.
+    expect(
+      await page.locator('page-productlist').getByRole('button', { name: 'Back' }).isVisible(),
+    ).toBe(false);
     const cards = page.locator('page-productlist button.card');
     await cards.first().waitFor();
     const titles = await cards.locator('.title').allInnerTexts();
@@ -263,7 +271,7 @@ describe('product list', () => {
     await page.waitForTimeout(500);
     const text = await menu.innerText();
     for (const dish of DEMO_DISHES) expect(text).not.toContain(dish);
-    await page.locator('page-item-detail ion-back-button').click();
+    await back(page.locator('page-item-detail'));
     await expect.poll(() => page.locator('page-item-detail').count()).toBe(0);
     await page.locator('page-productlist').getByText('From the Tandoor').waitFor();
     expect(errors).toEqual([]);
@@ -317,7 +325,7 @@ describe('search', () => {
     await page.getByText('Popular Items').waitFor();
     await target(page).click();
     await page.locator('page-item-detail').getByPlaceholder('Search for dishes').first().waitFor();
-    await page.locator('page-item-detail ion-back-button').click();
+    await back(page.locator('page-item-detail'));
     await expect.poll(() => page.locator('page-item-detail').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -334,7 +342,7 @@ describe('search', () => {
         ...PRODUCTS,
         ...PRODUCTS,
       ]);
-      await list.locator('ion-back-button').click();
+      await back(list);
       await expect.poll(() => page.locator('page-productlist').count()).toBe(0);
     }
     expect(errors).toEqual([]);

@@ -1,35 +1,55 @@
+/**
+ * The header's back control for pushed screens: a light button that pops
+ * the current stack (Ionic's own back button brings the Angular Router in
+ * with it, a cost paid on the screen's first opening).
+ */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Navigation } from '../app/navigation.service';
 
 addIcons({ arrowBack });
 
-/**
- * The back control of a pushed screen: pops it. Ionic's own back button is
- * built on its router outlet and would pull the Angular Router into the app.
- */
 @Component({
   selector: 'app-back-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonButton, IonIcon],
-  host: { slot: 'start' },
-  styles: [':host { display: contents; }'],
+  imports: [IonIcon],
+  styles: `
+    button {
+      display: grid;
+      place-items: center;
+      width: 48px;
+      height: 48px;
+      margin: 0 4px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: none;
+      color: inherit;
+      cursor: pointer;
+    }
+    button:active {
+      background: rgba(255, 255, 255, 0.16);
+    }
+    button:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -4px;
+    }
+    ion-icon {
+      font-size: 24px;
+    }
+  `,
   template: `
-    <ion-buttons>
-      <ion-button aria-label="Back" (click)="back()">
-        <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-      </ion-button>
-    </ion-buttons>
+    <button type="button" aria-label="Back" (click)="back()">
+      <ion-icon name="arrow-back" aria-hidden="true"></ion-icon>
+    </button>
   `,
 })
 export class BackButtonComponent {
-  private readonly navigation = inject(Navigation);
+  private readonly nav = inject(Navigation);
 
   protected back(): void {
-    void this.navigation.pop();
+    void this.nav.pop();
   }
 }

@@ -5,7 +5,7 @@
  * from the parent's styles; `width`/`height` reserve the space meanwhile.
  */
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
 

@@ -15,6 +15,7 @@ import {
   input,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 
 export interface Slide {
@@ -92,7 +93,6 @@ export interface Slide {
       aria-roledescription="carousel"
       aria-label="Slides"
       [style.height.px]="height()"
-      (scroll)="onScroll()"
       (pointerdown)="hold(true)"
       (pointerup)="hold(false)"
       (pointercancel)="hold(false)"
@@ -100,7 +100,7 @@ export interface Slide {
       (focusout)="hold(false)"
     >
       @for (slide of slides(); track $index) {
-        <div class="slide" role="group" aria-roledescription="slide" [attr.aria-label]="$index + 1 + ' of ' + slides().length">
+        <div class="slide" #slide role="group" aria-roledescription="slide" [attr.aria-label]="$index + 1 + ' of ' + slides().length">
           @if (slide.src) {
           <img
             [src]="slide.src"
@@ -141,10 +141,12 @@ export class SliderComponent {
 
   protected readonly current = signal(0);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
+  private readonly slideRefs = viewChildren<ElementRef<HTMLElement>>('slide');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private timer: ReturnType<typeof setInterval> | undefined;
   private onScreen = false;
   private held = false;
+  private watchSlides?: (elements: HTMLElement[]) => void;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -154,10 +156,27 @@ export class SliderComponent {
         this.restartTimer();
       });
       observer.observe(this.host.nativeElement);
+      // The slide mostly in view is the current one; watching it needs no layout reads while scrolling.
+      const slides = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            if (!entry.isIntersecting) continue;
+            const index = this.slideRefs().findIndex((ref) => ref.nativeElement === entry.target);
+            if (index >= 0 && index !== this.current()) this.current.set(index);
+          }
+        },
+        { root: this.track().nativeElement, threshold: 0.6 },
+      );
+      this.watchSlides = (elements) => {
+        slides.disconnect();
+        elements.forEach((element) => slides.observe(element));
+      };
+      this.watchSlides(this.slideRefs().map((ref) => ref.nativeElement));
       const onVisibility = () => this.restartTimer();
       document.addEventListener('visibilitychange', onVisibility);
       destroyRef.onDestroy(() => {
         observer.disconnect();
+        slides.disconnect();
         document.removeEventListener('visibilitychange', onVisibility);
         this.stopTimer();
       });
@@ -168,21 +187,19 @@ export class SliderComponent {
       this.current.set(0);
       this.restartTimer();
     });
+    effect(() => {
+      const elements = this.slideRefs().map((ref) => ref.nativeElement);
+      this.watchSlides?.(elements);
+    });
   }
 
   protected goTo(index: number): void {
     const track = this.track().nativeElement;
     const reduce = matchMedia('(prefers-reduced-motion: reduce)').matches;
-    track.scrollTo({ left: index * track.clientWidth, behavior: reduce ? 'auto' : 'smooth' });
+    const slide = this.slideRefs()[index]?.nativeElement;
+    track.scrollTo({ left: slide ? slide.offsetLeft : 0, behavior: reduce ? 'auto' : 'smooth' });
     this.current.set(index);
     this.restartTimer();
-  }
-
-  protected onScroll(): void {
-    const track = this.track().nativeElement;
-    if (!track.clientWidth) return;
-    const index = Math.round(track.scrollLeft / track.clientWidth);
-    if (index !== this.current()) this.current.set(index);
   }
 
   protected hold(held: boolean): void {

@@ -12,7 +12,7 @@ import {
   input,
   model,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { ratingAfterStep, ratingAfterTap, starIcons } from './star-rating';

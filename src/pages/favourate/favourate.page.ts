@@ -3,7 +3,8 @@
  * menu screen as a modal without a menu, so it shows an empty menu.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonIcon } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heartOutline, restaurantOutline, star } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';

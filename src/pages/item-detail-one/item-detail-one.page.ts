@@ -8,7 +8,6 @@
  */
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonCheckbox,
   IonContent,
@@ -29,6 +28,7 @@ import { CartService } from '../../services/cart.service';
 import { textOf } from '../../services/menu';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
 import { amountOf } from '../../shared/formats';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
 import {
   type AddonState,
@@ -69,8 +69,7 @@ interface GroupView {
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
-    IonContent,
+      IonContent,
     IonList,
     IonListHeader,
     IonItem,

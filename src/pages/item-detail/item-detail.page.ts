@@ -26,7 +26,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular';
 import { Navigation } from '../../app/navigation.service';
 import { CartService, type CartDish } from '../../services/cart.service';
 import {
@@ -42,11 +42,13 @@ import {
 } from '../../services/menu';
 import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/records';
 import { amountOf, formatMoney } from '../../shared/formats';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { DishCounts } from './dish-counts';
 import { DishListComponent, MenuGroupsComponent, type RenderedGroup } from './dish-lists.component';
 import { rowAction } from './dish-row.component';
 import { Reveal } from './reveal';
+import { SearchFieldComponent } from './search-field.component';
 
 /** How long after opening the screen scrolls to the tapped category, and how long the scroll takes. */
 const SCROLL_DELAY_MS = 1000;
@@ -67,8 +69,8 @@ interface PopupEntry {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
-    IonSearchbar,
+    BackButtonComponent,
+    SearchFieldComponent,
     IonContent,
     IonFooter,
     CartButtonComponent,
@@ -90,7 +92,6 @@ export class ItemDetailPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
-  private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
   private readonly sentinel = viewChild.required<ElementRef<HTMLElement>>('sentinel');
 
   private fullMenu: MenuCategory[] = [];
@@ -162,11 +163,6 @@ export class ItemDetailPage implements OnInit {
     };
     const element = this.host.nativeElement;
     element.addEventListener('click', onTap);
-    afterNextRender(() => {
-      // The bar's own input is labelled "search text"; name it after what it searches.
-      const bar = this.searchbar().nativeElement as HTMLIonSearchbarElement;
-      void bar.getInputElement().then((input) => input.setAttribute('aria-label', 'Search for dishes'));
-    });
     // New categories, or a new search, may leave the end of the list on screen.
     effect(() => {
       this.menuNow();
@@ -242,9 +238,8 @@ export class ItemDetailPage implements OnInit {
     this.cart.removeoneItemById(textOf(dish.name));
   }
 
-  protected search(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchText.set(typeof value === 'string' ? value : '');
+  protected search(text: string): void {
+    this.searchText.set(text);
   }
 
   protected openPopup(): void {

@@ -4,23 +4,21 @@
  * sends is only logged; the cards never depend on it.
  */
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { fastFoodOutline, funnelOutline, swapVertical } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import type { MenuQuery } from '../../services/records';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { SamplePictureComponent } from '../../shared/sample-picture.component';
 import { PRODUCT_CARDS, PRODUCT_LIST_QUERY, PRODUCT_LIST_TITLE } from './samples';
 
@@ -30,14 +28,14 @@ import { PRODUCT_CARDS, PRODUCT_LIST_QUERY, PRODUCT_LIST_TITLE } from './samples
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonGrid,
     IonRow,
     IonCol,
     IonIcon,
+    IonButtons,
+    BackButtonComponent,
     SamplePictureComponent,
   ],
   templateUrl: './productlist.page.html',

@@ -3,7 +3,10 @@
  * "Apply" only closes the screen, leaving the cart and every amount as they were.
  */
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';

@@ -4,7 +4,9 @@
  * closes the screen, and each presentation starts empty.
  */
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Navigation } from '../../app/navigation.service';
 import { seeThroughModal } from '../../shared/see-through';
 import { StarRatingComponent } from '../../shared/star-rating.component';

@@ -11,7 +11,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 import type { OrderRecord } from '../../services/records';
 import { seeThroughModal } from '../../shared/see-through';

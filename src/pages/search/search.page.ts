@@ -4,17 +4,14 @@
  * opens the sample product list). Nothing here reaches the server or the cart.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   cafeOutline,
@@ -26,6 +23,7 @@ import {
   search,
 } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { SamplePictureComponent } from '../../shared/sample-picture.component';
 
 interface SampleTile {
@@ -82,13 +80,13 @@ const CATEGORIES: readonly SampleTile[] = [
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonInput,
     IonButton,
     IonIcon,
+    IonButtons,
+    BackButtonComponent,
     SamplePictureComponent,
   ],
   templateUrl: './search.page.html',
