@@ -324,7 +324,7 @@ describe('checkout', () => {
     expect(charges.count()).toBe(0);
     expect(await storedCart(page)).toHaveLength(2);
     // Still able to go back to the cart, which is unchanged.
-    await paymentScreen(page).locator('ion-back-button').click();
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).click();
     await cartScreen(page).getByText('3 Items | $27.00').waitFor();
     expect(errors).toEqual([]);
   });
@@ -345,7 +345,7 @@ describe('checkout', () => {
 
     expect(placements.count()).toBe(0);
     expect(await storedCart(page)).toHaveLength(2);
-    await paymentScreen(page).locator('ion-back-button').waitFor();
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -372,7 +372,7 @@ describe('checkout', () => {
     // The charge is kept: no way back to pay again, and the cart is untouched.
     expect(charges.count()).toBe(1);
     expect(placements.count()).toBe(1);
-    await paymentScreen(page).locator('ion-back-button').waitFor({ state: 'detached' });
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
     expect(await storedCart(page)).toHaveLength(2);
 
     // Had a sheet opened again, nobody would tap its Pay and the confirmation would never come.

@@ -13,7 +13,6 @@
  */
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -34,6 +33,7 @@ import { DBservice } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../../services/payment/payment-gateway';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
 import {
   ONLINE_PAYMENT,
@@ -55,8 +55,8 @@ export const ORDER_NOT_PLACED =
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
-    IonTitle,
+    BackButtonComponent,
+      IonTitle,
     IonContent,
       IonRadioGroup,
     IonItem,

@@ -20,7 +20,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -38,6 +37,7 @@ import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
 import {
   CLOSED,
@@ -67,8 +67,8 @@ let instances = 0;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
-    IonTitle,
+    BackButtonComponent,
+      IonTitle,
     IonContent,
     IonFooter,
     IonModal,

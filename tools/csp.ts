@@ -1,0 +1,70 @@
+/**
+ * Writes the Content-Security-Policy of the built app into www/index.html:
+ * only the app's own origin, the configured server (`baseUrl`, the version
+ * document's host) and, when the real payment gateway is configured, what
+ * its drop-in sheet needs. Inline handlers the build adds (the stylesheet's
+ * onload) are allowed by their hashes only. Run after `ng build`; run it
+ * again after changing config.json in a deployed build.
+ *   node --import tsx tools/csp.ts [www]
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const www = process.argv[2] ?? 'www';
+const indexPath = join(www, 'index.html');
+let html = readFileSync(indexPath, 'utf8');
+
+let config: Record<string, unknown> = {};
+try {
+  config = JSON.parse(readFileSync(join(www, 'config.json'), 'utf8')) as Record<string, unknown>;
+} catch {
+  console.warn('csp: no readable config.json; allowing the own origin only');
+}
+
+const originOf = (value: unknown): string | null => {
+  if (typeof value !== 'string' || !/^https?:\/\//.test(value)) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return null;
+  }
+};
+
+const server = [originOf(config['baseUrl']), originOf(config['versionUrl'])].filter(
+  (origin): origin is string => origin !== null,
+);
+const gateway =
+  config['paymentGateway'] === 'braintree'
+    ? {
+        script: ['https://js.braintreegateway.com', 'https://assets.braintreegateway.com'],
+        connect: ['https://api.braintreegateway.com', 'https://client-analytics.braintreegateway.com', 'https://*.braintree-api.com'],
+        frame: ['https://assets.braintreegateway.com'],
+        img: ['https://assets.braintreegateway.com'],
+      }
+    : { script: [], connect: [], frame: [], img: [] };
+
+const hashes = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(
+  (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
+);
+
+const unique = (values: string[]) => [...new Set(values)].join(' ');
+const policy = [
+  "default-src 'self'",
+  `script-src ${unique(["'self'", ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : []), ...gateway.script])}`,
+  // Ionic's components carry their styles inline in their shadow roots.
+  `style-src 'self' 'unsafe-inline'`,
+  `img-src ${unique(["'self'", 'data:', 'blob:', ...server, ...gateway.img])}`,
+  `connect-src ${unique(["'self'", ...server, ...gateway.connect])}`,
+  `frame-src ${gateway.frame.length ? unique(gateway.frame) : "'none'"}`,
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
+html = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i, '');
+html = html.replace(/(<meta charset="[^"]*">)/i, `$1\n    ${meta}`);
+writeFileSync(indexPath, html);
+console.log(`csp: ${policy}`);
