@@ -78,6 +78,13 @@ export class Navigation {
     if (nav && (await nav.canGoBack())) await nav.pop();
   }
 
+  /** The back control: pops the front screen, or closes the modal whose root it is. */
+  async back(): Promise<void> {
+    const nav = this.currentNav();
+    if (nav && (await nav.canGoBack())) await nav.pop();
+    else if (nav && this.modalNavs.includes(nav)) await this.dismissModal();
+  }
+
   /** Replaces the whole current stack by one screen. */
   async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
     const nav = this.currentNav();

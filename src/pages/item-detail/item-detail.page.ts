@@ -114,7 +114,7 @@ export class ItemDetailPage implements OnInit {
 
   // The menu stays rendered (hidden) during a search, so clearing the search is instant.
   private readonly menuReveal = new Reveal(12, 24);
-  private readonly resultReveal = new Reveal(16, 24);
+  private readonly resultReveal = new Reveal(10, 20);
   protected readonly renderedGroups = computed<RenderedGroup[]>(() => {
     let room = this.menuReveal.limit();
     const groups: RenderedGroup[] = [];
@@ -167,13 +167,6 @@ export class ItemDetailPage implements OnInit {
     effect(() => {
       this.menuNow();
       untracked(() => this.queueFill());
-    });
-    effect(() => {
-      this.results();
-      untracked(() => {
-        this.resultReveal.reset();
-        this.queueFill();
-      });
     });
     inject(DestroyRef).onDestroy(() => {
       element.removeEventListener('click', onTap);
@@ -239,7 +232,10 @@ export class ItemDetailPage implements OnInit {
   }
 
   protected search(text: string): void {
+    // A new search starts again with one screenful of results.
+    this.resultReveal.reset();
     this.searchText.set(text);
+    this.queueFill();
   }
 
   protected openPopup(): void {

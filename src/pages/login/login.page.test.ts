@@ -1,0 +1,63 @@
+import type { DbResult } from '../../services/db.service';
+import { harness, noAnswer, ok, refused, storedKeys } from '../signup/screen-fakes';
+import type { RequiredForm } from '../signup/required-form';
+import { LOGIN_DONE, LOGIN_FAILED, LoginPage } from './login.page';
+
+type Screen = { form: RequiredForm<'username' | 'password'>; login_page(): Promise<void> };
+
+const record = { name: 'CUST-7', email: 'dana@example.test', first_name: 'Dana', last_name: 'Reyes', phone: '5550142' };
+const before = { CustomerId: 'old@example.test', CustomerName: 'Old Name', startup: 'startup' };
+
+async function run(answers: { getLogin?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> }, username = 'Dana@Example.test') {
+  const h = harness(
+    LoginPage,
+    {
+      getLogin: answers.getLogin ?? (() => ok({ message: 'Logged In' })),
+      customer_Info: answers.customer_Info ?? (() => ok({ message: [record] })),
+    },
+    before,
+  );
+  const screen = h.screen as unknown as Screen;
+  screen.form.set('username', username);
+  screen.form.set('password', 'pw');
+  await screen.login_page();
+  return h;
+}
+
+describe('login', () => {
+  it('logs in, stores the record the server returns over the previous customer, then opens the home tabs', async () => {
+    const h = await run({});
+    expect(h.calls['getLogin']).toEqual([[{ username: 'Dana@Example.test', password: 'pw' }]]);
+    expect(h.calls['customer_Info']).toEqual([['Dana@Example.test']]);
+    expect(storedKeys()).toEqual({
+      startup: 'startup',
+      CustomerId: 'dana@example.test',
+      CustomerName: 'Dana Reyes',
+      Customerphone: '5550142',
+      Customerfirst_name: 'Dana',
+      Customerlast_name: 'Reyes',
+      customerRefId: 'CUST-7',
+    });
+    expect(h.dialogs).toEqual([['Alert', LOGIN_DONE]]);
+    expect(h.steps).toEqual([['push', 'HomePage']]);
+  });
+
+  it.each<[string, { getLogin?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> }]>([
+    ['the login is refused', { getLogin: () => refused('Invalid login credentials') }],
+    ['the login gets no answer', { getLogin: () => noAnswer }],
+    ['the customer record cannot be read', { customer_Info: () => noAnswer }],
+    ['no customer record comes back', { customer_Info: () => ok({ message: [] }) }],
+  ])('stores nothing and says so when %s', async (_, answers) => {
+    const h = await run(answers);
+    expect(storedKeys()).toEqual(before);
+    expect(h.dialogs).toEqual([['Alert', LOGIN_FAILED]]);
+    expect(h.steps).toEqual([]);
+    expect(h.loadings).toBe(1);
+  });
+
+  it('sends nothing while a field is empty', async () => {
+    const h = await run({}, '');
+    expect(h.calls['getLogin']).toBeUndefined();
+    expect(h.loadings).toBe(0);
+  });
+});

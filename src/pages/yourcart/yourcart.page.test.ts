@@ -1,0 +1,140 @@
+import type { Signal } from '@angular/core';
+import { CartService, CartStore } from '../../services/cart.service';
+import type { DbResult } from '../../services/db.service';
+import { harness, noAnswer, ok } from '../signup/screen-fakes';
+import { YourcartPage } from './yourcart.page';
+
+type Screen = {
+  Total: Signal<number>;
+  taxvalue: Signal<number>;
+  TotalAmount: Signal<number>;
+  prevday: Signal<string>;
+  date: Signal<string>;
+  time: Signal<string[]>;
+  times: Signal<string | null>;
+  submitted: Signal<boolean>;
+  add(position: number): void;
+  remove(position: number): void;
+  dateChanged(event: Event): void;
+  checkout(): Promise<void>;
+};
+
+const settings = { data: { sales_tax: 8.25, minimum_pickup_order_in_rupees: 10, maximum_pickup_order_in_rupees: 500, no_of_days_allowed: 7 } };
+const week = (hours: string[]) => ({
+  message: [
+    { date: '2026-12-28', status: 'Open', Hours: hours },
+    { date: '2026-12-29', status: 'Closed', Hours: [] },
+  ],
+});
+
+/** Answers that arrive when the test lets them: each call waits for `release(name)`. */
+function gated() {
+  const waiting: Record<string, (() => void)[]> = {};
+  const gate = (name: string, answer: () => DbResult<unknown>) => () =>
+    new Promise<DbResult<unknown>>((resolve) => (waiting[name] ??= []).push(() => resolve(answer())));
+  const release = async (name: string) => {
+    waiting[name]?.shift()?.();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { gate, release };
+}
+
+async function open(
+  answers: Record<string, () => DbResult<unknown> | Promise<DbResult<unknown>>>,
+  stored: Record<string, string> = { tax: '8.25', Minimumorder: '10', no_of_days_allowed: '3' },
+) {
+  const cart = new CartStore({ read: async () => undefined, write: () => undefined });
+  await cart.ready;
+  cart.addItem({ id: 'garlic-bread', title: 'Garlic Bread', price: 5, minprice: 5 }, 2, {}, []);
+  const h = harness(YourcartPage, answers as Record<string, () => DbResult<unknown>>, stored, [
+    { provide: CartService, useValue: cart },
+  ]);
+  await new Promise((r) => setTimeout(r, 0));
+  return { h, screen: h.screen as unknown as Screen, cart };
+}
+
+describe('cart screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 28, 21, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the settings, then the timings twice, and follows the second answer\'s window', async () => {
+    const { gate, release } = gated();
+    const { h, screen } = await open({
+      get_restaurant: gate('get_restaurant', () => ok(settings)),
+      restaurant_timings: gate('restaurant_timings', () => ok(week(['6:00 PM', '6:30 PM']))),
+    });
+    expect(Object.keys(h.calls)).toEqual(['get_restaurant', 'restaurant_timings']);
+    expect(screen.prevday()).toBe('2026-12-31');
+    expect(screen.submitted()).toBe(true);
+
+    await release('get_restaurant');
+    expect(localStorage.getItem('no_of_days_allowed')).toBe('7');
+    expect(screen.prevday()).toBe('2027-01-04');
+    expect(h.calls['restaurant_timings']).toHaveLength(2);
+
+    await release('restaurant_timings');
+    expect(screen.time()).toEqual(['6:00 PM', '6:30 PM']);
+    expect(screen.times()).toBe('6:00 PM');
+    expect(screen.submitted()).toBe(false);
+  });
+
+  it('lets the later timings answer rule, whichever request it belongs to', async () => {
+    const answers = [ok(week(['7:00 PM'])), ok(week(['6:00 PM', '6:30 PM']))];
+    const { screen } = await open({
+      get_restaurant: () => ok(settings),
+      restaurant_timings: () => answers.shift()!,
+    });
+    expect(screen.time()).toEqual(['6:00 PM', '6:30 PM']);
+  });
+
+  it('keeps the stored settings and sends no second timings request when the settings fail', async () => {
+    const { h, screen } = await open({ get_restaurant: () => noAnswer, restaurant_timings: () => noAnswer });
+    expect(h.calls['restaurant_timings']).toHaveLength(1);
+    expect(localStorage.getItem('no_of_days_allowed')).toBe('3');
+    expect(screen.submitted()).toBe(true);
+    expect(screen.time()).toEqual([]);
+  });
+
+  it('applies the day rule when the date changes, replacing the chosen time', async () => {
+    const { screen } = await open({ get_restaurant: () => ok(settings), restaurant_timings: () => ok(week(['6:00 PM'])) });
+    const pick = (value: string) => screen.dateChanged(new CustomEvent('ionChange', { detail: { value } }));
+    pick('2026-12-29');
+    expect([screen.submitted(), screen.time(), screen.times()]).toEqual([true, [], null]);
+    pick('2026-12-28');
+    expect(screen.times()).toBe('6:00 PM');
+    pick('2026-12-27'); // before today: not offered, nothing changes
+    expect(screen.date()).toBe('2026-12-28');
+  });
+
+  it('works the bill out anew and stores the tax on every quantity change', async () => {
+    const { screen, cart } = await open({ get_restaurant: () => noAnswer, restaurant_timings: () => noAnswer });
+    expect([screen.Total(), screen.TotalAmount()]).toEqual([10, 10.825]);
+    screen.add(0);
+    await vi.waitFor(() => expect(localStorage.getItem('taxvalue')).toBe(String(0.15 * 8.25)));
+    expect(screen.Total()).toBe(15);
+    screen.remove(0);
+    screen.remove(0);
+    screen.remove(0);
+    expect(cart.getAllCartItems()).toEqual([]);
+    await vi.waitFor(() => expect(localStorage.getItem('taxvalue')).toBe('0'));
+  });
+
+  it('passes the unrounded amount, date and time on to payment', async () => {
+    const { h, screen } = await open(
+      { get_restaurant: () => ok(settings), restaurant_timings: () => ok(week(['6:00 PM'])) },
+      { tax: '8.25', Minimumorder: '10', no_of_days_allowed: '7', CustomerId: 'dana@example.test' },
+    );
+    await screen.checkout();
+    expect(h.steps).toEqual([['push', 'AddpaymentPage', { item: 10.825, date: '2026-12-28', time: '6:00 PM' }]]);
+  });
+
+  it('sends a signed-out customer to log in, leaving the cart as it is', async () => {
+    const { h, screen, cart } = await open({ get_restaurant: () => ok(settings), restaurant_timings: () => ok(week(['6:00 PM'])) });
+    await screen.checkout();
+    expect(h.steps).toEqual([['loginRedirect']]);
+    expect(cart.getCartLength()).toBe(2);
+  });
+});
