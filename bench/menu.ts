@@ -69,7 +69,7 @@ const isLoopback = (url: string) => {
 /** In the page: resolves with ms from the next matching input event to the frame after `ready()` holds. */
 function armTimer(page: Page, eventType: 'click' | 'keydown', check: 'rows' | 'results', query = ''): Promise<void> {
   return page.evaluate(
-    ({ eventType, check, query }) => {
+    ({ eventType, check: checkKind, query }) => {
       const w = window as unknown as { __bench?: Promise<{ shown: number; settled: number }> };
       w.__bench = new Promise((resolveTiming) => {
         const menu = () => {
@@ -79,7 +79,7 @@ function armTimer(page: Page, eventType: 'click' | 'keydown', check: 'rows' | 'r
         const ready = (): boolean => {
           const screen = menu();
           if (!screen || screen.classList.contains('ion-page-hidden') || screen.classList.contains('ion-page-invisible')) return false;
-          if (check === 'rows') {
+          if (checkKind === 'rows') {
             const first = screen.querySelector('.menu app-dish-row');
             if (!first) return false;
             const box = first.getBoundingClientRect();
@@ -94,18 +94,25 @@ function armTimer(page: Page, eventType: 'click' | 'keydown', check: 'rows' | 'r
           document.removeEventListener(eventType, onEvent, true);
           const start = event.timeStamp;
           let shown = 0;
-          const poll = () => {
-            if (!shown && ready()) {
-              // The frame being prepared paints right after this callback.
-              setTimeout(() => {
-                shown = performance.now() - start;
-                if (check === 'results') resolveTiming({ shown, settled: shown });
-                else waitSettled();
-              });
-              return;
-            }
-            requestAnimationFrame(poll);
+          // Checked after every DOM change (and every frame, for class changes made by
+          // animations); a task queued then runs right after that frame is painted.
+          const check = () => {
+            if (shown || !ready()) return;
+            shown = -1;
+            observer.disconnect();
+            setTimeout(() => {
+              shown = performance.now() - start;
+              if (checkKind === 'results') resolveTiming({ shown, settled: shown });
+              else waitSettled();
+            });
           };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+          const everyFrame = () => {
+            check();
+            if (!shown) requestAnimationFrame(everyFrame);
+          };
+          requestAnimationFrame(everyFrame);
           const waitSettled = () => {
             const screen = menu();
             const settledNow = () => {
@@ -115,7 +122,6 @@ function armTimer(page: Page, eventType: 'click' | 'keydown', check: 'rows' | 'r
             const step = () => (settledNow() ? resolveTiming({ shown, settled: performance.now() - start }) : requestAnimationFrame(step));
             step();
           };
-          requestAnimationFrame(poll);
         };
         document.addEventListener(eventType, onEvent, true);
       });

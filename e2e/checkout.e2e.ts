@@ -27,7 +27,15 @@ const CART = [
   },
   {
     item: { name: 'margherita-pizza' },
-    Addon: [{ name: 'margherita-pizza-size-2', add_on: 'margherita-pizza-size', option_name: 'Large', price: 4, add_on_name: 'Size' }],
+    Addon: [
+      {
+        name: 'margherita-pizza-size-2',
+        add_on: 'margherita-pizza-size',
+        option_name: 'Large',
+        price: 4,
+        add_on_name: 'Size',
+      },
+    ],
     id: 'margherita-pizza',
     title: 'Margherita Pizza',
     price: 16,
@@ -109,7 +117,9 @@ async function storedCart(page: Page): Promise<unknown> {
 /** The first day of the coming week that offers pick-up times, as the site says now. */
 async function firstOpenDay(): Promise<{ date: string; first: string }> {
   const answer = await callMethod(`${API}GetRestaurantOneWeekTimings`, { RestaurantId: 'R-00001' });
-  const { message } = (await answer.json()) as { message: { date: string; status: string; Hours: string[] }[] };
+  const { message } = (await answer.json()) as {
+    message: { date: string; status: string; Hours: string[] }[];
+  };
   const day = message.find((d) => d.status === 'Open' && d.Hours.length > 0);
   if (!day) throw new Error('the demo restaurant offers no pick-up time this week');
   return { date: day.date, first: day.Hours[0]! };
@@ -126,7 +136,10 @@ const paymentScreen = (page: Page) => page.locator('page-addpayment');
 
 /** Opens the cart from the landing screen's header. */
 async function openCart(page: Page): Promise<void> {
-  await page.locator('page-landing').getByRole('button', { name: /^Cart,/ }).click();
+  await page
+    .locator('page-landing')
+    .getByRole('button', { name: /^Cart,/ })
+    .click();
   await cartScreen(page).getByText('Product Bill').waitFor();
 }
 
@@ -170,7 +183,9 @@ async function toPayment(page: Page): Promise<void> {
   await openCart(page);
   await chooseOpenDay(page);
   await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
-  await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).waitFor();
+  await paymentScreen(page)
+    .getByRole('button', { name: `PAY ${TO_PAY}` })
+    .waitFor();
   await paymentScreen(page).getByRole('radio', { name: 'Online Payment' }).click();
 }
 
@@ -183,7 +198,12 @@ function counter(page: Page, method: string): { count: () => number; bodies: unk
   return { count: () => bodies.length, bodies };
 }
 
-async function signedInPhone(): Promise<{ page: Page; context: BrowserContext; customer: TestCustomer; errors: string[] }> {
+async function signedInPhone(): Promise<{
+  page: Page;
+  context: BrowserContext;
+  customer: TestCustomer;
+  errors: string[];
+}> {
   const customer = await registerCustomer();
   const session = await phone({ storage: signedIn(customer) });
   await shareSession(session.context, customer);
@@ -215,7 +235,9 @@ describe('checkout', () => {
     await cart.getByText('4 Items | $32.50').waitFor();
     await cart.getByRole('button', { name: 'Remove one Garlic Bread' }).click();
     await cart.getByText('3 Items | $27.00').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('taxvalue'))).toBe(String((27 / 100) * 8.25));
+    expect(await page.evaluate(() => localStorage.getItem('taxvalue'))).toBe(
+      String((27 / 100) * 8.25),
+    );
 
     const open = await chooseOpenDay(page);
 
@@ -258,9 +280,12 @@ describe('checkout', () => {
     await invoice.getByText(/\(Order Id: .+\)/).waitFor();
     expect(await seriousViolations(page, 'page-invoice')).toEqual([]);
 
-    expect(charges.bodies).toEqual([{ amount: CHARGE_TEXT, payment_method_nonce: 'fake-valid-nonce' }]);
+    expect(charges.bodies).toEqual([
+      { amount: CHARGE_TEXT, payment_method_nonce: 'fake-valid-nonce' },
+    ]);
     expect(placements.count()).toBe(1);
-    const sent = (placements.bodies[0] as { orderdata: [{ orders: [Record<string, unknown>] }] }).orderdata[0].orders[0];
+    const sent = (placements.bodies[0] as { orderdata: [{ orders: [Record<string, unknown>] }] })
+      .orderdata[0].orders[0];
     expect(sent).toMatchObject({
       customer_name: 'Robin Okafor',
       customer_phone: customer.phone,
@@ -316,7 +341,9 @@ describe('checkout', () => {
     const { page, errors } = await signedInPhone();
     const charges = counter(page, `${API}create_purchase`);
     await toPayment(page);
-    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
     const sheet = page.locator('app-sandbox-sheet');
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -335,11 +362,16 @@ describe('checkout', () => {
     // The sheet hands over the gateway's test nonce that the processor declines.
     await page.route(`**/api/method/${API}create_purchase`, (route) =>
       route.continue({
-        postData: JSON.stringify({ ...route.request().postDataJSON(), payment_method_nonce: 'fake-processor-declined-visa-nonce' }),
+        postData: JSON.stringify({
+          ...route.request().postDataJSON(),
+          payment_method_nonce: 'fake-processor-declined-visa-nonce',
+        }),
       }),
     );
     await toPayment(page);
-    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
     await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
     await dismissAlert(page, 'Transaction failed');
 
@@ -367,7 +399,10 @@ describe('checkout', () => {
     const payBar = paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` });
     await payBar.click();
     await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
-    await dismissAlert(page, 'Your payment went through, but the order could not be placed. Tap PAY to try again.');
+    await dismissAlert(
+      page,
+      'Your payment went through, but the order could not be placed. Tap PAY to try again.',
+    );
 
     // The charge is kept: no way back to pay again, and the cart is untouched.
     expect(charges.count()).toBe(1);
@@ -387,8 +422,44 @@ describe('checkout', () => {
   });
 });
 
+describe('real payment sheet', () => {
+  it("loads the drop-in only at checkout, with the app's own stylesheet, and stays put when it cannot start", async () => {
+    const { page, context } = await signedInPhone();
+    const outside: string[] = [];
+    context.on('request', (request) => {
+      if (!/^https?:\/\/(127\.|localhost)/.test(request.url())) outside.push(request.url());
+    });
+    const charges = counter(page, `${API}create_purchase`);
+    await page.route('**/config.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          baseUrl: '',
+          versionUrl: '/version.json',
+          paymentGateway: 'braintree',
+          tokenizationKey: 'production_abcd1234_0123456789abcdef',
+        }),
+      }),
+    );
+    await page.reload();
+    await toPayment(page);
+    expect(await page.locator('#braintree-dropin-stylesheet').count()).toBe(0);
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
+
+    // The gateway cannot be reached from here, so the sheet gives up and the screen stays as it was.
+    await page.locator('app-braintree-sheet').waitFor({ state: 'attached' });
+    await page.locator('app-braintree-sheet').waitFor({ state: 'detached' });
+    expect(outside.some((url) => url.endsWith('.css'))).toBe(false);
+    expect(charges.count()).toBe(0);
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor();
+    expect(await storedCart(page)).toHaveLength(2);
+  });
+});
+
 describe('cart screen', () => {
-  it('offers dates from the device\'s own today across the year end, and holds a closed day', async () => {
+  it("offers dates from the device's own today across the year end, and holds a closed day", async () => {
     // 23:30 on 28 December in California, when UTC has already reached the 29th.
     const { page, errors } = await phone({ timezoneId: 'America/Los_Angeles' });
     await page.clock.setFixedTime(new Date('2026-12-29T07:30:00Z'));
@@ -396,7 +467,9 @@ describe('cart screen', () => {
     await page.route(`**/api/method/${API}GetRestaurantOneWeekTimings`, (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ message: [{ date: '2026-12-28', day: 'Monday', status: 'Closed', Hours: ['11:30 AM'] }] }),
+        body: JSON.stringify({
+          message: [{ date: '2026-12-28', day: 'Monday', status: 'Closed', Hours: ['11:30 AM'] }],
+        }),
       }),
     );
     await seedCart(page, CART);
@@ -405,7 +478,11 @@ describe('cart screen', () => {
     const cart = cartScreen(page);
     await cart.locator('ion-datetime-button').getByText('12/28/2026').waitFor();
     await cart.getByText('Sorry, Restaurant is closed').waitFor();
-    expect(await cart.locator('ion-select').evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(true);
+    expect(
+      await cart
+        .locator('ion-select')
+        .evaluate((el) => (el as unknown as { disabled: boolean }).disabled),
+    ).toBe(true);
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await dismissAlert(page, 'Please select date and Time');
 
@@ -430,12 +507,21 @@ describe('cart screen', () => {
     const customer = await registerCustomer();
     const { page, errors } = await phone({ storage: signedIn(customer) });
     await page.clock.setFixedTime(new Date('2026-12-23T12:00:00'));
-    await page.route('**/api/resource/Restaurant%20List/**', (route) => route.abort('connectionrefused'));
+    await page.route('**/api/resource/Restaurant%20List/**', (route) =>
+      route.abort('connectionrefused'),
+    );
     await page.route(`**/api/method/${API}GetRestaurantOneWeekTimings`, (route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
-          message: [{ date: '2026-12-23', day: 'Wednesday', status: 'Open', Hours: ['12:30 PM', '1:00 PM'] }],
+          message: [
+            {
+              date: '2026-12-23',
+              day: 'Wednesday',
+              status: 'Open',
+              Hours: ['12:30 PM', '1:00 PM'],
+            },
+          ],
         }),
       }),
     );
@@ -462,7 +548,8 @@ describe('cart screen', () => {
     // No days allowed stored: only today may be chosen.
     await cart.locator('ion-datetime-button').click();
     const picker = page.locator('ion-datetime');
-    const day = (d: number) => picker.locator(`button.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
+    const day = (d: number) =>
+      picker.locator(`button.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
     await expect(day(23).isDisabled()).resolves.toBe(false);
     await expect(day(24).isDisabled()).resolves.toBe(true);
     await picker.getByRole('button', { name: 'Cancel' }).click();
@@ -476,7 +563,7 @@ describe('cart screen', () => {
 });
 
 describe('login screen', () => {
-  it('checks the fields only after the first tap and refuses wrong credentials', async () => {
+  it('checks the fields only after the first tap, refuses wrong credentials and leads on to registration and password reset', async () => {
     const customer = await registerCustomer();
     const { page, errors } = await phone();
     const logins = counter(page, 'login');
@@ -502,6 +589,13 @@ describe('login screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('CustomerId'))).toBeNull();
     await expect(email.inputValue()).resolves.toBe(customer.email);
     expect(logins.count()).toBe(1);
+
+    await login.getByText('Create Account').click();
+    await login.getByRole('button', { name: 'New User?' }).click();
+    await page.locator('page-signup').waitFor();
+    await openApp(page, '#/login');
+    await page.locator('page-login').getByRole('button', { name: 'Forgot Password ?' }).click();
+    await page.locator('page-forgotpassword').waitFor();
     expect(errors).toEqual([]);
   });
 });

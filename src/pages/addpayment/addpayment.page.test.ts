@@ -8,7 +8,12 @@ import {
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
 import { harness, noAnswer, ok } from '../signup/screen-fakes';
-import { AddpaymentPage, ORDER_NOT_PLACED, SELECT_METHOD, TRANSACTION_FAILED } from './addpayment.page';
+import {
+  AddpaymentPage,
+  ORDER_NOT_PLACED,
+  SELECT_METHOD,
+  TRANSACTION_FAILED,
+} from './addpayment.page';
 
 type Screen = {
   item?: number;
@@ -41,7 +46,10 @@ function fakeGateway() {
   return gateway satisfies PaymentGateway;
 }
 
-async function setUp(answers: { postdata?: () => DbResult<unknown>; Insert_order?: () => DbResult<unknown> }) {
+async function setUp(answers: {
+  postdata?: () => DbResult<unknown>;
+  Insert_order?: () => DbResult<unknown>;
+}) {
   const gateway = fakeGateway();
   const cart = new CartStore({ read: async () => undefined, write: () => undefined });
   await cart.ready;
@@ -58,7 +66,10 @@ async function setUp(answers: { postdata?: () => DbResult<unknown>; Insert_order
       { provide: PAYMENT_GATEWAY, useValue: gateway },
       { provide: CartService, useValue: cart },
       { provide: KeyValueStore, useValue: { clearAll: async () => void (cleared += 1) } },
-      { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } } },
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+      },
     ],
   );
   const screen = h.screen as unknown as Screen;
@@ -80,8 +91,12 @@ describe('payment screen', () => {
     gateway.results.push(PAID);
     screen.choose();
     await screen.checkout();
-    expect(h.calls['postdata']).toEqual([[{ amount: '11.91', payment_method_nonce: 'fake-valid-nonce' }]]);
-    const [[payload]] = h.calls['Insert_order'] as [[{ orderdata: [{ orders: [Record<string, unknown>] }] }]];
+    expect(h.calls['postdata']).toEqual([
+      [{ amount: '11.91', payment_method_nonce: 'fake-valid-nonce' }],
+    ]);
+    const [[payload]] = h.calls['Insert_order'] as [
+      [{ orderdata: [{ orders: [Record<string, unknown>] }] }],
+    ];
     expect(payload.orderdata[0].orders[0]).toMatchObject({
       customer_name: 'Dana Reyes',
       customer_email: 'dana@example.test',

@@ -11,7 +11,14 @@
  * refused charge or a failed request leaves the screen, the cart and the
  * stored state as they were.
  */
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -56,9 +63,9 @@ export const ORDER_NOT_PLACED =
     IonToolbar,
     IonButtons,
     BackButtonComponent,
-      IonTitle,
+    IonTitle,
     IonContent,
-      IonRadioGroup,
+    IonRadioGroup,
     IonItem,
     IonRadio,
     IonFooter,
@@ -130,7 +137,10 @@ export class AddpaymentPage implements OnInit, OnDestroy {
     let result: PaymentSheetResult;
     try {
       await this.gateway.initialize(this.config.tokenizationKey);
-      result = await this.gateway.presentDropInPaymentUI({ amount, primaryDescription: PAYMENT_DESCRIPTION });
+      result = await this.gateway.presentDropInPaymentUI({
+        amount,
+        primaryDescription: PAYMENT_DESCRIPTION,
+      });
     } catch (error) {
       console.debug('payment sheet failed', error instanceof Error ? error.message : '');
       return;

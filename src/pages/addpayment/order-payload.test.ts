@@ -42,7 +42,8 @@ const input = (change: Partial<OrderInput> = {}): OrderInput => ({
   ...change,
 });
 
-const orderOf = (change?: Partial<OrderInput>) => buildOrderPayload(input(change)).orderdata[0].orders[0];
+const orderOf = (change?: Partial<OrderInput>) =>
+  buildOrderPayload(input(change)).orderdata[0].orders[0];
 
 describe('order payload', () => {
   it('holds exactly one entry with exactly one order, its fields in order', () => {
@@ -105,7 +106,12 @@ describe('order payload', () => {
       'special_instructions',
       'addons',
     ]);
-    expect(line).toMatchObject({ price: 5, amount: 0, item_total: 13, special_instructions: 'well done' });
+    expect(line).toMatchObject({
+      price: 5,
+      amount: 0,
+      item_total: 13,
+      special_instructions: 'well done',
+    });
     expect(line.addons).toEqual([
       {
         item: 'ITEM-PIZZA',
@@ -117,15 +123,27 @@ describe('order payload', () => {
         amount: 3,
       },
     ]);
-    expect(Object.keys(line.addons[0])).toEqual(['item', 'item_name', 'quantity', 'option', 'price', 'add_on', 'amount']);
+    expect(Object.keys(line.addons[0])).toEqual([
+      'item',
+      'item_name',
+      'quantity',
+      'option',
+      'price',
+      'add_on',
+      'amount',
+    ]);
   });
 
   it('sends an erased note as an empty text', () =>
-    expect(orderOf({ lines: [{ ...plain, note: '' }] }).order_item[0].special_instructions).toBe(''));
+    expect(orderOf({ lines: [{ ...plain, note: '' }] }).order_item[0].special_instructions).toBe(
+      '',
+    ));
 
   it('leaves out absent customer values and sends an unreadable tax as null', () => {
     const text = JSON.stringify(
-      buildOrderPayload(input({ customerName: null, customerPhone: null, customerEmail: null, salesTax: null })),
+      buildOrderPayload(
+        input({ customerName: null, customerPhone: null, customerEmail: null, salesTax: null }),
+      ),
     );
     expect(text).not.toMatch(/customer_/);
     expect(text).toContain('"sales_tax":null');

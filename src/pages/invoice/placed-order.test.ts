@@ -36,7 +36,14 @@ describe('invoice view', () => {
   );
 
   it('survives wrongly typed fields', () =>
-    expect(invoiceView({ name: 7, date: 'soon', order_item: [null, { quantity: {} }], total_amount: 'x' })).toEqual({
+    expect(
+      invoiceView({
+        name: 7,
+        date: 'soon',
+        order_item: [null, { quantity: {} }],
+        total_amount: 'x',
+      }),
+    ).toEqual({
       heading: 'soon  (Order Id: 7)',
       total: '',
       count: 2,

@@ -56,6 +56,11 @@ const SCROLL_DURATION_MS = 500;
 /** Rows are added while the end of the list is less than this far below the screen. */
 const LOOKAHEAD_PX = 1200;
 
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 300 })
+    : setTimeout(run, 50);
+
 interface PopupEntry {
   category: MenuCategory;
   title: string;
@@ -132,7 +137,9 @@ export class ItemDetailPage implements OnInit {
     }
     return groups;
   });
-  protected readonly renderedResults = computed(() => this.results().slice(0, this.resultReveal.limit()));
+  protected readonly renderedResults = computed(() =>
+    this.results().slice(0, this.resultReveal.limit()),
+  );
 
   protected readonly popupEntries = computed<PopupEntry[]>(() =>
     this.shownCategories()
@@ -240,9 +247,12 @@ export class ItemDetailPage implements OnInit {
 
   protected openPopup(): void {
     this.popupOpen.set(true);
-    afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('.popup-entry')?.focus(), {
-      injector: this.injector,
-    });
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLElement>('.popup-entry')?.focus(),
+      {
+        injector: this.injector,
+      },
+    );
   }
 
   protected closePopup(): void {
@@ -266,12 +276,15 @@ export class ItemDetailPage implements OnInit {
   private queueFill(): void {
     if (this.fillQueued || !this.onScreen) return;
     this.fillQueued = true;
-    requestAnimationFrame(() => {
+    // When the screen is idle, so what the customer is waiting for shows first.
+    whenIdle(() => {
       this.fillQueued = false;
-      if (!this.onScreen || !this.scroller || !this.endIsNear()) return;
+      if (!this.onScreen || !this.scroller) return;
       const reveal = this.searching() ? this.resultReveal : this.menuReveal;
-      const total = this.searching() ? this.results().length : this.index().length + this.menuNow().length;
-      if (reveal.limit() >= total) return;
+      const total = this.searching()
+        ? this.results().length
+        : this.index().length + this.menuNow().length;
+      if (reveal.limit() >= total || !this.endIsNear()) return;
       reveal.more();
       void this.rendered().then(() => this.queueFill());
     });
@@ -290,7 +303,8 @@ export class ItemDetailPage implements OnInit {
     if (position < 0) return;
     // Everything above the group must be in place for its position to be right.
     let above = 0;
-    for (const category of menu.slice(0, position + 1)) above += Math.max(1, dishesOf(category).length);
+    for (const category of menu.slice(0, position + 1))
+      above += Math.max(1, dishesOf(category).length);
     if (this.menuReveal.limit() < above + 12) {
       this.menuReveal.atLeast(above + 12);
       await this.rendered();
@@ -300,7 +314,8 @@ export class ItemDetailPage implements OnInit {
     if (!group) return;
     const content = this.content();
     const scroller = await content.getScrollElement();
-    const top = scroller.scrollTop + group.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const top =
+      scroller.scrollTop + group.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     await content.scrollToPoint(0, Math.max(0, top), SCROLL_DURATION_MS);
   }
 }

@@ -6,7 +6,8 @@ import type { CustomerRecord } from '../../services/records';
  * signed-in marker). Anything else signs nobody in.
  */
 export function signedInCustomer(answer: unknown): CustomerRecord | null {
-  const message = answer && typeof answer === 'object' ? (answer as { message?: unknown }).message : undefined;
+  const message =
+    answer && typeof answer === 'object' ? (answer as { message?: unknown }).message : undefined;
   const first: unknown = Array.isArray(message) ? message[0] : undefined;
   if (!first || typeof first !== 'object' || Array.isArray(first)) return null;
   const record = first as CustomerRecord;

@@ -5,10 +5,19 @@ import { LOGIN_DONE, LOGIN_FAILED, LoginPage } from './login.page';
 
 type Screen = { form: RequiredForm<'username' | 'password'>; login_page(): Promise<void> };
 
-const record = { name: 'CUST-7', email: 'dana@example.test', first_name: 'Dana', last_name: 'Reyes', phone: '5550142' };
+const record = {
+  name: 'CUST-7',
+  email: 'dana@example.test',
+  first_name: 'Dana',
+  last_name: 'Reyes',
+  phone: '5550142',
+};
 const before = { CustomerId: 'old@example.test', CustomerName: 'Old Name', startup: 'startup' };
 
-async function run(answers: { getLogin?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> }, username = 'Dana@Example.test') {
+async function run(
+  answers: { getLogin?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> },
+  username = 'Dana@Example.test',
+) {
   const h = harness(
     LoginPage,
     {
@@ -42,7 +51,9 @@ describe('login', () => {
     expect(h.steps).toEqual([['push', 'HomePage']]);
   });
 
-  it.each<[string, { getLogin?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> }]>([
+  it.each<
+    [string, { getLogin?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> }]
+  >([
     ['the login is refused', { getLogin: () => refused('Invalid login credentials') }],
     ['the login gets no answer', { getLogin: () => noAnswer }],
     ['the customer record cannot be read', { customer_Info: () => noAnswer }],

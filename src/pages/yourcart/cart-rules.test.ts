@@ -72,7 +72,7 @@ describe('day rule', () => {
     { date: '2026-12-27', status: 'Open', Hours: [' 12:00 PM ', 7, 'late'] },
   ];
 
-  it('offers an open day\'s hours as received, in order, the first chosen', () =>
+  it("offers an open day's hours as received, in order, the first chosen", () =>
     expect(dayRule(week, '2026-12-23')).toEqual({
       time: ['5:00 PM', '5:30 PM'],
       chosen: '5:00 PM',
@@ -137,11 +137,7 @@ describe('proceed checks', () => {
     ['no time chosen', { time: null }, dialog(NO_DATE_OR_TIME)],
     ['an empty time', { time: '' }, dialog(NO_DATE_OR_TIME)],
     ['no date chosen', { date: null }, dialog(NO_DATE_OR_TIME)],
-    [
-      'date and time come before the minimum',
-      { time: null, total: 1 },
-      dialog(NO_DATE_OR_TIME),
-    ],
+    ['date and time come before the minimum', { time: null, total: 1 }, dialog(NO_DATE_OR_TIME)],
     [
       'a total below the minimum, whatever the tax would add',
       { total: 9.99 },
@@ -154,7 +150,11 @@ describe('proceed checks', () => {
     ],
     ['no stored minimum', { minimum: null }, dialog(MINIMUM_UNKNOWN)],
     ['an empty stored minimum', { minimum: '' }, dialog(MINIMUM_UNKNOWN)],
-    ['the minimum comes before the sign-in', { total: 5, signedIn: false }, dialog('The minimum order value should be $10')],
+    [
+      'the minimum comes before the sign-in',
+      { total: 5, signedIn: false },
+      dialog('The minimum order value should be $10'),
+    ],
     ['a signed-out customer goes to log in', { signedIn: false }, { kind: 'login' }],
     ['an empty cart with a minimum of 0 passes', { total: 0, minimum: '0' }, { kind: 'pay' }],
   ])('%s', (_, change, expected) => expect(proceedStep({ ...ready, ...change })).toEqual(expected));

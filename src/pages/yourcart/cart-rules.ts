@@ -51,7 +51,11 @@ export interface DayChoice {
   submitted: boolean;
 }
 
-export const CLOSED: Readonly<DayChoice> = Object.freeze({ time: [], chosen: null, submitted: true });
+export const CLOSED: Readonly<DayChoice> = Object.freeze({
+  time: [],
+  chosen: null,
+  submitted: true,
+});
 
 /**
  * The chosen date's entry, when it says "Open" and offers hours, gives the
@@ -88,10 +92,7 @@ export function itemsWord(items: number): string {
   return items === 0 || items === 1 ? 'Item' : 'Items';
 }
 
-export type ProceedStep =
-  | { kind: 'dialog'; message: string }
-  | { kind: 'login' }
-  | { kind: 'pay' };
+export type ProceedStep = { kind: 'dialog'; message: string } | { kind: 'login' } | { kind: 'pay' };
 
 export interface ProceedState {
   date: string | null;

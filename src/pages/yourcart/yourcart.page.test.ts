@@ -19,7 +19,14 @@ type Screen = {
   checkout(): Promise<void>;
 };
 
-const settings = { data: { sales_tax: 8.25, minimum_pickup_order_in_rupees: 10, maximum_pickup_order_in_rupees: 500, no_of_days_allowed: 7 } };
+const settings = {
+  data: {
+    sales_tax: 8.25,
+    minimum_pickup_order_in_rupees: 10,
+    maximum_pickup_order_in_rupees: 500,
+    no_of_days_allowed: 7,
+  },
+};
 const week = (hours: string[]) => ({
   message: [
     { date: '2026-12-28', status: 'Open', Hours: hours },
@@ -31,7 +38,9 @@ const week = (hours: string[]) => ({
 function gated() {
   const waiting: Record<string, (() => void)[]> = {};
   const gate = (name: string, answer: () => DbResult<unknown>) => () =>
-    new Promise<DbResult<unknown>>((resolve) => (waiting[name] ??= []).push(() => resolve(answer())));
+    new Promise<DbResult<unknown>>((resolve) =>
+      (waiting[name] ??= []).push(() => resolve(answer())),
+    );
   const release = async (name: string) => {
     waiting[name]?.shift()?.();
     await new Promise((r) => setTimeout(r, 0));
@@ -60,7 +69,7 @@ describe('cart screen', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the settings, then the timings twice, and follows the second answer\'s window', async () => {
+  it("asks for the settings, then the timings twice, and follows the second answer's window", async () => {
     const { gate, release } = gated();
     const { h, screen } = await open({
       get_restaurant: gate('get_restaurant', () => ok(settings)),
@@ -91,7 +100,10 @@ describe('cart screen', () => {
   });
 
   it('keeps the stored settings and sends no second timings request when the settings fail', async () => {
-    const { h, screen } = await open({ get_restaurant: () => noAnswer, restaurant_timings: () => noAnswer });
+    const { h, screen } = await open({
+      get_restaurant: () => noAnswer,
+      restaurant_timings: () => noAnswer,
+    });
     expect(h.calls['restaurant_timings']).toHaveLength(1);
     expect(localStorage.getItem('no_of_days_allowed')).toBe('3');
     expect(screen.submitted()).toBe(true);
@@ -99,8 +111,12 @@ describe('cart screen', () => {
   });
 
   it('applies the day rule when the date changes, replacing the chosen time', async () => {
-    const { screen } = await open({ get_restaurant: () => ok(settings), restaurant_timings: () => ok(week(['6:00 PM'])) });
-    const pick = (value: string) => screen.dateChanged(new CustomEvent('ionChange', { detail: { value } }));
+    const { screen } = await open({
+      get_restaurant: () => ok(settings),
+      restaurant_timings: () => ok(week(['6:00 PM'])),
+    });
+    const pick = (value: string) =>
+      screen.dateChanged(new CustomEvent('ionChange', { detail: { value } }));
     pick('2026-12-29');
     expect([screen.submitted(), screen.time(), screen.times()]).toEqual([true, [], null]);
     pick('2026-12-28');
@@ -110,7 +126,10 @@ describe('cart screen', () => {
   });
 
   it('works the bill out anew and stores the tax on every quantity change', async () => {
-    const { screen, cart } = await open({ get_restaurant: () => noAnswer, restaurant_timings: () => noAnswer });
+    const { screen, cart } = await open({
+      get_restaurant: () => noAnswer,
+      restaurant_timings: () => noAnswer,
+    });
     expect([screen.Total(), screen.TotalAmount()]).toEqual([10, 10.825]);
     screen.add(0);
     await vi.waitFor(() => expect(localStorage.getItem('taxvalue')).toBe(String(0.15 * 8.25)));
@@ -128,11 +147,16 @@ describe('cart screen', () => {
       { tax: '8.25', Minimumorder: '10', no_of_days_allowed: '7', CustomerId: 'dana@example.test' },
     );
     await screen.checkout();
-    expect(h.steps).toEqual([['push', 'AddpaymentPage', { item: 10.825, date: '2026-12-28', time: '6:00 PM' }]]);
+    expect(h.steps).toEqual([
+      ['push', 'AddpaymentPage', { item: 10.825, date: '2026-12-28', time: '6:00 PM' }],
+    ]);
   });
 
   it('sends a signed-out customer to log in, leaving the cart as it is', async () => {
-    const { h, screen, cart } = await open({ get_restaurant: () => ok(settings), restaurant_timings: () => ok(week(['6:00 PM'])) });
+    const { h, screen, cart } = await open({
+      get_restaurant: () => ok(settings),
+      restaurant_timings: () => ok(week(['6:00 PM'])),
+    });
     await screen.checkout();
     expect(h.steps).toEqual([['loginRedirect']]);
     expect(cart.getCartLength()).toBe(2);

@@ -68,7 +68,7 @@ let instances = 0;
     IonToolbar,
     IonButtons,
     BackButtonComponent,
-      IonTitle,
+    IonTitle,
     IonContent,
     IonFooter,
     IonModal,
@@ -90,7 +90,9 @@ export class YourcartPage implements OnInit {
   protected readonly pickerId = `pickup-date-${++instances}`;
 
   /** The cart's lines; follows every change made through the cart. */
-  protected readonly cartitem = computed(() => (this.cart.version(), [...this.cart.getAllCartItems()]));
+  protected readonly cartitem = computed(
+    () => (this.cart.version(), [...this.cart.getAllCartItems()]),
+  );
   protected readonly Total = this.cart.total;
   protected readonly items = this.cart.count;
 
@@ -103,6 +105,7 @@ export class YourcartPage implements OnInit {
   protected readonly TotalAmount = computed(() => this.Total() + this.taxvalue());
 
   private readonly Minimumorder = signal<string | null>(null);
+  /** Held as the restaurant sets it; no rule enforces it. */
   private Maximumorder: string | null = null;
 
   protected readonly today = signal('');
@@ -113,9 +116,7 @@ export class YourcartPage implements OnInit {
   protected readonly times = signal<string | null>(null);
   protected readonly submitted = signal(true);
 
-  protected readonly footerText = computed(
-    () => `${this.items()} ${itemsWord(this.items())}`,
-  );
+  protected readonly footerText = computed(() => `${this.items()} ${itemsWord(this.items())}`);
 
   private leaving = false;
 
@@ -148,7 +149,9 @@ export class YourcartPage implements OnInit {
     this.local.storeRestaurant(data);
     this.Minimumorder.set(this.local.get(StorageKeys.Minimumorder));
     this.Maximumorder = this.local.get(StorageKeys.Maximumorder);
-    this.prevday.set(latestDate(this.today(), this.local.getNumber(StorageKeys.no_of_days_allowed)));
+    this.prevday.set(
+      latestDate(this.today(), this.local.getNumber(StorageKeys.no_of_days_allowed)),
+    );
     // A shorter booking window cannot leave a date chosen beyond it.
     if (this.date() > this.prevday()) {
       this.date.set(this.prevday());

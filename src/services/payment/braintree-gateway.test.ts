@@ -12,13 +12,15 @@ function gateway(): BraintreeGateway {
 describe('drop-in gateway', () => {
   afterEach(() => document.getElementById(DROPIN_STYLESHEET_ID)?.remove());
 
-  it.each(['', 'sandbox_key', 'production_ABCD1234_0123456789abcdef', 'production_abcd1234_0123456789abcde'])(
-    'refuses the tokenization key %j before loading anything',
-    async (key) => {
-      await expect(gateway().initialize(key)).rejects.toThrow();
-      expect(document.getElementById(DROPIN_STYLESHEET_ID)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'sandbox_key',
+    'production_ABCD1234_0123456789abcdef',
+    'production_abcd1234_0123456789abcde',
+  ])('refuses the tokenization key %j before loading anything', async (key) => {
+    await expect(gateway().initialize(key)).rejects.toThrow();
+    expect(document.getElementById(DROPIN_STYLESHEET_ID)).toBeNull();
+  });
 
   it('loads the drop-in and ships its stylesheet, so the drop-in fetches none', async () => {
     await gateway().initialize(KEY);
@@ -28,5 +30,7 @@ describe('drop-in gateway', () => {
   });
 
   it('cannot present a sheet before it is initialised', async () =>
-    expect(gateway().presentDropInPaymentUI({ amount: '1.00', primaryDescription: 'x' })).rejects.toThrow());
+    expect(
+      gateway().presentDropInPaymentUI({ amount: '1.00', primaryDescription: 'x' }),
+    ).rejects.toThrow());
 });

@@ -32,7 +32,8 @@ export class BraintreeGateway implements PaymentGateway {
   private key = '';
 
   async initialize(tokenizationKey: string): Promise<void> {
-    if (!TOKENIZATION_KEY.test(tokenizationKey)) throw new Error('no usable tokenization key is configured');
+    if (!TOKENIZATION_KEY.test(tokenizationKey))
+      throw new Error('no usable tokenization key is configured');
     this.key = tokenizationKey;
     if (!this.sdk) {
       const loaded = await import('braintree-web-drop-in');
@@ -59,6 +60,8 @@ export class BraintreeGateway implements PaymentGateway {
     await sheet.present();
     const { data } = await sheet.onDidDismiss<DropinOutcome>();
     if (data?.failure) throw data.failure;
-    return data?.nonce ? { userCancelled: false, nonce: data.nonce } : { userCancelled: true, nonce: '' };
+    return data?.nonce
+      ? { userCancelled: false, nonce: data.nonce }
+      : { userCancelled: true, nonce: '' };
   }
 }

@@ -9,7 +9,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 import type { Dropin, DropinModule } from 'braintree-web-drop-in';
 
 export interface DropinOutcome {
@@ -37,8 +44,12 @@ export interface DropinOutcome {
       <p class="sheet-amount">{{ amount }}</p>
       <div #host class="dropin-host"></div>
       <div class="sheet-actions">
-        <ion-button expand="block" [disabled]="!ready() || requesting()" (click)="pay()">Pay</ion-button>
-        <ion-button expand="block" fill="outline" color="medium" (click)="cancel()">Cancel</ion-button>
+        <ion-button expand="block" [disabled]="!ready() || requesting()" (click)="pay()"
+          >Pay</ion-button
+        >
+        <ion-button expand="block" fill="outline" color="medium" (click)="cancel()"
+          >Cancel</ion-button
+        >
       </div>
     </ion-content>
   `,
@@ -60,7 +71,10 @@ export class BraintreeSheetComponent implements AfterViewInit, OnDestroy {
   async ngAfterViewInit(): Promise<void> {
     try {
       if (!this.sdk) throw new Error('the drop-in is not loaded');
-      this.instance = await this.sdk.create({ authorization: this.authorization, container: this.host().nativeElement });
+      this.instance = await this.sdk.create({
+        authorization: this.authorization,
+        container: this.host().nativeElement,
+      });
       if (this.closed) return void this.teardown();
       this.ready.set(true);
     } catch (failure) {

@@ -32,10 +32,15 @@ export interface PaymentGateway {
   presentDropInPaymentUI(options: PaymentSheetOptions): Promise<PaymentSheetResult>;
 }
 
-export const CANCELLED: Readonly<PaymentSheetResult> = Object.freeze({ userCancelled: true, nonce: '' });
+export const CANCELLED: Readonly<PaymentSheetResult> = Object.freeze({
+  userCancelled: true,
+  nonce: '',
+});
 
 export const PAYMENT_GATEWAY = new InjectionToken<PaymentGateway>('PaymentGateway', {
   providedIn: 'root',
   factory: () =>
-    inject(APP_CONFIG).paymentGateway === 'braintree' ? new BraintreeGateway() : new SandboxGateway(),
+    inject(APP_CONFIG).paymentGateway === 'braintree'
+      ? new BraintreeGateway()
+      : new SandboxGateway(),
 });

@@ -27,6 +27,8 @@ export class SandboxGateway implements PaymentGateway {
     });
     await sheet.present();
     const { data } = await sheet.onDidDismiss<SheetOutcome>();
-    return data?.paid ? { userCancelled: false, nonce: SANDBOX_NONCE } : { userCancelled: true, nonce: '' };
+    return data?.paid
+      ? { userCancelled: false, nonce: SANDBOX_NONCE }
+      : { userCancelled: true, nonce: '' };
   }
 }

@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 
 export interface SheetOutcome {
   paid: boolean;
@@ -22,7 +29,9 @@ export interface SheetOutcome {
       <p class="sheet-amount">{{ amount }}</p>
       <div class="sheet-actions">
         <ion-button expand="block" (click)="close(true)">Pay</ion-button>
-        <ion-button expand="block" fill="outline" color="medium" (click)="close(false)">Cancel</ion-button>
+        <ion-button expand="block" fill="outline" color="medium" (click)="close(false)"
+          >Cancel</ion-button
+        >
       </div>
     </ion-content>
   `,

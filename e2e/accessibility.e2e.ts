@@ -1,0 +1,523 @@
+/**
+ * Accessibility on a phone: axe-core finds no serious or critical problem on
+ * any screen (opened by its address, and with real content reached the way a
+ * customer reaches it), nor on the dialogs and sheets; focus goes into a
+ * dialog or modal and back to the control that opened it; and at 200% text
+ * size no text is cut off or spills out of its box.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { callMethod, registerCustomer, type TestCustomer } from './support/api';
+import { seriousViolations } from './support/axe';
+import { baseUrl, closeBrowser, openApp, phone, type PhoneSession } from './support/browser';
+
+afterAll(closeBrowser);
+
+const API = 'restaurants.restaurant_admin.api.';
+
+const SEGMENTS = [
+  'addpayment',
+  'favourate',
+  'filter',
+  'forgotpassword',
+  'home',
+  'invoice',
+  'item-detail-one',
+  'item-detail',
+  'landing',
+  'login',
+  'order',
+  'orderdetails',
+  'productlist',
+  'profile',
+  'promo',
+  'ratting',
+  'receipt',
+  'search',
+  'settings',
+  'settingsedit',
+  'signup',
+  'startup',
+  'yourcart',
+];
+
+// Two lines, one with an add-on and a note, as an earlier visit leaves them.
+const CART = [
+  {
+    item: { name: 'garlic-bread' },
+    Addon: [],
+    id: 'garlic-bread',
+    title: 'Garlic Bread',
+    price: 5.5,
+    image: '/files/dish-garlic-bread.svg',
+    minprice: 5.5,
+    quantity: 2,
+    veg: 1,
+    non_veg: 0,
+  },
+  {
+    item: { name: 'margherita-pizza' },
+    Addon: [
+      {
+        name: 'margherita-pizza-size-2',
+        add_on: 'margherita-pizza-size',
+        option_name: 'Large',
+        price: 4,
+        add_on_name: 'Size',
+      },
+    ],
+    id: 'margherita-pizza',
+    title: 'Margherita Pizza',
+    price: 16,
+    image: '/files/dish-margherita-pizza.svg',
+    minprice: 12,
+    note: 'Cut in eight, and please leave the crust a little soft for the children',
+    quantity: 1,
+    veg: 1,
+    non_veg: 0,
+  },
+];
+
+let customer: TestCustomer;
+
+beforeAll(async () => {
+  customer = await registerCustomer({ first_name: 'Alexandrina', last_name: 'Montgomery-Whitfield' });
+  await placeOrder(customer);
+});
+
+async function placeOrder(who: TestCustomer): Promise<void> {
+  const line = { item: 'garlic-bread', item_name: 'Garlic Bread', quantity: 2, price: 5.5 };
+  const answer = await callMethod(
+    `${API}insert_order`,
+    {
+      orderdata: [
+        {
+          orders: [
+            {
+              customer_name: `${who.first_name} ${who.last_name}`,
+              customer_phone: who.phone,
+              customer_email: who.email,
+              order_status: 'Placed',
+              order_type: 'Pickup',
+              date: '2026-03-14',
+              time: '12:30 PM',
+              payment_status: 'Paid',
+              restaurant: 'R-00001',
+              payment_method: 'Braintree',
+              sales_tax: 0.91,
+              total_amount: 11.91,
+              order_sub_total: 11,
+              order_item: [
+                { ...line, amount: line.price, item_total: 11, special_instructions: 'No garlic on one', addons: [] },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+    who.cookie,
+  );
+  if (!answer.ok) throw new Error(`insert_order failed: ${answer.status} ${await answer.text()}`);
+}
+
+/** A phone where the test customer is signed in: the stored keys and the session cookie. */
+async function signedInPhone(): Promise<PhoneSession> {
+  const session = await phone({
+    storage: {
+      CustomerId: customer.email,
+      CustomerName: `${customer.first_name} ${customer.last_name}`,
+      Customerphone: customer.phone,
+      Customerfirst_name: customer.first_name,
+      Customerlast_name: customer.last_name,
+      customerRefId: customer.email,
+    },
+  });
+  await shareSession(session.context);
+  return session;
+}
+
+async function shareSession(context: BrowserContext): Promise<void> {
+  const cookies = customer.cookie
+    .split('; ')
+    .filter(Boolean)
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      return { name: pair.slice(0, at), value: pair.slice(at + 1), url: baseUrl() };
+    });
+  await context.addCookies(cookies);
+}
+
+/** Writes the cart where the app's key-value store keeps it, before the app starts. */
+async function seedCart(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/config.json`);
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(value, 'cartItems');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    CART,
+  );
+}
+
+/**
+ * Waits until the front screen has finished appearing: its Ionic components
+ * rendered, no page mid-transition, no request outstanding.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const all = [...document.querySelectorAll('*')].filter(
+            (el) => el.tagName.startsWith('ION-') && customElements.get(el.tagName.toLowerCase()),
+          );
+          return (
+            all.filter((el) => !el.classList.contains('hydrated')).length +
+            document.querySelectorAll('.ion-page-invisible, .ion-page.ion-animating').length
+          );
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(0);
+  await page.waitForTimeout(400);
+}
+
+async function expectNoSeriousViolations(page: Page, include?: string): Promise<void> {
+  await settled(page);
+  expect(await seriousViolations(page, include)).toEqual([]);
+}
+
+const screen = (page: Page, segment: string) => page.locator(`page-${segment}`).first();
+
+async function openMenu(page: Page, category = 'Pizzas'): Promise<void> {
+  await page.locator('page-landing').getByRole('button', { name: category, exact: true }).click();
+  await screen(page, 'item-detail').getByRole('heading', { name: 'Margherita Pizza' }).waitFor();
+}
+
+async function openCart(page: Page): Promise<void> {
+  await page.locator('page-landing').getByRole('button', { name: /^Cart,/ }).click();
+  await screen(page, 'yourcart').getByText('Product Bill').waitFor();
+}
+
+async function openOrders(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Order' }).click();
+  await page.locator('page-order ion-item.order').first().waitFor();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await screen(page, 'profile').getByRole('heading', { name: `${customer.first_name} ${customer.last_name}` }).waitFor();
+}
+
+/** The screens with real content, reached as a customer reaches them. */
+const JOURNEYS: [string, (page: Page) => Promise<void>][] = [
+  ['the landing screen with the demo menu', async (page) => {
+    await openApp(page);
+    await page.locator('page-landing').getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
+  }],
+  ['the menu with dishes', async (page) => {
+    await openApp(page);
+    await openMenu(page);
+  }],
+  ['the add-on selection of a dish with add-ons', async (page) => {
+    await openApp(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Add Margherita Pizza' }).click();
+    await screen(page, 'item-detail-one').getByRole('radio', { name: /Large/ }).waitFor();
+  }],
+  ['the cart with lines', async (page) => {
+    await seedCart(page);
+    await openApp(page);
+    await openCart(page);
+    await screen(page, 'yourcart').getByText('- Large (Size)').waitFor();
+  }],
+  ['the order history with orders', async (page) => {
+    await openApp(page);
+    await openOrders(page);
+  }],
+  ['the details of an order', async (page) => {
+    await openApp(page);
+    await openOrders(page);
+    await page.locator('page-order ion-item.order').first().click();
+    await screen(page, 'orderdetails').getByText('Note: No garlic on one').waitFor();
+  }],
+  ['the account screen of a registered customer', async (page) => {
+    await openApp(page);
+    await openProfile(page);
+  }],
+];
+
+describe('axe-core finds no serious problem', () => {
+  it.each(SEGMENTS)('on #/%s opened by its address', async (segment) => {
+    const { page, context, errors } = await signedInPhone();
+    await openApp(page, `#/${segment}`);
+    // A screen that needs a signed-in customer may redirect; whatever shows must pass.
+    await page.locator('.ion-page:not(ion-app)').first().waitFor();
+    await expectNoSeriousViolations(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(JOURNEYS)('on %s', async (_, reach) => {
+    const { page, context, errors } = await signedInPhone();
+    await reach(page);
+    await expectNoSeriousViolations(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Dialogs and sheets, each opened the way a customer meets it. */
+const OVERLAYS: [string, string, (session: PhoneSession) => Promise<void>][] = [
+  ['a message dialog', 'ion-alert', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Add Margherita Pizza' }).click();
+    await screen(page, 'item-detail-one').locator('.footer-bar').click();
+    await page.getByRole('alertdialog').getByText('Minimum of 1 addons should be added.').waitFor();
+  }],
+  ['the update dialog', 'ion-alert', async ({ page }) => {
+    await page.route('**/version.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '"0.1.0"' }),
+    );
+    await openApp(page);
+    await page.getByRole('alertdialog').getByText('Update Available').waitFor();
+  }],
+  ['the loading overlay', 'ion-loading', async ({ page }) => {
+    // The login answer is held back, so the overlay stays up while axe looks at it.
+    await page.route(`**/api/method/login`, () => undefined);
+    await openApp(page, '#/login');
+    await page.getByRole('textbox', { name: 'Email' }).fill(customer.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill('held back');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.locator('ion-loading').getByText('Loading Please Wait...').waitFor();
+  }],
+  ['the sort and filter sheet', 'ion-modal', async ({ page }) => {
+    await openApp(page, '#/productlist');
+    await page.getByText('Filters', { exact: true }).click();
+    await page.locator('ion-modal page-filter').getByRole('heading', { name: 'Sort and Filter' }).waitFor();
+  }],
+  ['the sandbox payment sheet', 'ion-modal', async ({ page }) => {
+    await seedCart(page);
+    await openApp(page);
+    await openCart(page);
+    const cart = screen(page, 'yourcart');
+    // Pick-up is always open on the test site, so today and its first hour are chosen already.
+    await cart.locator('ion-select').filter({ hasText: /\d/ }).waitFor();
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    const payment = screen(page, 'addpayment');
+    await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    await payment.getByRole('button', { name: /^PAY / }).click();
+    await page.locator('app-sandbox-sheet').getByText('Test payment').waitFor();
+  }],
+  ['a modal screen', 'ion-modal', async ({ page }) => {
+    await openApp(page);
+    await openProfile(page);
+    await screen(page, 'profile').getByRole('button', { name: 'Edit account' }).click();
+    await page.locator('ion-modal page-settingsedit').getByLabel('FIRST NAME').waitFor();
+  }],
+];
+
+describe('axe-core finds no serious problem in overlays', () => {
+  it.each(OVERLAYS)('on %s', async (_, overlay, open) => {
+    const session = await signedInPhone();
+    await open(session);
+    await session.page.locator(overlay).last().waitFor();
+    await session.page.waitForTimeout(500);
+    expect(await seriousViolations(session.page, overlay)).toEqual([]);
+    expect(session.errors).toEqual([]);
+    await session.context.close();
+  });
+});
+
+/** The element that has focus, looking through open shadow roots; described for messages. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const trail: string[] = [];
+    for (let el: Element | null = active; el; ) {
+      if (el.id === 'focus-origin') return 'the opener';
+      trail.push(el.tagName.toLowerCase());
+      el = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
+    }
+    return trail.slice(0, 3).join(' < ') || 'nothing';
+  });
+}
+
+/** Whether focus is inside the overlay (`selector`), shadow roots included. */
+function focusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const overlay = [...document.querySelectorAll(sel)].at(-1);
+    let el: Node | null = document.activeElement;
+    while (el) {
+      if (el === overlay) return true;
+      el = (el as Element).parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
+    }
+    return false;
+  }, selector);
+}
+
+describe('focus', () => {
+  it.each([
+    [
+      'a message dialog after a failed login',
+      'ion-alert',
+      async (page: Page) => {
+        await openApp(page, '#/login');
+        await page.getByRole('textbox', { name: 'Email' }).fill(customer.email);
+        await page.getByRole('textbox', { name: 'Password' }).fill('not my password');
+        return page.locator('page-login').getByRole('button', { name: 'Login' });
+      },
+      async (page: Page) => {
+        const dialog = page.getByRole('alertdialog');
+        await dialog.getByText('Check Email Id/Password').waitFor();
+        return dialog.getByRole('button', { name: 'OK' });
+      },
+    ],
+    [
+      'a modal screen',
+      'ion-modal',
+      async (page: Page) => {
+        await openApp(page);
+        await openProfile(page);
+        return screen(page, 'profile').getByRole('button', { name: 'Edit account' });
+      },
+      async (page: Page) => {
+        const modal = page.locator('ion-modal page-settingsedit');
+        await modal.getByLabel('FIRST NAME').waitFor();
+        return modal.getByRole('button', { name: 'Back' });
+      },
+    ],
+  ])('moves into %s and back to its opener when it closes', async (_, overlay, opener, closer) => {
+    const { page, context, errors } = await signedInPhone();
+    const control = await opener(page);
+    await control.evaluate((el) => (el.id = 'focus-origin'));
+    await control.focus();
+    await page.keyboard.press('Enter');
+    const close = await closer(page);
+    await expect.poll(() => focusInside(page, overlay)).toBe(true);
+    await close.click();
+    await page.locator(overlay).waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('the opener');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * Doubles the size of every text, inside shadow roots too, the way a phone's
+ * text-size setting does: each element gets twice the font size it had, and
+ * a fixed line height grows with it.
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const elements: HTMLElement[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        elements.push(el);
+        if (el.shadowRoot) collect(el.shadowRoot);
+      }
+    };
+    collect(document);
+    const sizes = elements.map((el) => {
+      const style = getComputedStyle(el);
+      return [parseFloat(style.fontSize), style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null] as const;
+    });
+    elements.forEach((el, i) => {
+      const [size, line] = sizes[i]!;
+      if (!el.style) return;
+      el.style.setProperty('font-size', `${size * 2}px`, 'important');
+      if (line !== null) el.style.setProperty('line-height', `${line * 2}px`, 'important');
+    });
+  });
+}
+
+/**
+ * Text that does not fit its box on the front screen: an element holding
+ * text (its own or slotted) whose content is wider or taller than the box,
+ * unless the box scrolls. Visually hidden texts are left out.
+ */
+function overflowingText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const flatText = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (node instanceof HTMLSlotElement)
+        return node.assignedNodes({ flatten: true }).map(flatText).join('');
+      const el = node as Element;
+      const children = el.shadowRoot ? [...el.shadowRoot.childNodes] : [...node.childNodes];
+      return children.map(flatText).join('');
+    };
+    const visible = (el: Element) => {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .hidden-bar, ion-tab:not(.tab-selected)')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 2 && box.height > 2 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    };
+    const found: string[] = [];
+    const check = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) check(el.shadowRoot);
+        const style = getComputedStyle(el);
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+        if (style.display === 'contents' || style.display === 'inline') continue;
+        if (['ION-APP', 'ION-NAV', 'ION-TABS', 'ION-TAB', 'ION-ROUTER-OUTLET', 'ION-CONTENT', 'BODY', 'HTML'].includes(el.tagName)) continue;
+        if (el.classList.contains('ion-page') || el.classList.contains('inner-scroll')) continue;
+        const text = flatText(el).trim();
+        if (!text || !visible(el)) continue;
+        const wide = el.scrollWidth > el.clientWidth + 1;
+        const tall = el.scrollHeight > el.clientHeight + 1;
+        if (wide || tall)
+          found.push(
+            `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} ${wide ? 'wide' : ''}${tall ? 'tall' : ''}: "${text.slice(0, 40)}"`,
+          );
+      }
+    };
+    check(document);
+    return found;
+  });
+}
+
+describe('200% text size', () => {
+  const names = () => `${customer.first_name} ${customer.last_name}`;
+  it.each([
+    ['menu', async (page: Page) => {
+      await openApp(page);
+      await openMenu(page);
+    }],
+    ['cart', async (page: Page) => {
+      await seedCart(page);
+      await openApp(page);
+      await openCart(page);
+      await screen(page, 'yourcart').getByText('- Large (Size)').waitFor();
+    }],
+    ['orders', async (page: Page) => {
+      await openApp(page);
+      await openOrders(page);
+    }],
+    ['profile', async (page: Page) => {
+      await openApp(page);
+      await openProfile(page);
+      await page.getByText(names()).first().waitFor();
+    }],
+  ])('keeps every text of the %s screen inside its box', async (name, reach) => {
+    const { page, context } = await signedInPhone();
+    await reach(page);
+    await settled(page);
+    await doubleText(page);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `/tmp/a11y-200-${name}.png` });
+    expect(await overflowingText(page)).toEqual([]);
+    await context.close();
+  });
+});
