@@ -321,6 +321,28 @@ const OVERLAYS: [string, string, (session: PhoneSession) => Promise<void>][] = [
     await payment.getByRole('button', { name: /^PAY / }).click();
     await page.locator('app-sandbox-sheet').getByText('Test payment').waitFor();
   }],
+  ['the pick-up date picker', 'ion-modal', async ({ page }) => {
+    await seedCart(page);
+    await openApp(page);
+    await openCart(page);
+    await screen(page, 'yourcart').locator('ion-datetime-button').click();
+    await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Done' }).waitFor();
+  }],
+  ['the pick-up time list', 'ion-popover', async ({ page }) => {
+    await seedCart(page);
+    await openApp(page);
+    await openCart(page);
+    const time = screen(page, 'yourcart').locator('ion-select');
+    await time.filter({ hasText: /\d/ }).waitFor();
+    await time.click();
+    await page.locator('ion-popover').getByRole('radio').first().waitFor();
+  }],
+  ['the category pop-up of the menu', '.popup[role="dialog"]', async ({ page }) => {
+    await openApp(page);
+    await openMenu(page);
+    await screen(page, 'item-detail').getByRole('button', { name: 'MENU', exact: true }).click();
+    await page.getByRole('dialog', { name: 'MENU' }).getByRole('button', { name: /Burgers/ }).waitFor();
+  }],
   ['a modal screen', 'ion-modal', async ({ page }) => {
     await openApp(page);
     await openProfile(page);
@@ -460,7 +482,7 @@ function overflowingText(page: Page): Promise<string[]> {
       return children.map(flatText).join('');
     };
     const visible = (el: Element) => {
-      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .hidden-bar, ion-tab:not(.tab-selected)')) return false;
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .hidden-bar, ion-tab.tab-hidden')) return false;
       const box = el.getBoundingClientRect();
       return box.width > 2 && box.height > 2 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     };
@@ -475,8 +497,10 @@ function overflowingText(page: Page): Promise<string[]> {
         if (el.classList.contains('ion-page') || el.classList.contains('inner-scroll')) continue;
         const text = flatText(el).trim();
         if (!text || !visible(el)) continue;
+        // Glyphs reach a little past a tight line height; a cut-off line is far more.
+        const slack = Math.max(2, parseFloat(style.fontSize) * 0.3);
         const wide = el.scrollWidth > el.clientWidth + 1;
-        const tall = el.scrollHeight > el.clientHeight + 1;
+        const tall = el.scrollHeight > el.clientHeight + slack;
         if (wide || tall)
           found.push(
             `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} ${wide ? 'wide' : ''}${tall ? 'tall' : ''}: "${text.slice(0, 40)}"`,
@@ -518,6 +542,26 @@ describe('200% text size', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `/tmp/a11y-200-${name}.png` });
     expect(await overflowingText(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('password managers', () => {
+  it.each([
+    ['login', 'Email', 'email'],
+    ['login', 'Password', 'current-password'],
+    ['signup', 'EMAIL', 'email'],
+    ['signup', 'PASSWORD', 'new-password'],
+    ['settings', 'CURRENT PASSWORD', 'current-password'],
+    ['settings', 'NEW PASSWORD', 'new-password'],
+    ['settings', 'CONFIRM PASSWORD', 'new-password'],
+    ['settingsedit', 'EMAIL', 'email'],
+    ['forgotpassword', 'Email Id', 'email'],
+  ])('#/%s: the field "%s" is marked %s', async (segment, label, expected) => {
+    const { page, context } = await signedInPhone();
+    await openApp(page, `#/${segment}`);
+    const field = screen(page, segment).getByLabel(label, { exact: true });
+    await expect.poll(() => field.getAttribute('autocomplete')).toBe(expected);
     await context.close();
   });
 });

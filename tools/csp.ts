@@ -1,8 +1,8 @@
 /**
  * Writes the Content-Security-Policy of the built app into www/index.html:
  * only the app's own origin, the configured server (`baseUrl`, the version
- * document's host) and, when the real payment gateway is configured, what
- * its drop-in sheet needs. Inline handlers the build adds (the stylesheet's
+ * document's host), what the payment drop-in sheet needs, and the sample
+ * pictures' host. Inline handlers the build adds (the stylesheet's
  * onload) are allowed by their hashes only. Run after `ng build`; run it
  * again after changing config.json in a deployed build.
  *   node --import tsx tools/csp.ts [www]
@@ -34,15 +34,16 @@ const originOf = (value: unknown): string | null => {
 const server = [originOf(config['baseUrl']), originOf(config['versionUrl'])].filter(
   (origin): origin is string => origin !== null,
 );
-const gateway =
-  config['paymentGateway'] === 'braintree'
-    ? {
-        script: ['https://js.braintreegateway.com', 'https://assets.braintreegateway.com'],
-        connect: ['https://api.braintreegateway.com', 'https://client-analytics.braintreegateway.com', 'https://*.braintree-api.com'],
-        frame: ['https://assets.braintreegateway.com'],
-        img: ['https://assets.braintreegateway.com'],
-      }
-    : { script: [], connect: [], frame: [], img: [] };
+// The payment drop-in's hosts are allowed whichever gateway config.json names,
+// so switching the setting in a deployed build needs no new policy.
+const gateway = {
+  script: ['https://js.braintreegateway.com', 'https://assets.braintreegateway.com'],
+  connect: ['https://api.braintreegateway.com', 'https://client-analytics.braintreegateway.com', 'https://*.braintree-api.com'],
+  frame: ['https://assets.braintreegateway.com'],
+  img: ['https://assets.braintreegateway.com'],
+};
+// The showcase screens' sample pictures live on a host of their own.
+const samplePictures = ['https://pictures.sample.example'];
 
 const hashes = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(
   (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
@@ -54,9 +55,9 @@ const policy = [
   `script-src ${unique(["'self'", ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : []), ...gateway.script])}`,
   // Ionic's components carry their styles inline in their shadow roots.
   `style-src 'self' 'unsafe-inline'`,
-  `img-src ${unique(["'self'", 'data:', 'blob:', ...server, ...gateway.img])}`,
+  `img-src ${unique(["'self'", 'data:', 'blob:', ...server, ...gateway.img, ...samplePictures])}`,
   `connect-src ${unique(["'self'", ...server, ...gateway.connect])}`,
-  `frame-src ${gateway.frame.length ? unique(gateway.frame) : "'none'"}`,
+  `frame-src ${unique(gateway.frame)}`,
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'self'",

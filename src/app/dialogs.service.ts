@@ -32,8 +32,29 @@ async function loadings() {
   return core.loadingController;
 }
 
+/**
+ * The control that has focus, unless focus is nowhere or inside an overlay
+ * (a dialog opened while the loading overlay shows has no control of its own).
+ */
+function focusedControl(): HTMLElement | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  return active.closest('ion-loading, ion-alert') ? null : active;
+}
+
+/** Puts focus back on `control` when the dialog took it away and nothing else has it. */
+function giveFocusBack(control: HTMLElement | null): void {
+  if (!control?.isConnected || control.checkVisibility?.() === false) return;
+  if (focusedControl()) return;
+  const inner = control.shadowRoot?.querySelector<HTMLElement>('button, input, textarea, a[href], [tabindex]');
+  (inner ?? control).focus({ preventScroll: true });
+}
+
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
+  /** The control that started the request the loading overlay waits for. */
+  private loadingOpener: HTMLElement | null = null;
+
   /**
    * A message dialog with one "OK" button; resolves once it has closed, so
    * an action tied to "OK" runs after the dialog is gone.
@@ -56,9 +77,11 @@ export class Dialogs {
         };
         return spec;
       });
+      const opener = focusedControl() ?? this.loadingOpener;
       const alert = await controller.create({ ...options, buttons });
       await alert.present();
       const { role } = await alert.onDidDismiss();
+      giveFocusBack(opener);
       return { role, button: pressed };
     } catch (error) {
       console.debug('dialog failed', error);
@@ -71,6 +94,8 @@ export class Dialogs {
    * later. Safe to call before the overlay has finished appearing.
    */
   loading(): () => void {
+    const opener = focusedControl();
+    this.loadingOpener = opener;
     const shown = loadings()
       .then(async (controller) => {
         const overlay = await controller.create({ spinner: 'bubbles', message: LOADING_TEXT });
@@ -85,7 +110,15 @@ export class Dialogs {
     return () => {
       if (closed) return;
       closed = true;
-      setTimeout(() => void shown.then((overlay) => overlay?.dismiss()), 50);
+      setTimeout(
+        () =>
+          void shown
+            .then((overlay) => overlay?.dismiss())
+            .finally(() => {
+              if (this.loadingOpener === opener) this.loadingOpener = null;
+            }),
+        50,
+      );
     };
   }
 }

@@ -52,7 +52,10 @@ type RootState = 'none' | 'creating' | 'ready';
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
-  styles: [':host { display: contents; } .hidden-bar { display: none; }'],
+  // The bar grows with large text instead of cutting the tab titles off.
+  styles: [
+    ':host { display: contents; } .hidden-bar { display: none; } ion-tab-bar { height: auto; min-height: 56px; }',
+  ],
   template: `
     <ion-tabs #tabs (ionTabsWillChange)="tabWillChange($event)">
       @for (spec of tabSpecs; track spec.tab) {

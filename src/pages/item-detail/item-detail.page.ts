@@ -118,7 +118,7 @@ export class ItemDetailPage implements OnInit {
   protected readonly results = computed(() => searchDishes(this.index(), this.searchText()));
 
   // The menu stays rendered (hidden) during a search, so clearing the search is instant.
-  private readonly menuReveal = new Reveal(12, 24);
+  private readonly menuReveal = new Reveal(8, 24);
   private readonly resultReveal = new Reveal(10, 20);
   protected readonly renderedGroups = computed<RenderedGroup[]>(() => {
     let room = this.menuReveal.limit();

@@ -54,6 +54,7 @@ export class BraintreeGateway implements PaymentGateway {
         description: options.primaryDescription,
       },
       cssClass: 'payment-sheet',
+      htmlAttributes: { 'aria-label': 'Payment' },
       breakpoints: [0, 0.92],
       initialBreakpoint: 0.92,
     });

@@ -22,6 +22,7 @@ export class SandboxGateway implements PaymentGateway {
       component: SandboxSheetComponent,
       componentProps: { amount: options.amount, description: options.primaryDescription },
       cssClass: 'payment-sheet',
+      htmlAttributes: { 'aria-label': 'Test payment' },
       breakpoints: [0, 0.5],
       initialBreakpoint: 0.5,
     });
