@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
           globals: true,
+          // The first import of a screen compiles it; on a busy machine that can take seconds.
+          testTimeout: 30_000,
         },
       },
       {
