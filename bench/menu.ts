@@ -27,6 +27,8 @@ export interface MenuFigures {
   /** The first keystroke alone (the largest result list), median (ms). */
   firstKeystrokeMs: number;
   runs: number;
+  /** Every measured value, in run order. */
+  samples: { openMs: number[]; keystrokeMs: number[] };
 }
 
 const QUERY = 'Sal';
@@ -197,6 +199,7 @@ export async function measureMenu(www = process.env['BENCH_WWW'] ?? 'www', runs 
       keystrokeMs: median(keystrokes),
       firstKeystrokeMs: median(firstKeystrokes),
       runs,
+      samples: { openMs: open, keystrokeMs: keystrokes },
     };
   } finally {
     await browser.close();
@@ -211,4 +214,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   console.log(`  card tap to first rows painted:        ${ms(figures.openMs)}`);
   console.log(`  card tap to entry transition finished: ${ms(figures.openSettledMs)}`);
   console.log(`  search keystroke to results painted:   ${ms(figures.keystrokeMs)} (first keystroke ${ms(figures.firstKeystrokeMs)})`);
+  console.log(`  samples: tap ${figures.samples.openMs.map(Math.round).join(', ')}; keys ${figures.samples.keystrokeMs.map(Math.round).join(', ')}`);
 }

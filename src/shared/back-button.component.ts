@@ -4,17 +4,11 @@
  * with it, a cost paid on the screen's first opening).
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { Navigation } from '../app/navigation.service';
-
-addIcons({ arrowBack });
 
 @Component({
   selector: 'app-back-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
   styles: `
     button {
       display: grid;
@@ -36,13 +30,15 @@ addIcons({ arrowBack });
       outline: 2px solid currentColor;
       outline-offset: -4px;
     }
-    ion-icon {
-      font-size: 24px;
+    svg {
+      width: 24px;
+      height: 24px;
+      fill: currentColor;
     }
   `,
   template: `
     <button type="button" aria-label="Back" (click)="back()">
-      <ion-icon name="arrow-back" aria-hidden="true"></ion-icon>
+      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" /></svg>
     </button>
   `,
 })

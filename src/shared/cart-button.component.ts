@@ -1,28 +1,43 @@
 /**
  * The header's cart button: a cart icon with the cart's item count beside
- * it, following the cart. A tap opens the cart screen.
+ * it, following the cart. A tap opens the cart screen. Plain markup, as it
+ * sits in the header of screens that must open fast.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
 import { Navigation } from '../app/navigation.service';
 import { CartService } from '../services/cart.service';
-
-addIcons({ cart });
 
 @Component({
   selector: 'app-cart-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
   styles: `
-    ion-icon {
-      font-size: 24px;
-      margin-right: 2px;
+    button {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      height: 48px;
+      margin: 0 4px;
+      padding: 0 8px;
+      border: 0;
+      border-radius: 24px;
+      background: none;
+      color: inherit;
+      cursor: pointer;
+    }
+    button:active {
+      background: rgba(255, 255, 255, 0.16);
+    }
+    button:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -4px;
+    }
+    svg {
+      width: 24px;
+      height: 24px;
+      fill: currentColor;
     }
     .count {
       min-width: 22px;
-      margin-left: 4px;
       padding: 2px 6px;
       border-radius: 11px;
       background: var(--ion-color-secondary);
@@ -34,10 +49,14 @@ addIcons({ cart });
     }
   `,
   template: `
-    <ion-button (click)="open()" [attr.aria-label]="'Cart, ' + cart.count() + ' in cart'">
-      <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
+    <button type="button" (click)="open()" [attr.aria-label]="'Cart, ' + cart.count() + ' in cart'">
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4Zm10 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4ZM1 2v2h2l3.6 7.6-1.4 2.4A2 2 0 0 0 7 17h12v-2H7.4l1.1-2h7.5a2 2 0 0 0 1.7-1l3.6-6.5A1 1 0 0 0 20.4 4H5.2l-.9-2H1Z"
+        />
+      </svg>
       <span class="count" aria-hidden="true" data-testid="cart-count">{{ cart.count() }}</span>
-    </ion-button>
+    </button>
   `,
 })
 export class CartButtonComponent {

@@ -54,7 +54,7 @@ type RootState = 'none' | 'creating' | 'ready';
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
   // The bar grows with large text instead of cutting the tab titles off.
   styles: [
-    ':host { display: contents; } .hidden-bar { display: none; } ion-tab-bar { height: auto; min-height: 56px; }',
+    ':host { display: contents; } .hidden-bar { display: none; } ion-tab-bar { contain: layout style; height: auto; min-height: 56px; }',
   ],
   template: `
     <ion-tabs #tabs (ionTabsWillChange)="tabWillChange($event)">

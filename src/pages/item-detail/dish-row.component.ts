@@ -6,7 +6,7 @@
  * the row's dish with `rowAction`, so a tap marks nothing else for checking.
  */
 import { ChangeDetectionStrategy, Component, ElementRef, Signal, computed, inject, input } from '@angular/core';
-import { MoneyPipe } from '../../shared/money.pipe';
+import { formatMoney } from '../../shared/formats';
 import { shownPrice, textOf } from '../../services/menu';
 import type { MenuItem } from '../../services/records';
 
@@ -28,23 +28,16 @@ export function rowAction(event: Event): { dish: MenuItem; action: RowAction } |
 @Component({
   selector: 'app-dish-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MoneyPipe],
   styleUrl: './dish-row.component.scss',
   template: `
     <div class="text">
       <h3 class="name">
-        @if (nonVeg()) {
-          <span class="mark non-veg" role="img" aria-label="Non-vegetarian"></span>
-        }
-        @if (veg()) {
-          <span class="mark veg" role="img" aria-label="Vegetarian"></span>
-        }
+        <span class="mark non-veg" role="img" aria-label="Non-vegetarian" [hidden]="!nonVeg()"></span>
+        <span class="mark veg" role="img" aria-label="Vegetarian" [hidden]="!veg()"></span>
         {{ name() }}
       </h3>
-      <div class="price">{{ price() | money }}</div>
-      @if (description()) {
-        <p class="description">{{ description() }}</p>
-      }
+      <div class="price">{{ price() }}</div>
+      <p class="description" [hidden]="!description()">{{ description() }}</p>
     </div>
     <div class="control">
       @if (count()() === 0) {
@@ -65,7 +58,7 @@ export class DishRowComponent {
 
   protected readonly name = computed(() => textOf(this.dish().item));
   protected readonly description = computed(() => textOf(this.dish().description));
-  protected readonly price = computed(() => shownPrice(this.dish()));
+  protected readonly price = computed(() => formatMoney(shownPrice(this.dish())));
   protected readonly veg = computed(() => Number(this.dish().veg) === 1);
   protected readonly nonVeg = computed(() => Number(this.dish().non_veg) === 1);
 

@@ -26,7 +26,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { Navigation } from '../../app/navigation.service';
 import { CartService, type CartDish } from '../../services/cart.service';
 import {
@@ -71,13 +71,9 @@ interface PopupEntry {
   selector: 'page-item-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     BackButtonComponent,
     SearchFieldComponent,
     IonContent,
-    IonFooter,
     CartButtonComponent,
     MenuGroupsComponent,
     DishListComponent,
