@@ -240,6 +240,56 @@ describe('menu and cart', () => {
     await context.close();
   });
 
+  it('renders a long menu as the customer scrolls, and jumps to a category far down', async () => {
+    const { page, context, errors } = await phone();
+    // The demo menu followed by 40 more categories of 25 dishes each.
+    await page.route('**/api/method/restaurants.restaurant_admin.api.category_list', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { message: unknown[] };
+      for (let c = 1; c <= 40; c++) {
+        const Items = Array.from({ length: 25 }, (_, i) => ({
+          name: `X-${c}-${i}`,
+          item: `Extra ${c}.${i + 1}`,
+          description: 'Made to order.',
+          price: 5,
+          MinPrice: 5,
+          veg: 1,
+          non_veg: 0,
+          add_on: [],
+        }));
+        body.message.push({ name: `extra-${c}`, category_name: `Extra ${c}`, Items });
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openApp(page);
+    await openCategory(page, 'Drinks');
+    const screen = menuScreen(page);
+    const drinks = screen.getByRole('heading', { name: 'Drinks', exact: true });
+    await expect.poll(async () => Math.round((await drinks.boundingBox())?.y ?? -1), { timeout: 4000 }).toBeLessThan(140);
+    expect(await screen.locator('app-dish-row').count()).toBeLessThan(200);
+
+    // The pop-up jumps to the last category, rendering what lies above it.
+    await screen.getByRole('button', { name: 'MENU', exact: true }).click();
+    await page.getByRole('dialog', { name: 'MENU' }).getByRole('button', { name: /^Extra 40/ }).click();
+    const last = screen.getByRole('heading', { name: 'Extra 40', exact: true });
+    await expect.poll(async () => Math.round((await last.boundingBox())?.y ?? -1), { timeout: 4000 }).toBeLessThan(140);
+    // Scrolling on shows the rest of it, down to the last dish.
+    const lastDish = row(page, 'Extra 40.25');
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500);
+          return lastDish.isVisible();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await lastDish.getByRole('button', { name: 'Add Extra 40.25' }).click();
+    await expect.poll(() => footer(page).textContent()).toBe('1 Item | $5.00');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows an empty menu that still works when opened by its address', async () => {
     const { page, context, errors } = await phone();
     await openApp(page, '#/item-detail');

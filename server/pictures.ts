@@ -97,9 +97,9 @@ export function drawPicture(spec: PictureSpec): string {
   const [w, h] = slide ? [1200, 400] : [400, 300];
   const [c1, c2] = spec.colors;
   const art = slide
-    ? `<g transform="translate(1030 200) scale(1.1)">${motif(spec.motif)}</g>
-       <text x="70" y="185" font-family="Georgia, 'Times New Roman', serif" font-size="52" font-weight="bold" fill="#ffffff">${escapeXml(spec.headline ?? '')}</text>
-       <text x="72" y="255" font-family="Helvetica, Arial, sans-serif" font-size="32" fill="#ffffff" opacity="0.92">${escapeXml(spec.subline ?? '')}</text>`
+    ? `<g transform="translate(960 200) scale(1.1)">${motif(spec.motif)}</g>
+       <text x="170" y="185" font-family="Georgia, 'Times New Roman', serif" font-size="52" font-weight="bold" fill="#ffffff">${escapeXml(spec.headline ?? '')}</text>
+       <text x="172" y="255" font-family="Helvetica, Arial, sans-serif" font-size="32" fill="#ffffff" opacity="0.92">${escapeXml(spec.subline ?? '')}</text>`
     : `<g transform="translate(200 155)">${motif(spec.motif)}</g>`;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
