@@ -193,9 +193,27 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/**
+ * Icons that a screen reader announces by their file name ("arrow back"):
+ * Ionic names an icon that way unless it is hidden or given its own label.
+ */
+function iconsReadByName(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-icon')]
+      .filter((icon) => !icon.closest('[aria-hidden="true"]'))
+      .filter((icon) => {
+        const name = icon.getAttribute('name') ?? (icon as HTMLIonIconElement).name ?? '';
+        const label = icon.getAttribute('aria-label');
+        return !label || label === name.replace(/-/g, ' ');
+      })
+      .map((icon) => `${icon.closest('[class*="ion-page"], ion-tab-bar')?.localName ?? ''} ${icon.outerHTML.slice(0, 80)}`),
+  );
+}
+
 async function expectNoSeriousViolations(page: Page, include?: string): Promise<void> {
   await settled(page);
   expect(await seriousViolations(page, include)).toEqual([]);
+  expect(await iconsReadByName(page)).toEqual([]);
 }
 
 const screen = (page: Page, segment: string) => page.locator(`page-${segment}`).first();
@@ -587,6 +605,12 @@ describe('200% text size', () => {
       await openApp(page);
       await openOrders(page);
     }],
+    ['order details', async (page: Page) => {
+      await openApp(page);
+      await openOrders(page);
+      await page.locator('page-order ion-item.order').first().click();
+      await screen(page, 'orderdetails').getByText('Note: No garlic on one').waitFor();
+    }],
     ['profile', async (page: Page) => {
       await openApp(page);
       await openProfile(page);
@@ -598,7 +622,7 @@ describe('200% text size', () => {
     await settled(page);
     await doubleText(page);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `/tmp/a11y-200-${name}.png` });
+    await page.screenshot({ path: `/tmp/a11y-200-${name.replace(/ /g, '-')}.png` });
     expect(await overflowingText(page)).toEqual([]);
     await context.close();
   });

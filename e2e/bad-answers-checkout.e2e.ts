@@ -244,7 +244,7 @@ describe('the payment screen', () => {
     await payOnce(page);
     const invoice = page.locator('page-invoice');
     await invoice.getByText('Total Items : 4').waitFor();
-    expect(await invoice.locator('.when').textContent()).toBe(` ${LONG} (Order Id: ${SCRIPT})`);
+    expect(await invoice.locator('.when').textContent()).toBe(`20181203 ${LONG} (Order Id: ${SCRIPT})`);
     expect(await invoice.getByText(`Note :${SCRIPT}`).count()).toBe(1);
     expect(await invoice.locator('.order-line').count()).toBe(4);
     await invoice.locator('.order-line').nth(3).getByText('$4.50').waitFor();

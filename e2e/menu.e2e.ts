@@ -137,11 +137,12 @@ describe('menu and cart', () => {
     await page.getByRole('dialog', { name: 'MENU' }).getByRole('button', { name: /Burgers/ }).click();
     await row(page, 'Classic Burger').getByRole('button', { name: 'Add Classic Burger' }).click();
     await addons.getByText('Select Addons').waitFor();
-    expect(await addons.getByText('Cooking').count()).toBe(0);
+    await expect.poll(() => addons.getByRole('radio', { name: 'Medium' }).count()).toBe(0);
     await addons.getByRole('radio', { name: 'Beef' }).click();
     await addons.getByRole('radio', { name: 'Well Done' }).click();
     await addons.getByRole('radio', { name: 'Chicken' }).click();
-    expect(await addons.getByRole('radio', { name: 'Well Done' }).count()).toBe(0);
+    await expect.poll(() => addons.getByRole('radio', { name: 'Well Done' }).count()).toBe(0);
+    expect(await addons.getByRole('radio', { name: /Crispy/ }).isChecked()).toBe(false);
     await addItem();
     await dialogSays(page, 'Minimum of 2 addons should be added.');
     await addons.getByRole('radio', { name: /Crispy/ }).click();

@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { CartService, CartStore } from '../../services/cart.service';
 import type { DbResult } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';

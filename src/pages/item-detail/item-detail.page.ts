@@ -26,7 +26,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 import { CartService, type CartDish } from '../../services/cart.service';
 import {
@@ -299,7 +299,7 @@ export class ItemDetailPage implements OnInit {
     if (position < 0) return;
     // Everything above the group must be in place for its position to be right.
     let above = 0;
-    for (const category of menu.slice(0, position + 1))
+    for (const category of menu.slice(0, position))
       above += Math.max(1, dishesOf(category).length);
     if (this.menuReveal.limit() < above + 12) {
       this.menuReveal.atLeast(above + 12);

@@ -12,14 +12,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { BackButtonComponent } from '../../shared/back-button.component';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
 import type { OrderRecord } from '../../services/records';
 import { formatMoney } from '../../shared/formats';
@@ -29,7 +26,7 @@ import { detailLines } from './order-lines';
 @Component({
   selector: 'page-orderdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, BackButtonComponent, IonTitle, IonContent],
   templateUrl: './orderdetails.page.html',
   styleUrl: './orderdetails.page.scss',
 })

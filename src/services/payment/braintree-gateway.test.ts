@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BraintreeGateway, DROPIN_STYLESHEET_ID } from './braintree-gateway';
 
 const KEY = 'production_abcd1234_0123456789abcdef';

@@ -6,7 +6,7 @@
  * element on teardown, so it is put back before every sheet.
  */
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { DropinModule } from 'braintree-web-drop-in';
 import type { PaymentGateway, PaymentSheetOptions, PaymentSheetResult } from './payment-gateway';
 import { BraintreeSheetComponent, type DropinOutcome } from './braintree-sheet.component';

@@ -4,7 +4,7 @@
  * (or closing the sheet any other way) with `userCancelled`.
  */
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { PaymentGateway, PaymentSheetOptions, PaymentSheetResult } from './payment-gateway';
 import { SandboxSheetComponent, type SheetOutcome } from './sandbox-sheet.component';
 
