@@ -99,7 +99,21 @@ export async function registerSite(app: FastifyInstance, site: Site): Promise<vo
   registerResetPage(app, site);
 
   if (existsSync(join(site.wwwDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: site.wwwDir, index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: site.wwwDir,
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes .br and .gz beside each file; they go out to clients that accept them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Built chunks carry their content hash in their names.
+        reply.header(
+          'Cache-Control',
+          /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -89,6 +89,7 @@ export interface Slide {
     <div
       #track
       class="track"
+      tabindex="0"
       role="group"
       aria-roledescription="carousel"
       aria-label="Slides"

@@ -1,0 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+const chrome = await chromeLauncher.launch({ chromePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-background-networking'] });
+const r = await lighthouse(process.argv[2] ?? 'http://localhost:8100/#/home', { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+const a = r!.lhr.audits;
+console.log(JSON.stringify(a['largest-contentful-paint-element']?.details, null, 1).slice(0, 1500));
+console.log(JSON.stringify((a['lcp-lazy-loaded'] ?? {}).score));
+const items = (a['network-requests']?.details as any)?.items ?? [];
+for (const i of items) console.log(Math.round(i.networkRequestTime), Math.round(i.networkEndTime), i.transferSize, i.url.replace('http://localhost:8100', ''));
+const lt = (a['long-tasks']?.details as any)?.items ?? [];
+console.log('long tasks', lt.map((t: any) => `${Math.round(t.startTime)}+${Math.round(t.duration)} ${t.url?.slice(-30)}`).join('\n'));
+await chrome.kill();
