@@ -48,6 +48,21 @@ const pictures: { file: string; width: number; height: number; transparent?: boo
     </svg>`,
   },
   {
+    // Painted by the start-up shell before any script runs, where the landing's slider will be.
+    file: 'public/assets/imgs/shell-banner.jpg',
+    width: 780,
+    height: 300,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 780 300">
+      <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="${GREEN}"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>
+      <rect width="780" height="300" fill="url(#b)"/>
+      <circle cx="700" cy="40" r="120" fill="${ORANGE}" opacity="0.16"/>
+      <g transform="translate(560 70) scale(1.6)">${mark(CREAM, ORANGE)}</g>
+      <text x="70" y="150" font-family="DejaVu Serif, serif" font-size="64" font-weight="700" fill="#ffffff">Pelmora</text>
+      <text x="72" y="205" font-family="DejaVu Sans, sans-serif" font-size="28" fill="${CREAM}">Order ahead. Pick up hot.</text>
+    </svg>`,
+  },
+  {
     file: 'public/assets/imgs/avatar.png',
     width: 256,
     height: 256,
@@ -93,7 +108,11 @@ for (const picture of pictures) {
     `<html><body style="margin:0;background:transparent">${picture.svg.replace('<svg ', `<svg width="${picture.width}" height="${picture.height}" `)}</body></html>`,
   );
   mkdirSync(dirname(picture.file), { recursive: true });
-  await page.screenshot({ path: picture.file, omitBackground: picture.transparent ?? false });
+  await page.screenshot(
+    picture.file.endsWith('.jpg')
+      ? { path: picture.file, type: 'jpeg', quality: 82 }
+      : { path: picture.file, omitBackground: picture.transparent ?? false },
+  );
   await page.close();
   console.log('wrote', picture.file);
 }

@@ -71,7 +71,8 @@ export class App implements AfterViewInit, OnDestroy {
     // An address naming a screen wins over the usual first screen.
     if (await this.followAddress()) return;
     const root = firstStart ? 'StartupPage' : 'HomePage';
-    await nav.setRoot(await screenByName(root).load());
+    // The first screen appears at once: an entrance animation only delays it.
+    await nav.setRoot(await screenByName(root).load(), undefined, { animated: false });
   }
 
   /** Shows the screen the address names, then clears the address so the next redirect fires again. */

@@ -126,7 +126,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     this.rootStates[index] = 'creating';
     try {
       const component = await screenByName(HOME_TABS[index].root).load();
-      await nav.setRoot(component);
+      await nav.setRoot(component, undefined, { animated: false });
       this.rootStates[index] = 'ready';
     } catch (error) {
       this.rootStates[index] = 'none';
