@@ -9,6 +9,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
+import { CartService } from '../services/cart.service';
 import { DBservice } from '../services/db.service';
 import { LocalState, StorageKeys } from '../services/local-state';
 import { Dialogs } from './dialogs.service';
@@ -25,6 +26,8 @@ import { APP_VERSION, STORE_DETAILS_URL, updateDialogTexts } from './version';
 export class App implements AfterViewInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly db = inject(DBservice);
+  // Created with the app, so the stored cart starts loading at once.
+  protected readonly cart = inject(CartService);
   private readonly local = inject(LocalState);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);

@@ -92,7 +92,8 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
 
   ngAfterViewInit(): void {
     this.navigation.attachTabs(this);
-    void this.ensureRoot(0);
+    // A separate task, so the tab bar paints before the Home screen is built.
+    setTimeout(() => void this.ensureRoot(0));
   }
 
   ngOnDestroy(): void {
