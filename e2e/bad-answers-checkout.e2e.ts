@@ -14,6 +14,7 @@ import {
   LONG,
   SCRIPT,
   answerWith,
+  consoleLog,
   dismissDialog,
   expectUnharmed,
   fitsAcross,
@@ -22,6 +23,7 @@ import {
   seedCart,
   storage,
   storedCart,
+  widthOf,
   withJson,
 } from './support/faults';
 
@@ -251,8 +253,41 @@ describe('the payment screen', () => {
     expect(await invoice.textContent()).not.toMatch(/NaN|undefined|\[object/);
     expect(await fitsAcross(page, invoice.locator('.order-card'))).toBe(true);
     expect(await fitsAcross(page, invoice.locator('.order-line').first())).toBe(true);
+    expect(await widthOf(invoice.locator('.when'))).toBeGreaterThan(120);
+    expect(await widthOf(invoice.locator('.order-line .name').first())).toBeGreaterThan(120);
     await invoice.getByRole('button', { name: 'Go to orders' }).click();
     await page.getByRole('tab', { name: 'Order', selected: true }).waitFor();
+    await expectUnharmed(page, errors);
+    await context.close();
+  });
+});
+
+describe('the debug log', () => {
+  it('receives no nonce and no customer record while a charge and a placement fail and then go through', async () => {
+    const { page, context, errors } = await checkoutPhone();
+    const log = consoleLog(context);
+    const once = (pattern: string) => {
+      let first = true;
+      return page.route(pattern, (route) => {
+        if (!first) return route.fallback();
+        first = false;
+        return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>oops</h1>' });
+      });
+    };
+    await once(method('create_purchase'));
+    await once(method('insert_order'));
+    await openApp(page);
+    await payOnce(page);
+    await noOverlay(page);
+    await tapPay(page);
+    await dismissDialog(page, 'the order could not be placed');
+    await paymentScreen(page).getByRole('button', { name: 'PAY $11.91' }).click();
+    await page.locator('page-invoice').getByText('THANK YOU').waitFor();
+    await expect.poll(() => log.length).toBeGreaterThan(0);
+    for (const line of log) {
+      expect(line).not.toContain('fake-valid-nonce');
+      expect(line).not.toContain(CUSTOMER.Customerphone);
+    }
     await expectUnharmed(page, errors);
     await context.close();
   });

@@ -164,6 +164,7 @@ const HOSTILE_MENU = [
       'junk',
     ],
   },
+  { name: 'long', category_name: LONG, Items: [{ name: 'tea', item: 'Tea', price: 2 }] },
   { name: 'empty', category_name: null, Items: 'not a list' },
   { name: null, category_name: 42, Items: { soup: 1 } },
   null,
@@ -252,8 +253,12 @@ describe('hostile records', () => {
           buttons.map((b) => [b.querySelector('.entry-title')?.textContent, b.querySelector('.entry-count')?.textContent]),
         ),
       )
-      .toEqual([[SCRIPT, '5']]);
-    await popup.getByRole('button').click();
+      .toEqual([
+        [SCRIPT, '5'],
+        [LONG, '1'],
+      ]);
+    expect(await fitsAcross(page, popup.locator('.entry-count').nth(1))).toBe(true);
+    await popup.getByRole('button').first().click();
     await expect.poll(() => popup.count()).toBe(0);
 
     await menu.locator('.footer-bar').click();

@@ -15,6 +15,7 @@ import {
   expectUnharmed,
   fitsAcross,
   method,
+  widthOf,
 } from './support/faults';
 
 afterAll(closeBrowser);
@@ -127,13 +128,17 @@ describe('the order history', () => {
     expect(await rows.nth(1).locator('.when').textContent()).toBe('tomorrow 1230');
     expect(await rows.nth(1).locator('.count').textContent()).toBe('Items: 3');
     for (const row of [rows.nth(0), rows.nth(1)]) expect(await fitsAcross(page, row)).toBe(true);
+    // A long status wraps beside the id instead of squeezing it into a sliver.
+    expect(await widthOf(rows.nth(0).locator('.id'))).toBeGreaterThan(120);
+    expect(await widthOf(rows.nth(0).locator('.when'))).toBeGreaterThan(120);
     expect(await screen.textContent()).not.toMatch(/NaN|undefined|null|\[object/);
 
     await rows.nth(0).click();
     const details = detailsScreen(page);
     await details.getByText(`Order Id: (${SCRIPT})`).waitFor();
     expect(await details.locator('.line').count()).toBe(0);
-    expect(await fitsAcross(page, details.locator('.summary'))).toBe(true);
+    for (const value of await details.locator('.pair strong').all())
+      expect(await fitsAcross(page, value)).toBe(true);
     await details.getByRole('button', { name: 'back' }).click();
     await details.waitFor({ state: 'detached' });
 
@@ -147,6 +152,7 @@ describe('the order history', () => {
     expect(await lines.nth(0).locator('.note').textContent()).toBe(`Note: ${SCRIPT}`);
     expect(await lines.nth(1).locator('.addon').allTextContents()).toEqual([`- ${SCRIPT} (42)`]);
     expect(await fitsAcross(page, lines.nth(0).locator('.amount'))).toBe(true);
+    expect(await widthOf(lines.nth(0).locator('.name'))).toBeGreaterThan(120);
     expect(await details.textContent()).not.toMatch(/NaN|undefined|null|\[object/);
     await details.getByRole('button', { name: 'back' }).click();
     await details.waitFor({ state: 'detached' });

@@ -33,9 +33,8 @@ async function at(segment: string): Promise<PhoneSession & { api: string[] }> {
 
 const storageOf = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }));
 
-/** Taps the back control in the header of a pushed screen. */
-const back = (screen: Locator) =>
-  screen.locator('ion-header').getByRole('button', { name: 'Back' }).click();
+/** Taps the back control of a pushed screen. */
+const back = (screen: Locator) => screen.getByRole('button', { name: 'Back', exact: true }).first().click();
 
 async function closeModal(page: Page): Promise<void> {
   await page.keyboard.press('Escape');

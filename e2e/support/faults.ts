@@ -176,6 +176,11 @@ export async function fitsAcross(page: Page, selector: ReturnType<Page['locator'
   return !!box && box.x >= 0 && box.x + box.width <= width + 1;
 }
 
+/** The element's width on screen, to tell text squeezed into a sliver from text that wraps. */
+export async function widthOf(locator: ReturnType<Page['locator']>): Promise<number> {
+  return (await locator.boundingBox())?.width ?? 0;
+}
+
 /** Every message the app writes to the console, with its arguments as far as they serialise. */
 export function consoleLog(context: BrowserContext): string[] {
   const lines: string[] = [];

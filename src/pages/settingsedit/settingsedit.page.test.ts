@@ -73,6 +73,12 @@ describe('account edit', () => {
       UPDATE_FAILED,
     ],
     ['a success without the saved record', () => ok({ data: null }), UPDATE_NOT_READ],
+    ['a saved record with its fields missing', () => ok({ data: {} }), UPDATE_NOT_READ],
+    [
+      'a saved record without its document name',
+      () => ok({ data: { first_name: 'Morgan', last_name: 'Reyes', phone: '5550199' } }),
+      UPDATE_NOT_READ,
+    ],
   ])('on %s shows one dialog, stores nothing and stays open', async (_, answer, message) => {
     const h = await run(answer);
     expect(h.dialogs).toEqual([['Alert', message]]);

@@ -32,13 +32,24 @@ export const UPDATE_NOT_READ =
 
 type Field = keyof Required<CustomerUpdate>;
 
-/** The saved record of an update answer, if it holds one. */
+/**
+ * The saved record of an update answer, if it holds one the stored customer
+ * can be written from: its document name and the edited fields. Anything
+ * less would overwrite the stored name, phone or document name with blanks.
+ */
 export function savedCustomer(answer: unknown): CustomerRecord | null {
   const data =
     typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as CustomerRecord)
-    : null;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const record = data as Record<string, unknown>;
+  const isText = (value: unknown) => typeof value === 'string';
+  const usable =
+    isText(record['name']) &&
+    record['name'] !== '' &&
+    isText(record['first_name']) &&
+    isText(record['last_name']) &&
+    (isText(record['phone']) || (typeof record['phone'] === 'number' && Number.isFinite(record['phone'])));
+  return usable ? (data as CustomerRecord) : null;
 }
 
 @Component({
