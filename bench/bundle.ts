@@ -20,7 +20,12 @@ interface Metafile {
 
 export function buildForBench(outDir: string): string {
   execFileSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { stdio: 'inherit' });
-  return join(outDir, 'browser');
+  const www = join(outDir, 'browser');
+  // The same steps as `npm run build`: the policy, then the precompressed copies.
+  for (const tool of ['tools/csp.ts', 'tools/compress.ts']) {
+    execFileSync('node', ['--import', 'tsx', tool, www], { stdio: 'inherit' });
+  }
+  return www;
 }
 
 export function measureBundle(outDir: string): BundleFigures {

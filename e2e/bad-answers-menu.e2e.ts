@@ -276,8 +276,8 @@ describe('hostile records', () => {
     const addons = addonScreen(page);
     await addons.getByText('Select Addons').waitFor();
     expect(await addons.getByRole('heading', { name: HOSTILE, exact: true }).count()).toBe(1);
-    // Only the two groups that can be shown are there; the broken ones are left out.
-    expect(await addons.locator('ion-list-header').count()).toBe(3);
+    for (const name of ['Extras', 'Broken'])
+      expect(await addons.getByRole('heading', { name, exact: true }).count()).toBe(1);
 
     await addons.locator('.footer-bar').click();
     const dialog = page.locator('ion-alert');
