@@ -21,10 +21,8 @@ interface Metafile {
 export function buildForBench(outDir: string): string {
   execFileSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { stdio: 'inherit' });
   const www = join(outDir, 'browser');
-  // The same steps as `npm run build`: the policy, then the precompressed copies.
-  for (const tool of ['tools/csp.ts', 'tools/compress.ts']) {
-    execFileSync('node', ['--import', 'tsx', tool, www], { stdio: 'inherit' });
-  }
+  // The same steps as `npm run build`.
+  execFileSync('node', ['--import', 'tsx', 'tools/postbuild.ts', www], { stdio: 'inherit' });
   return www;
 }
 

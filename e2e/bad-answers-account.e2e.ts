@@ -18,7 +18,7 @@ import {
   consoleLog,
   dismissDialog,
   expectUnharmed,
-  fitsAcross,
+  expectFitsAcross,
   method,
   noOverlay,
   serverMessages,
@@ -63,24 +63,30 @@ async function submitAndSee(page: Page, button: ReturnType<Page['locator']>, tex
 }
 
 describe('the login screen', () => {
-  it.each(FAULTS)('shows the one failure, stores nothing and keeps the fields on $name', async (fault) => {
-    const { page, context, errors } = await phone();
-    await answerWith(page, LOGIN, fault.answer);
-    await answerWith(page, CUSTOMER_INFO, fault.answer);
-    await openApp(page, '#/login');
-    const login = page.locator('page-login');
-    await fill(login, 'Email', 'dana@example.test');
-    await fill(login, 'Password', 'S3cret pass&word');
-    const button = login.getByRole('button', { name: 'Login' });
-    await submitAndSee(page, button, 'Check Email Id/Password');
-    expect(await values(login, ['Email', 'Password'])).toEqual(['dana@example.test', 'S3cret pass&word']);
-    expect(await storage(page)).toEqual({ startup: 'startup' });
-    // The button still answers.
-    await submitAndSee(page, button, 'Check Email Id/Password');
-    expect(await page.getByText('Login Successfully').count()).toBe(0);
-    await expectUnharmed(page, errors);
-    await context.close();
-  });
+  it.each(FAULTS)(
+    'shows the one failure, stores nothing and keeps the fields on $name',
+    async (fault) => {
+      const { page, context, errors } = await phone();
+      await answerWith(page, LOGIN, fault.answer);
+      await answerWith(page, CUSTOMER_INFO, fault.answer);
+      await openApp(page, '#/login');
+      const login = page.locator('page-login');
+      await fill(login, 'Email', 'dana@example.test');
+      await fill(login, 'Password', 'S3cret pass&word');
+      const button = login.getByRole('button', { name: 'Login' });
+      await submitAndSee(page, button, 'Check Email Id/Password');
+      expect(await values(login, ['Email', 'Password'])).toEqual([
+        'dana@example.test',
+        'S3cret pass&word',
+      ]);
+      expect(await storage(page)).toEqual({ startup: 'startup' });
+      // The button still answers.
+      await submitAndSee(page, button, 'Check Email Id/Password');
+      expect(await page.getByText('Login Successfully').count()).toBe(0);
+      await expectUnharmed(page, errors);
+      await context.close();
+    },
+  );
 
   it.each([
     ['no e-mail address', { name: 'CUST-9', first_name: 'Dana', last_name: 'Reyes' }],
@@ -93,7 +99,11 @@ describe('the login screen', () => {
     const login = page.locator('page-login');
     await fill(login, 'Email', 'dana@example.test');
     await fill(login, 'Password', 'S3cret pass&word');
-    await submitAndSee(page, login.getByRole('button', { name: 'Login' }), 'Check Email Id/Password');
+    await submitAndSee(
+      page,
+      login.getByRole('button', { name: 'Login' }),
+      'Check Email Id/Password',
+    );
     expect(await storage(page)).toEqual({ startup: 'startup' });
     await expectUnharmed(page, errors);
     await context.close();
@@ -102,7 +112,13 @@ describe('the login screen', () => {
   it('shows a customer with hostile names as text on the profile and in the account edit form', async () => {
     const { page, context, errors } = await phone();
     await answerWith(page, LOGIN, withJson({ message: 'Logged In' }));
-    const record = { name: 'CUST-9', email: `${SCRIPT}@example.test`, first_name: SCRIPT, last_name: LONG, phone: {} };
+    const record = {
+      name: 'CUST-9',
+      email: `${SCRIPT}@example.test`,
+      first_name: SCRIPT,
+      last_name: LONG,
+      phone: {},
+    };
     await answerWith(page, CUSTOMER_INFO, withJson({ message: [record] }));
     await openApp(page, '#/login');
     const login = page.locator('page-login');
@@ -115,8 +131,8 @@ describe('the login screen', () => {
     await profile.getByRole('heading', { name: `${SCRIPT} ${LONG}` }).waitFor();
     expect(await profile.getByText(record.email, { exact: true }).count()).toBe(1);
     const edit = profile.getByRole('button', { name: 'Edit account' });
-    expect(await fitsAcross(page, edit)).toBe(true);
-    expect(await fitsAcross(page, profile.getByRole('button', { name: 'Logout' }))).toBe(true);
+    await expectFitsAcross(page, edit);
+    await expectFitsAcross(page, profile.getByRole('button', { name: 'Logout' }));
     await edit.click();
     const form = page.locator('page-settingsedit');
     await form.getByRole('heading', { name: 'Account Information' }).waitFor();
@@ -137,26 +153,29 @@ describe('the registration screen', () => {
   const LABELS = ['FIRST NAME', 'LAST NAME', 'EMAIL', 'PASSWORD', 'PHONE NUMBER'];
   const TYPED = ['Dana', 'Reyes', 'dana.new@example.test', 'S3cret pass&word', '5550142'];
 
-  it.each(FAULTS)('says what went wrong, stores nothing and keeps the fields on $name', async (fault) => {
-    const { page, context, errors } = await phone();
-    await answerWith(page, CUSTOMERS, fault.answer);
-    await answerWith(page, CUSTOMER_INFO, fault.answer);
-    await openApp(page, '#/signup');
-    const signup = page.locator('page-signup');
-    for (const [index, label] of LABELS.entries()) await fill(signup, label, TYPED[index]!);
-    const text =
-      fault.kind === 'failed'
-        ? failureText(fault, 'Your account could not be created.')
-        : 'Your account was created, but your details could not be loaded.';
-    const button = signup.getByRole('button', { name: 'Register' });
-    await submitAndSee(page, button, text);
-    expect(await values(signup, LABELS)).toEqual(TYPED);
-    expect(await storage(page)).toEqual({ startup: 'startup' });
-    await submitAndSee(page, button, text);
-    expect(await page.getByText('You have been registered successfully.').count()).toBe(0);
-    await expectUnharmed(page, errors);
-    await context.close();
-  });
+  it.each(FAULTS)(
+    'says what went wrong, stores nothing and keeps the fields on $name',
+    async (fault) => {
+      const { page, context, errors } = await phone();
+      await answerWith(page, CUSTOMERS, fault.answer);
+      await answerWith(page, CUSTOMER_INFO, fault.answer);
+      await openApp(page, '#/signup');
+      const signup = page.locator('page-signup');
+      for (const [index, label] of LABELS.entries()) await fill(signup, label, TYPED[index]!);
+      const text =
+        fault.kind === 'failed'
+          ? failureText(fault, 'Your account could not be created.')
+          : 'Your account was created, but your details could not be loaded.';
+      const button = signup.getByRole('button', { name: 'Register' });
+      await submitAndSee(page, button, text);
+      expect(await values(signup, LABELS)).toEqual(TYPED);
+      expect(await storage(page)).toEqual({ startup: 'startup' });
+      await submitAndSee(page, button, text);
+      expect(await page.getByText('You have been registered successfully.').count()).toBe(0);
+      await expectUnharmed(page, errors);
+      await context.close();
+    },
+  );
 });
 
 describe('the password reset screen', () => {
@@ -187,7 +206,11 @@ describe('the password reset screen', () => {
 
   it("shows the server's message as text when it holds HTML", async () => {
     const { page, context, errors } = await phone();
-    await answerWith(page, RESET, withJson({ message: {}, _server_messages: serverMessages(HOSTILE) }));
+    await answerWith(
+      page,
+      RESET,
+      withJson({ message: {}, _server_messages: serverMessages(HOSTILE) }),
+    );
     await openApp(page, '#/login');
     await page.getByRole('button', { name: 'Forgot Password ?' }).click();
     const reset = page.locator('page-forgotpassword');
@@ -195,7 +218,7 @@ describe('the password reset screen', () => {
     await reset.getByRole('button', { name: 'Send' }).click();
     const dialog = page.locator('ion-alert');
     await expect.poll(() => dialog.locator('.alert-message').textContent()).toBe(HOSTILE);
-    expect(await fitsAcross(page, dialog.getByRole('button', { name: 'OK' }))).toBe(true);
+    await expectFitsAcross(page, dialog.getByRole('button', { name: 'OK' }));
     await dialog.getByRole('button', { name: 'OK' }).click();
     await reset.waitFor({ state: 'detached' });
     await expectUnharmed(page, errors);
@@ -251,7 +274,10 @@ describe('the account edit screen', () => {
 
   it.each([
     ['its fields missing', {}],
-    ['its fields null', { name: null, first_name: null, last_name: null, email: null, phone: null }],
+    [
+      'its fields null',
+      { name: null, first_name: null, last_name: null, email: null, phone: null },
+    ],
     ['fields of the wrong types', { name: 42, first_name: {}, last_name: [], phone: true }],
     ['no document name', { first_name: 'Morgan', last_name: 'Reyes', phone: '5550199' }],
   ])('does not overwrite the stored customer with a saved record with %s', async (_, data) => {
@@ -304,9 +330,17 @@ describe('the debug log', () => {
     // A refused login, a login that cannot reach the server, then the real one.
     await fill(login, 'Email', customer.email);
     await fill(login, 'Password', 'Wrong pass&word 1');
-    await submitAndSee(page, login.getByRole('button', { name: 'Login' }), 'Check Email Id/Password');
+    await submitAndSee(
+      page,
+      login.getByRole('button', { name: 'Login' }),
+      'Check Email Id/Password',
+    );
     await answerWith(page, LOGIN, (route) => route.abort('failed'));
-    await submitAndSee(page, login.getByRole('button', { name: 'Login' }), 'Check Email Id/Password');
+    await submitAndSee(
+      page,
+      login.getByRole('button', { name: 'Login' }),
+      'Check Email Id/Password',
+    );
     await page.unroute(LOGIN);
     await fill(login, 'Password', customer.password);
     await submitAndSee(page, login.getByRole('button', { name: 'Login' }), 'Login Successfully');
@@ -333,9 +367,17 @@ describe('the debug log', () => {
     );
     await profile.getByRole('button', { name: 'Edit account' }).click();
     const edit = page.locator('page-settingsedit');
-    await submitAndSee(page, edit.getByRole('button', { name: 'Update' }), 'Your account could not be updated.');
+    await submitAndSee(
+      page,
+      edit.getByRole('button', { name: 'Update' }),
+      'Your account could not be updated.',
+    );
     await page.unroute(CUSTOMER_DOC);
-    await submitAndSee(page, edit.getByRole('button', { name: 'Update' }), 'User Info Updated Successfully');
+    await submitAndSee(
+      page,
+      edit.getByRole('button', { name: 'Update' }),
+      'User Info Updated Successfully',
+    );
 
     await expect.poll(() => log.length).toBeGreaterThan(0);
     const secrets = ['Wrong pass&word', 'N3w pass&word', customer.password, customer.phone];

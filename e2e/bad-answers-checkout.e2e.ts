@@ -17,7 +17,7 @@ import {
   consoleLog,
   dismissDialog,
   expectUnharmed,
-  fitsAcross,
+  expectFitsAcross,
   method,
   noOverlay,
   seedCart,
@@ -59,7 +59,9 @@ const cartScreen = (page: Page) => page.locator('page-yourcart');
 const paymentScreen = (page: Page) => page.locator('page-addpayment');
 
 /** A phone on the 23rd of December with the cart, the settings and optionally a customer stored. */
-async function shopPhone(options: { signedIn?: boolean; cart?: unknown; local?: Record<string, string> } = {}) {
+async function shopPhone(
+  options: { signedIn?: boolean; cart?: unknown; local?: Record<string, string> } = {},
+) {
   const session = await phone({
     storage: { ...SETTINGS, ...(options.signedIn ? CUSTOMER : {}), ...options.local },
   });
@@ -69,7 +71,10 @@ async function shopPhone(options: { signedIn?: boolean; cart?: unknown; local?: 
 }
 
 async function openCart(page: Page): Promise<void> {
-  await page.locator('page-landing').getByRole('button', { name: /^Cart,/ }).click();
+  await page
+    .locator('page-landing')
+    .getByRole('button', { name: /^Cart,/ })
+    .click();
   await cartScreen(page).getByText('Product Bill').waitFor();
 }
 
@@ -101,7 +106,11 @@ describe('the cart screen', () => {
 
   it('offers hours that hold HTML or are very long as plain text, and leaves out the ones that are not text', async () => {
     const { page, context, errors } = await shopPhone();
-    await answerWith(page, TIMINGS_ROUTE, openToday([SCRIPT, LONG, 42, null, { at: '1 PM' }, '12:30 PM']));
+    await answerWith(
+      page,
+      TIMINGS_ROUTE,
+      openToday([SCRIPT, LONG, 42, null, { at: '1 PM' }, '12:30 PM']),
+    );
     await openApp(page);
     await openCart(page);
     const cart = cartScreen(page);
@@ -110,7 +119,7 @@ describe('the cart screen', () => {
     await select.click();
     const options = page.locator('ion-popover ion-radio');
     await expect.poll(() => options.allTextContents()).toEqual([SCRIPT, LONG, '12:30 PM']);
-    expect(await fitsAcross(page, options.nth(1))).toBe(true);
+    await expectFitsAcross(page, options.nth(1));
     await options.nth(2).click();
     await select.filter({ hasText: '12:30 PM' }).waitFor();
     // Signed out: the proceed step leads to the login, and the cart stays.
@@ -164,30 +173,35 @@ async function checkoutPhone() {
 }
 
 describe('the payment screen', () => {
-  it.each(FAULTS)('places no order and keeps the cart when the charge answers $name', async (fault) => {
-    const { page, context, errors } = await checkoutPhone();
-    const charge = await answerWith(page, method('create_purchase'), fault.answer);
-    const placed = await answerWith(page, method('insert_order'), (route) => route.abort('failed'));
-    await openApp(page);
-    await payOnce(page);
-    await expect.poll(charge.count).toBe(1);
-    // A failed request is only logged; an answer that is not a success is a refused charge.
-    if (fault.kind === 'answered') await dismissDialog(page, 'Transaction failed');
-    await noOverlay(page);
-    expect(placed.count()).toBe(0);
-    expect(await page.locator('page-invoice').count()).toBe(0);
-    expect(await storedCart(page)).toHaveLength(1);
+  it.each(FAULTS)(
+    'places no order and keeps the cart when the charge answers $name',
+    async (fault) => {
+      const { page, context, errors } = await checkoutPhone();
+      const charge = await answerWith(page, method('create_purchase'), fault.answer);
+      const placed = await answerWith(page, method('insert_order'), (route) =>
+        route.abort('failed'),
+      );
+      await openApp(page);
+      await payOnce(page);
+      await expect.poll(charge.count).toBe(1);
+      // A failed request is only logged; an answer that is not a success is a refused charge.
+      if (fault.kind === 'answered') await dismissDialog(page, 'Transaction failed');
+      await noOverlay(page);
+      expect(placed.count()).toBe(0);
+      expect(await page.locator('page-invoice').count()).toBe(0);
+      expect(await storedCart(page)).toHaveLength(1);
 
-    // The pay bar works again, and the way back to the cart is open.
-    await paymentScreen(page).getByRole('button', { name: 'PAY $11.91' }).click();
-    const sheet = page.locator('app-sandbox-sheet');
-    await sheet.getByRole('button', { name: 'Cancel' }).click();
-    await sheet.waitFor({ state: 'detached' });
-    await paymentScreen(page).getByRole('button', { name: 'Back' }).click();
-    await cartScreen(page).getByText('2 Items | $11.00').waitFor();
-    await expectUnharmed(page, errors);
-    await context.close();
-  });
+      // The pay bar works again, and the way back to the cart is open.
+      await paymentScreen(page).getByRole('button', { name: 'PAY $11.91' }).click();
+      const sheet = page.locator('app-sandbox-sheet');
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await paymentScreen(page).getByRole('button', { name: 'Back' }).click();
+      await cartScreen(page).getByText('2 Items | $11.00').waitFor();
+      await expectUnharmed(page, errors);
+      await context.close();
+    },
+  );
 
   it.each(FAULTS)('ends only where the order placement answer $name leads', async (fault) => {
     const { page, context, errors } = await checkoutPhone();
@@ -246,15 +260,19 @@ describe('the payment screen', () => {
     await payOnce(page);
     const invoice = page.locator('page-invoice');
     await invoice.getByText('Total Items : 4').waitFor();
-    expect(await invoice.locator('.when').textContent()).toBe(`20181203 ${LONG} (Order Id: ${SCRIPT})`);
+    expect(await invoice.locator('.when').textContent()).toBe(
+      `20181203 ${LONG} (Order Id: ${SCRIPT})`,
+    );
     expect(await invoice.getByText(`Note :${SCRIPT}`).count()).toBe(1);
     expect(await invoice.locator('.order-line').count()).toBe(4);
     await invoice.locator('.order-line').nth(3).getByText('$4.50').waitFor();
     expect(await invoice.textContent()).not.toMatch(/NaN|undefined|\[object/);
-    expect(await fitsAcross(page, invoice.locator('.order-card'))).toBe(true);
-    expect(await fitsAcross(page, invoice.locator('.order-line').first())).toBe(true);
-    expect(await widthOf(invoice.locator('.when'))).toBeGreaterThan(120);
-    expect(await widthOf(invoice.locator('.order-line .name').first())).toBeGreaterThan(120);
+    await expectFitsAcross(page, invoice.locator('.order-card'));
+    await expectFitsAcross(page, invoice.locator('.order-line').first());
+    await expect.poll(() => widthOf(invoice.locator('.when'))).toBeGreaterThan(120);
+    await expect
+      .poll(() => widthOf(invoice.locator('.order-line .name').first()))
+      .toBeGreaterThan(120);
     await invoice.getByRole('button', { name: 'Go to orders' }).click();
     await page.getByRole('tab', { name: 'Order', selected: true }).waitFor();
     await expectUnharmed(page, errors);
@@ -308,40 +326,61 @@ describe('a corrupted cart in the device store', () => {
     ['a text', 'abc', 0],
     ['an object', { lines: [LINE] }, 0],
     ['a number', 42, 0],
-    ['lines that are not lines', [null, 'junk', { quantity: '2' }, { id: 'x', price: 'abc', quantity: 1 }, { id: 'y', price: 1, quantity: 0 }], 0],
+    [
+      'lines that are not lines',
+      [
+        null,
+        'junk',
+        { quantity: '2' },
+        { id: 'x', price: 'abc', quantity: 1 },
+        { id: 'y', price: 1, quantity: 0 },
+      ],
+      0,
+    ],
     ['a line holding HTML', [HOSTILE_LINE], 1],
-  ])('reads %s as the cart it can, on the landing, menu and cart screens', async (_, stored, count) => {
-    const { page, context, errors } = await shopPhone({ cart: stored });
-    await openApp(page);
-    const landing = page.locator('page-landing');
-    const header = landing.locator('app-cart-button [data-testid="cart-count"]');
-    await expect.poll(() => header.textContent()).toBe(String(count));
+  ])(
+    'reads %s as the cart it can, on the landing, menu and cart screens',
+    async (_, stored, count) => {
+      const { page, context, errors } = await shopPhone({ cart: stored });
+      await openApp(page);
+      const landing = page.locator('page-landing');
+      const header = landing.locator('app-cart-button [data-testid="cart-count"]');
+      await expect.poll(() => header.textContent()).toBe(String(count));
 
-    await landing.getByRole('button', { name: 'Starters', exact: true }).click();
-    const menu = page.locator('page-item-detail');
-    await menu.getByRole('button', { name: 'Add Garlic Bread' }).click();
-    await expect.poll(() => menu.locator('.footer-text').textContent()).toMatch(
-      new RegExp(`^${count + 1} Items? \\| \\$`),
-    );
-    await menu.locator('.footer-bar').click();
-    const cart = cartScreen(page);
-    await cart.getByText('Product Bill').waitFor();
-    await expect.poll(() => cart.locator('.line').count()).toBe(count + 1);
-    if (count) {
-      await cart.getByText(`- ${SCRIPT} ()`).waitFor();
-      await cart.getByText(`Note: ${SCRIPT}`).waitFor();
-      expect(await fitsAcross(page, cart.getByRole('button', { name: `Add one ${HOSTILE}` }))).toBe(true);
-    }
-    expect(await storedCart(page)).toHaveLength(count + 1);
-    await expectUnharmed(page, errors);
-    await context.close();
-  });
+      await landing.getByRole('button', { name: 'Starters', exact: true }).click();
+      const menu = page.locator('page-item-detail');
+      await menu.getByRole('button', { name: 'Add Garlic Bread' }).click();
+      await expect
+        .poll(() => menu.locator('.footer-text').textContent())
+        .toMatch(new RegExp(`^${count + 1} Items? \\| \\$`));
+      await menu.locator('.footer-bar').click();
+      const cart = cartScreen(page);
+      await cart.getByText('Product Bill').waitFor();
+      await expect.poll(() => cart.locator('.line').count()).toBe(count + 1);
+      if (count) {
+        await cart.getByText(`- ${SCRIPT} ()`).waitFor();
+        await cart.getByText(`Note: ${SCRIPT}`).waitFor();
+        await expectFitsAcross(page, cart.getByRole('button', { name: `Add one ${HOSTILE}` }));
+      }
+      expect(await storedCart(page)).toHaveLength(count + 1);
+      await expectUnharmed(page, errors);
+      await context.close();
+    },
+  );
 });
 
 describe('corrupted restaurant settings in the device storage', () => {
   it.each([
-    ['a tax of "abc", no_of_days_allowed of "-5" and a minimum of "abc"', { tax: 'abc', no_of_days_allowed: '-5', Minimumorder: 'abc' }, 'The minimum order value should be $abc'],
-    ['a blank tax, no_of_days_allowed of "abc" and a minimum of "1e999"', { tax: ' ', no_of_days_allowed: 'abc', Minimumorder: '1e999' }, 'The minimum order value should be $1e999'],
+    [
+      'a tax of "abc", no_of_days_allowed of "-5" and a minimum of "abc"',
+      { tax: 'abc', no_of_days_allowed: '-5', Minimumorder: 'abc' },
+      'The minimum order value should be $abc',
+    ],
+    [
+      'a blank tax, no_of_days_allowed of "abc" and a minimum of "1e999"',
+      { tax: ' ', no_of_days_allowed: 'abc', Minimumorder: '1e999' },
+      'The minimum order value should be $1e999',
+    ],
   ])('keeps the cart screen sound with %s', async (_, local, message) => {
     const { page, context, errors } = await shopPhone({ local });
     // The settings cannot be fetched again, so the stored ones are what the screen has.

@@ -15,7 +15,7 @@ import {
   SCRIPT,
   answerWith,
   expectUnharmed,
-  fitsAcross,
+  expectFitsAcross,
   method,
   seedCart,
   storage,
@@ -88,34 +88,39 @@ describe('the version check at start', () => {
     expect(await dialog.locator('.alert-message').textContent()).toBe(
       `A new version(${shown}) of this app is available for download. Must update it from PlayStore !`,
     );
-    expect(await fitsAcross(page, dialog.locator('.alert-wrapper'))).toBe(true);
+    await expectFitsAcross(page, dialog.locator('.alert-wrapper'));
     await expectUnharmed(page, errors);
     await context.close();
   });
 });
 
 describe('the landing screen', () => {
-  it.each(FAULTS)('stays usable, keeps the cart and the stored settings on $name', async (fault) => {
-    const { page, context, errors } = await phone({ storage: SETTINGS });
-    const answered = await Promise.all(
-      Object.values(LANDING).map((pattern) => answerWith(page, pattern, fault.answer)),
-    );
-    await seedCart(page, [LINE]);
-    await openApp(page);
-    await expect.poll(() => cartCount(page).textContent()).toBe('2');
-    for (const route of answered) await expect.poll(route.count).toBeGreaterThan(0);
-    expect(await landing(page).locator('.card').count()).toBe(0);
-    expect(await landing(page).locator('app-slider').count()).toBe(0);
-    expect(await storage(page)).toMatchObject(SETTINGS);
-    // The cart button works, and the cart is all there.
-    await landing(page).getByRole('button', { name: /^Cart,/ }).click();
-    const cart = page.locator('page-yourcart');
-    await cart.getByText('2 Items | $11.00').waitFor();
-    await cart.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => cartCount(page).textContent()).toBe('2');
-    await expectUnharmed(page, errors);
-    await context.close();
-  });
+  it.each(FAULTS)(
+    'stays usable, keeps the cart and the stored settings on $name',
+    async (fault) => {
+      const { page, context, errors } = await phone({ storage: SETTINGS });
+      const answered = await Promise.all(
+        Object.values(LANDING).map((pattern) => answerWith(page, pattern, fault.answer)),
+      );
+      await seedCart(page, [LINE]);
+      await openApp(page);
+      await expect.poll(() => cartCount(page).textContent()).toBe('2');
+      for (const route of answered) await expect.poll(route.count).toBeGreaterThan(0);
+      expect(await landing(page).locator('.card').count()).toBe(0);
+      expect(await landing(page).locator('app-slider').count()).toBe(0);
+      expect(await storage(page)).toMatchObject(SETTINGS);
+      // The cart button works, and the cart is all there.
+      await landing(page)
+        .getByRole('button', { name: /^Cart,/ })
+        .click();
+      const cart = page.locator('page-yourcart');
+      await cart.getByText('2 Items | $11.00').waitFor();
+      await cart.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => cartCount(page).textContent()).toBe('2');
+      await expectUnharmed(page, errors);
+      await context.close();
+    },
+  );
 });
 
 // A menu as a broken or hostile server might send it.
@@ -155,7 +160,14 @@ const HOSTILE_MENU = [
     name: 'odd',
     category_name: SCRIPT,
     Items: [
-      { name: 'script-dish', item: SCRIPT, price: 'abc', MinPrice: null, description: SCRIPT, veg: '1' },
+      {
+        name: 'script-dish',
+        item: SCRIPT,
+        price: 'abc',
+        MinPrice: null,
+        description: SCRIPT,
+        veg: '1',
+      },
       { name: 'long-dish', item: LONG, price: 3, description: LONG, add_on: 'not a list' },
       { name: 7, item: 42, price: {}, MinPrice: [], non_veg: true },
       { name: 'soup', item: 'Plain Soup', price: '4.50', description: null },
@@ -192,7 +204,8 @@ async function hostileLanding(settings: unknown = { sales_tax: 8.25 }) {
   const { page, context } = session;
   const outside: string[] = [];
   context.on('request', (request) => {
-    if (!/^(https?:\/\/(127\.|localhost)|data:|blob:)/.test(request.url())) outside.push(request.url());
+    if (!/^(https?:\/\/(127\.|localhost)|data:|blob:)/.test(request.url()))
+      outside.push(request.url());
   });
   await answerWith(page, LANDING.menu, withJson({ message: HOSTILE_MENU }));
   await answerWith(page, LANDING.cards, withJson({ data: HOSTILE_CARDS }));
@@ -215,8 +228,8 @@ describe('hostile records', () => {
     const cards = landing(page).locator('.card');
     expect(await cards.count()).toBe(4);
     expect(await cards.nth(0).locator('h2').textContent()).toBe(SCRIPT);
-    expect(await fitsAcross(page, cards.nth(1))).toBe(true);
-    expect(await fitsAcross(page, landing(page).getByRole('button', { name: /^Cart,/ }))).toBe(true);
+    await expectFitsAcross(page, cards.nth(1));
+    await expectFitsAcross(page, landing(page).getByRole('button', { name: /^Cart,/ }));
     await cartRoundTrip(page, landing(page));
     expect(outside).toEqual([]);
     await expectUnharmed(page, errors);
@@ -233,7 +246,7 @@ describe('hostile records', () => {
 
     // Long names and descriptions wrap: the row's control stays on the screen.
     const longAdd = dishRow(page, LONG).getByRole('button', { name: `Add ${LONG}` });
-    expect(await fitsAcross(page, longAdd)).toBe(true);
+    await expectFitsAcross(page, longAdd);
     await dishRow(page, 'Plain Soup').getByRole('button', { name: 'Add Plain Soup' }).click();
     await expect.poll(() => menu.locator('.footer-text').textContent()).toBe('1 Item | $4.50');
     await longAdd.click();
@@ -249,22 +262,27 @@ describe('hostile records', () => {
     const popup = page.getByRole('dialog', { name: 'MENU' });
     await expect
       .poll(() =>
-        popup.getByRole('button').evaluateAll((buttons) =>
-          buttons.map((b) => [b.querySelector('.entry-title')?.textContent, b.querySelector('.entry-count')?.textContent]),
-        ),
+        popup
+          .getByRole('button')
+          .evaluateAll((buttons) =>
+            buttons.map((b) => [
+              b.querySelector('.entry-title')?.textContent,
+              b.querySelector('.entry-count')?.textContent,
+            ]),
+          ),
       )
       .toEqual([
         [SCRIPT, '5'],
         [LONG, '1'],
       ]);
-    expect(await fitsAcross(page, popup.locator('.entry-count').nth(1))).toBe(true);
+    await expectFitsAcross(page, popup.locator('.entry-count').nth(1));
     await popup.getByRole('button').first().click();
     await expect.poll(() => popup.count()).toBe(0);
 
     await menu.locator('.footer-bar').click();
     const cart = page.locator('page-yourcart');
     await cart.getByText('2 Items | $7.50').waitFor();
-    expect(await fitsAcross(page, cart.getByRole('button', { name: `Add one ${LONG}` }))).toBe(true);
+    await expectFitsAcross(page, cart.getByRole('button', { name: `Add one ${LONG}` }));
     await expectUnharmed(page, errors);
     await context.close();
   });
@@ -287,7 +305,7 @@ describe('hostile records', () => {
 
     await addons.getByRole('radio', { name: SCRIPT }).click();
     const extra = addons.getByRole('checkbox', { name: LONG });
-    expect(await fitsAcross(page, extra)).toBe(true);
+    await expectFitsAcross(page, extra);
     await extra.click();
     await expect.poll(() => addons.locator('.footer-total .amount').textContent()).toBe('$1.00');
     await addons.locator('.footer-bar').click();
@@ -303,12 +321,38 @@ describe('hostile records', () => {
   });
 
   it.each([
-    ['text in every field', { sales_tax: SCRIPT, minimum_pickup_order_in_rupees: 'abc', maximum_pickup_order_in_rupees: LONG, no_of_days_allowed: 'soon' }],
-    ['objects and nulls', { sales_tax: {}, minimum_pickup_order_in_rupees: null, maximum_pickup_order_in_rupees: [], no_of_days_allowed: true }],
-    ['numbers out of range', { sales_tax: '1e400', minimum_pickup_order_in_rupees: 1e308, maximum_pickup_order_in_rupees: -1, no_of_days_allowed: 1e12 }],
+    [
+      'text in every field',
+      {
+        sales_tax: SCRIPT,
+        minimum_pickup_order_in_rupees: 'abc',
+        maximum_pickup_order_in_rupees: LONG,
+        no_of_days_allowed: 'soon',
+      },
+    ],
+    [
+      'objects and nulls',
+      {
+        sales_tax: {},
+        minimum_pickup_order_in_rupees: null,
+        maximum_pickup_order_in_rupees: [],
+        no_of_days_allowed: true,
+      },
+    ],
+    [
+      'numbers out of range',
+      {
+        sales_tax: '1e400',
+        minimum_pickup_order_in_rupees: 1e308,
+        maximum_pickup_order_in_rupees: -1,
+        no_of_days_allowed: 1e12,
+      },
+    ],
   ])('keeps the cart screen sound when the restaurant settings hold %s', async (_, settings) => {
     const { page, context, errors } = await hostileLanding(settings);
-    await landing(page).getByRole('button', { name: /^Cart,/ }).click();
+    await landing(page)
+      .getByRole('button', { name: /^Cart,/ })
+      .click();
     const cart = page.locator('page-yourcart');
     await cart.getByText('Product Bill').waitFor();
     expect(await cart.textContent()).not.toMatch(/NaN|Infinity|undefined/);

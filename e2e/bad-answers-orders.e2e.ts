@@ -13,7 +13,7 @@ import {
   SCRIPT,
   answerWith,
   expectUnharmed,
-  fitsAcross,
+  expectFitsAcross,
   method,
   widthOf,
 } from './support/faults';
@@ -63,31 +63,34 @@ async function openOrders(page: Page): Promise<void> {
 }
 
 describe('the order history', () => {
-  it.each(FAULTS)('lists nothing, stays usable and recovers on a refresh after $name', async (fault) => {
-    const { page, context, errors } = await phone({ storage: SIGNED_IN });
-    const first = await answerWith(page, ORDER_LIST, fault.answer);
-    await openOrders(page);
-    await expect.poll(first.count).toBe(1);
-    const screen = orderScreen(page);
-    await screen.getByText('No orders found.').waitFor();
-    expect(await screen.locator('ion-item.order').count()).toBe(0);
+  it.each(FAULTS)(
+    'lists nothing, stays usable and recovers on a refresh after $name',
+    async (fault) => {
+      const { page, context, errors } = await phone({ storage: SIGNED_IN });
+      const first = await answerWith(page, ORDER_LIST, fault.answer);
+      await openOrders(page);
+      await expect.poll(first.count).toBe(1);
+      const screen = orderScreen(page);
+      await screen.getByText('No orders found.').waitFor();
+      expect(await screen.locator('ion-item.order').count()).toBe(0);
 
-    // Away and back: the same screen, nothing lost, nothing sent again.
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('tab', { name: 'Order' }).click();
-    await screen.getByText('No orders found.').waitFor();
-    expect(first.count()).toBe(1);
+      // Away and back: the same screen, nothing lost, nothing sent again.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('tab', { name: 'Order' }).click();
+      await screen.getByText('No orders found.').waitFor();
+      expect(first.count()).toBe(1);
 
-    // Once the server answers again, pull-to-refresh fills the list.
-    await page.unroute(ORDER_LIST);
-    await answerWith(page, ORDER_LIST, pages([GOOD]));
-    await screen.locator('ion-refresher').dispatchEvent('ionRefresh');
-    await screen.getByText('Order Id: (ORD-00001)').waitFor();
-    await screen.locator('ion-item.order').click();
-    await detailsScreen(page).getByText('QTY :1 * $3.50').waitFor();
-    await expectUnharmed(page, errors);
-    await context.close();
-  });
+      // Once the server answers again, pull-to-refresh fills the list.
+      await page.unroute(ORDER_LIST);
+      await answerWith(page, ORDER_LIST, pages([GOOD]));
+      await screen.locator('ion-refresher').dispatchEvent('ionRefresh');
+      await screen.getByText('Order Id: (ORD-00001)').waitFor();
+      await screen.locator('ion-item.order').click();
+      await detailsScreen(page).getByText('QTY :1 * $3.50').waitFor();
+      await expectUnharmed(page, errors);
+      await context.close();
+    },
+  );
 
   it('shows orders with broken and hostile fields as text, and opens them', async () => {
     const { page, context, errors } = await phone({ storage: SIGNED_IN });
@@ -109,9 +112,22 @@ describe('the order history', () => {
       type: SCRIPT,
       status: null,
       Items: [
-        { item_name: HOSTILE, quantity: '2', price: 'x', item_total: null, special_instructions: SCRIPT, add_on: 'x' },
+        {
+          item_name: HOSTILE,
+          quantity: '2',
+          price: 'x',
+          item_total: null,
+          special_instructions: SCRIPT,
+          add_on: 'x',
+        },
         null,
-        { item_name: 'Soup', quantity: {}, price: 4.5, item_total: 9, add_on: [null, { option: SCRIPT, add_on: 42 }, 'x'] },
+        {
+          item_name: 'Soup',
+          quantity: {},
+          price: 4.5,
+          item_total: 9,
+          add_on: [null, { option: SCRIPT, add_on: 42 }, 'x'],
+        },
       ],
       order_sub_total: '9',
       sales_tax: null,
@@ -127,10 +143,10 @@ describe('the order history', () => {
     expect(await rows.nth(0).locator('.count').textContent()).toBe('Items: 0');
     expect(await rows.nth(1).locator('.when').textContent()).toBe('tomorrow 1230');
     expect(await rows.nth(1).locator('.count').textContent()).toBe('Items: 3');
-    for (const row of [rows.nth(0), rows.nth(1)]) expect(await fitsAcross(page, row)).toBe(true);
+    for (const row of [rows.nth(0), rows.nth(1)]) await expectFitsAcross(page, row);
     // A long status wraps beside the id instead of squeezing it into a sliver.
-    expect(await widthOf(rows.nth(0).locator('.id'))).toBeGreaterThan(120);
-    expect(await widthOf(rows.nth(0).locator('.when'))).toBeGreaterThan(120);
+    await expect.poll(() => widthOf(rows.nth(0).locator('.id'))).toBeGreaterThan(120);
+    await expect.poll(() => widthOf(rows.nth(0).locator('.when'))).toBeGreaterThan(120);
     expect(await screen.textContent()).not.toMatch(/NaN|undefined|null|\[object/);
 
     await rows.nth(0).click();
@@ -138,7 +154,7 @@ describe('the order history', () => {
     await details.getByText(`Order Id: (${SCRIPT})`).waitFor();
     expect(await details.locator('.line').count()).toBe(0);
     for (const value of await details.locator('.pair strong').all())
-      expect(await fitsAcross(page, value)).toBe(true);
+      await expectFitsAcross(page, value);
     await details.getByRole('button', { name: 'back' }).click();
     await details.waitFor({ state: 'detached' });
 
@@ -151,8 +167,8 @@ describe('the order history', () => {
     expect(await lines.nth(0).locator('.name').textContent()).toBe(HOSTILE);
     expect(await lines.nth(0).locator('.note').textContent()).toBe(`Note: ${SCRIPT}`);
     expect(await lines.nth(1).locator('.addon').allTextContents()).toEqual([`- ${SCRIPT} (42)`]);
-    expect(await fitsAcross(page, lines.nth(0).locator('.amount'))).toBe(true);
-    expect(await widthOf(lines.nth(0).locator('.name'))).toBeGreaterThan(120);
+    await expectFitsAcross(page, lines.nth(0).locator('.amount'));
+    await expect.poll(() => widthOf(lines.nth(0).locator('.name'))).toBeGreaterThan(120);
     expect(await details.textContent()).not.toMatch(/NaN|undefined|null|\[object/);
     await details.getByRole('button', { name: 'back' }).click();
     await details.waitFor({ state: 'detached' });

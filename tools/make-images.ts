@@ -110,7 +110,7 @@ for (const picture of pictures) {
   mkdirSync(dirname(picture.file), { recursive: true });
   await page.screenshot(
     picture.file.endsWith('.jpg')
-      ? { path: picture.file, type: 'jpeg', quality: 82 }
+      ? { path: picture.file, type: 'jpeg', quality: 70 }
       : { path: picture.file, omitBackground: picture.transparent ?? false },
   );
   await page.close();

@@ -57,7 +57,11 @@ export const FAULTS: readonly Fault[] = [
     name: 'a 200 with text that is not JSON',
     kind: 'failed',
     answer: (r) =>
-      r.fulfill({ status: 200, contentType: 'application/json', body: `<p>Down for maintenance</p>${SCRIPT}` }),
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: `<p>Down for maintenance</p>${SCRIPT}`,
+      }),
   },
   { name: 'a 200 holding JSON null', kind: 'failed', answer: (r) => json(r, null) },
   {
@@ -80,8 +84,7 @@ export const FAULTS: readonly Fault[] = [
   {
     name: 'a 200 with lists of junk',
     kind: 'answered',
-    answer: (r) =>
-      json(r, { data: JUNK_LIST, message: JUNK_LIST, _server_messages: '["not json' }),
+    answer: (r) => json(r, { data: JUNK_LIST, message: JUNK_LIST, _server_messages: '["not json' }),
   },
 ];
 
@@ -170,10 +173,21 @@ export async function expectUnharmed(page: Page, errors: string[]): Promise<void
 }
 
 /** Whether the element lies inside the phone's screen from left to right. */
-export async function fitsAcross(page: Page, selector: ReturnType<Page['locator']>): Promise<boolean> {
+export async function fitsAcross(
+  page: Page,
+  selector: ReturnType<Page['locator']>,
+): Promise<boolean> {
   const box = await selector.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
   return !!box && box.x >= 0 && box.x + box.width <= width + 1;
+}
+
+/** The element comes to lie inside the screen once screens and overlays have finished moving in. */
+export async function expectFitsAcross(
+  page: Page,
+  selector: ReturnType<Page['locator']>,
+): Promise<void> {
+  await expect.poll(() => fitsAcross(page, selector)).toBe(true);
 }
 
 /** The element's width on screen, to tell text squeezed into a sliver from text that wraps. */
@@ -187,10 +201,12 @@ export function consoleLog(context: BrowserContext): string[] {
   context.on('console', (message) => {
     void (async () => {
       const parts = await Promise.all(
-        message.args().map((arg) => arg.jsonValue().then(
-          (value) => (typeof value === 'string' ? value : JSON.stringify(value)),
-          () => String(arg),
-        )),
+        message.args().map((arg) =>
+          arg.jsonValue().then(
+            (value) => (typeof value === 'string' ? value : JSON.stringify(value)),
+            () => String(arg),
+          ),
+        ),
       );
       lines.push(`${message.type()}: ${message.text()} | ${parts.join(' ')}`);
     })();

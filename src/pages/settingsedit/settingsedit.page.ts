@@ -48,7 +48,8 @@ export function savedCustomer(answer: unknown): CustomerRecord | null {
     record['name'] !== '' &&
     isText(record['first_name']) &&
     isText(record['last_name']) &&
-    (isText(record['phone']) || (typeof record['phone'] === 'number' && Number.isFinite(record['phone'])));
+    (isText(record['phone']) ||
+      (typeof record['phone'] === 'number' && Number.isFinite(record['phone'])));
   return usable ? (data as CustomerRecord) : null;
 }
 
