@@ -575,7 +575,7 @@ function overflowingText(page: Page): Promise<string[]> {
         if (!text || !visible(el)) continue;
         // Glyphs reach a little past a tight line height; a cut-off line is far more.
         const slack = Math.max(2, parseFloat(style.fontSize) * 0.3);
-        const wide = el.scrollWidth > el.clientWidth + 1;
+        const wide = el.scrollWidth > el.clientWidth;
         const tall = el.scrollHeight > el.clientHeight + slack;
         if (wide || tall)
           found.push(
@@ -594,6 +594,12 @@ describe('200% text size', () => {
     ['menu', async (page: Page) => {
       await openApp(page);
       await openMenu(page);
+    }],
+    ['add-on selection', async (page: Page) => {
+      await openApp(page);
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Add Margherita Pizza' }).click();
+      await screen(page, 'item-detail-one').getByRole('radio', { name: /Large/ }).waitFor();
     }],
     ['cart', async (page: Page) => {
       await seedCart(page);

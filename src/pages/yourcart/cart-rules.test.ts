@@ -25,6 +25,8 @@ describe('pick-up date range', () => {
     ['2026-12-23', null, '2026-12-23'],
     ['2026-12-23', -3, '2026-12-23'],
     ['2026-12-23', 2.9, '2026-12-25'],
+    // More days than the calendar holds reads as unreadable: today only.
+    ['2026-12-23', 1e12, '2026-12-23'],
   ])('from %s with %j days allowed the latest date is %s', (today, days, expected) =>
     expect(latestDate(today, days)).toBe(expected),
   );

@@ -18,13 +18,16 @@ export function localDateText(moment: Date): string {
   return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
 }
 
-/** The calendar date `days` after `dateText`; month and year ends roll over. */
+/**
+ * The calendar date `days` after `dateText`; month and year ends roll over.
+ * A count beyond the calendar's range leaves the date as it is.
+ */
 export function addDays(dateText: string, days: number): string {
   const match = DATE_TEXT.exec(dateText);
   if (!match) return dateText;
   // Noon keeps clear of clock changes, which happen around midnight.
   const moment = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days, 12);
-  return localDateText(moment);
+  return Number.isNaN(moment.getTime()) ? dateText : localDateText(moment);
 }
 
 /**
