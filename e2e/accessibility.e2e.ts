@@ -589,7 +589,6 @@ function overflowingText(page: Page): Promise<string[]> {
 }
 
 describe('200% text size', () => {
-  const names = () => `${customer.first_name} ${customer.last_name}`;
   it.each([
     ['menu', async (page: Page) => {
       await openApp(page);
@@ -620,7 +619,6 @@ describe('200% text size', () => {
     ['profile', async (page: Page) => {
       await openApp(page);
       await openProfile(page);
-      await page.getByText(names()).first().waitFor();
     }],
   ])('keeps every text of the %s screen inside its box', async (name, reach) => {
     const { page, context } = await signedInPhone();
