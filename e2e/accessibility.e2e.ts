@@ -8,6 +8,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { callMethod, registerCustomer, type TestCustomer } from './support/api';
 import { seriousViolations } from './support/axe';
+import { seedCart as seedStoredCart } from './support/faults';
 import { baseUrl, closeBrowser, openApp, phone, type PhoneSession } from './support/browser';
 
 afterAll(closeBrowser);
@@ -146,28 +147,8 @@ async function shareSession(context: BrowserContext): Promise<void> {
   await context.addCookies(cookies);
 }
 
-/** Writes the cart where the app's key-value store keeps it, before the app starts. */
-async function seedCart(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/config.json`);
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(value, 'cartItems');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    CART,
-  );
-}
+/** The cart an earlier visit left, in the app's key-value store, before the app starts. */
+const seedCart = (page: Page) => seedStoredCart(page, CART);
 
 /**
  * Waits until the front screen has finished appearing: its Ionic components

@@ -8,6 +8,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { baseUrl, closeBrowser, openApp, phone } from './support/browser';
 import { callMethod, registerCustomer, type TestCustomer } from './support/api';
 import { seriousViolations } from './support/axe';
+import { seedCart, storedCart } from './support/faults';
 
 const API = 'restaurants.restaurant_admin.api.';
 
@@ -77,42 +78,7 @@ async function shareSession(context: BrowserContext, customer: TestCustomer): Pr
   await context.addCookies(cookies);
 }
 
-/** Writes the cart where the app's key-value store keeps it, before the app starts. */
-async function seedCart(page: Page, lines: unknown): Promise<void> {
-  await page.goto(`${baseUrl()}/config.json`);
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(value, 'cartItems');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    lines,
-  );
-}
 
-async function storedCart(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise<unknown>((resolve) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyval').objectStore('keyval').get('cartItems');
-          request.onsuccess = () => resolve(request.result);
-        };
-      }),
-  );
-}
 
 /** The first day of the coming week that offers pick-up times, as the site says now. */
 async function firstOpenDay(): Promise<{ date: string; first: string }> {

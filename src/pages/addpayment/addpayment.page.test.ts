@@ -7,7 +7,7 @@ import {
   type PaymentGateway,
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
-import { harness, noAnswer, ok } from '../signup/screen-fakes';
+import { harness, noAnswer, ok } from '../../shared/screen-fakes';
 import {
   AddpaymentPage,
   ORDER_NOT_PLACED,

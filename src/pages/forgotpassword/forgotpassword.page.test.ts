@@ -1,7 +1,7 @@
-import { harness, messages, noAnswer, ok } from '../signup/screen-fakes';
+import { harness, messages, noAnswer, ok } from '../../shared/screen-fakes';
 import { ForgotpasswordPage } from './forgotpassword.page';
 import { NOT_REGISTERED, RESET_SENT, RESET_UNCONFIRMED } from './reset-result';
-import type { RequiredForm } from '../signup/required-form';
+import type { RequiredForm } from '../../shared/required-form';
 import type { DbResult } from '../../services/db.service';
 
 type Screen = { form: RequiredForm<'emailId'>; send(): Promise<void> };

@@ -15,7 +15,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
-import { RequiredForm } from '../signup/required-form';
+import { RequiredForm } from '../../shared/required-form';
 import { resetDialog } from './reset-result';
 
 addIcons({ arrowBack, arrowForward });

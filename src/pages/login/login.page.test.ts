@@ -1,6 +1,6 @@
 import type { DbResult } from '../../services/db.service';
-import { harness, noAnswer, ok, refused, storedKeys } from '../signup/screen-fakes';
-import type { RequiredForm } from '../signup/required-form';
+import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
+import type { RequiredForm } from '../../shared/required-form';
 import { LOGIN_DONE, LOGIN_FAILED, LoginPage } from './login.page';
 
 type Screen = { form: RequiredForm<'username' | 'password'>; login_page(): Promise<void> };

@@ -19,7 +19,7 @@ import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
 import type { LoginForm } from '../../services/records';
-import { RequiredForm } from '../signup/required-form';
+import { RequiredForm } from '../../shared/required-form';
 import { signedInCustomer } from './customer-record';
 
 addIcons({ arrowForward });

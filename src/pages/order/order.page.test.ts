@@ -1,4 +1,4 @@
-import { harness, ok } from '../signup/screen-fakes';
+import { harness, ok } from '../../shared/screen-fakes';
 import { OrderPage } from './order.page';
 
 type Screen = { ionViewWillEnter(): void };

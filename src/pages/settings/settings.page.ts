@@ -19,7 +19,7 @@ import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { serverMessage } from '../../services/server-message';
-import { RequiredForm } from '../signup/required-form';
+import { RequiredForm } from '../../shared/required-form';
 
 addIcons({ arrowBack });
 
@@ -40,7 +40,7 @@ const FIELDS: readonly { key: Field; label: string; autocomplete: string }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
   templateUrl: './settings.page.html',
-  styleUrls: ['../signup/account-form.scss', './settings.page.scss'],
+  styleUrls: ['../../shared/account-form.scss', './settings.page.scss'],
 })
 export class SettingsPage {
   private readonly db = inject(DBservice);

@@ -1,6 +1,6 @@
 import type { DbResult } from '../../services/db.service';
-import type { RequiredForm } from '../signup/required-form';
-import { harness, noAnswer, ok, refused, storedKeys } from '../signup/screen-fakes';
+import type { RequiredForm } from '../../shared/required-form';
+import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
 import { SettingseditPage, UPDATE_FAILED, UPDATE_NOT_READ } from './settingsedit.page';
 
 const signedIn = {

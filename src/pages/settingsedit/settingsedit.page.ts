@@ -21,7 +21,7 @@ import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import type { CustomerRecord, CustomerUpdate } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
-import { RequiredForm } from '../signup/required-form';
+import { RequiredForm } from '../../shared/required-form';
 
 addIcons({ arrowBack });
 
@@ -58,7 +58,7 @@ export function savedCustomer(answer: unknown): CustomerRecord | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
   templateUrl: './settingsedit.page.html',
-  styleUrls: ['../signup/account-form.scss', './settingsedit.page.scss'],
+  styleUrls: ['../../shared/account-form.scss', './settingsedit.page.scss'],
 })
 export class SettingseditPage implements OnInit {
   private readonly db = inject(DBservice);

@@ -1,6 +1,6 @@
 import type { DbResult } from '../../services/db.service';
-import type { RequiredForm } from './required-form';
-import { harness, noAnswer, ok, refused, storedKeys } from './screen-fakes';
+import type { RequiredForm } from '../../shared/required-form';
+import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
 import { REGISTER_FAILED, REGISTER_NOT_READ, SignupPage } from './signup.page';
 
 type Field = 'first_name' | 'last_name' | 'email' | 'new_password' | 'phone';

@@ -21,7 +21,7 @@ import { LocalState } from '../../services/local-state';
 import type { RegisterForm } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
 import { signedInCustomer } from '../login/customer-record';
-import { RequiredForm } from './required-form';
+import { RequiredForm } from '../../shared/required-form';
 
 addIcons({ arrowBack, arrowForward });
 
@@ -95,7 +95,7 @@ const FIELDS: readonly FieldSpec[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
   templateUrl: './signup.page.html',
-  styleUrls: ['./account-form.scss', './signup.page.scss'],
+  styleUrls: ['../../shared/account-form.scss', './signup.page.scss'],
 })
 export class SignupPage {
   private readonly db = inject(DBservice);

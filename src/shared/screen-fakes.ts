@@ -4,10 +4,10 @@
  */
 import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Dialogs } from '../../app/dialogs.service';
-import { Navigation } from '../../app/navigation.service';
-import { DBservice, type DbResult } from '../../services/db.service';
-import { LocalState } from '../../services/local-state';
+import { Dialogs } from '../app/dialogs.service';
+import { Navigation } from '../app/navigation.service';
+import { DBservice, type DbResult } from '../services/db.service';
+import { LocalState } from '../services/local-state';
 
 export const messages = (...texts: string[]) =>
   JSON.stringify(texts.map((message) => JSON.stringify({ message })));
