@@ -25,7 +25,7 @@ addIcons({ arrowBack, arrowForward });
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
   templateUrl: './forgotpassword.page.html',
-  styleUrls: ['../signup/account-form.scss', './forgotpassword.page.scss'],
+  styleUrls: ['../../shared/account-form.scss', './forgotpassword.page.scss'],
 })
 export class ForgotpasswordPage {
   private readonly db = inject(DBservice);
