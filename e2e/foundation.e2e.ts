@@ -100,6 +100,24 @@ describe('home tabs', () => {
   });
 });
 
+describe('tab bar', () => {
+  it('hides while a tab holds a pushed screen and shows again back at its root', async () => {
+    const { page, context, errors } = await phone();
+    await openApp(page);
+    const bar = page.locator('ion-tab-bar');
+    await page.getByRole('button', { name: 'Pizzas' }).click();
+    await page.locator('page-item-detail').waitFor();
+    await expect.poll(() => bar.isVisible()).toBe(false);
+    await page.locator('page-item-detail').getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await expect.poll(() => page.locator('page-item-detail').count()).toBe(0);
+    // The Home root is the same screen as before the push.
+    expect(await page.locator('page-landing').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('screen addresses', () => {
   it('shows the login screen alone when the address is #/login', async () => {
     const { page, context } = await phone();
