@@ -6,18 +6,16 @@
  * Bodies come from outside, so every step checks its shape; anything that is
  * not the expected shape gives null, never an exception.
  */
+import { isRecord } from '../shared/untrusted';
+
 export function serverMessage(body: unknown): string | null {
-  if (!isObject(body)) return null;
+  if (!isRecord(body)) return null;
   const entries = parsedIfText(body['_server_messages']);
   if (!Array.isArray(entries) || entries.length === 0) return null;
   const first = parsedIfText(entries[0]);
-  if (!isObject(first)) return null;
+  if (!isRecord(first)) return null;
   const message = first['message'];
   return typeof message === 'string' && message !== '' ? message : null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Lenient on one point: a level that already arrives parsed is taken as it is.
