@@ -34,6 +34,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config';
+import { isRecord } from '../shared/untrusted';
 import { Session, withoutSession } from './session';
 import type {
   CategoryListQuery,
@@ -272,7 +273,7 @@ function successOf<T>(answer: HttpResponse<string>, expect: Expect): DbResult<T>
   const parsed = parseJson(text);
   if (!parsed.isJson) return { ok: false, status: answer.status, body: text };
   const value = parsed.value;
-  if (expect === 'object' && (typeof value !== 'object' || value === null || Array.isArray(value)))
+  if (expect === 'object' && !isRecord(value))
     return { ok: false, status: answer.status, body: value };
   return { ok: true, value: value as T };
 }

@@ -7,12 +7,14 @@
  * Bodies come from outside, so every step checks its shape; anything that is
  * not the expected shape gives null, never an exception.
  */
+import { isRecord } from '../shared/untrusted';
+
 export function serverMessage(body: unknown): string | null {
-  if (!isObject(body)) return null;
+  if (!isRecord(body)) return null;
   const entries = parsedIfText(body['_server_messages']);
   if (!Array.isArray(entries) || entries.length === 0) return null;
   const first = parsedIfText(entries[0]);
-  if (!isObject(first)) return null;
+  if (!isRecord(first)) return null;
   const message = first['message'];
   if (typeof message !== 'string') return null;
   const text = plainText(message);
@@ -33,10 +35,6 @@ export function plainText(markup: string): string {
   for (const element of body.querySelectorAll('script, style, template')) element.remove();
   for (const element of body.querySelectorAll(BREAKS)) element.after(' ');
   return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Lenient on one point: a level that already arrives parsed is taken as it is.
