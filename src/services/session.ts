@@ -8,6 +8,7 @@
  */
 import { Injectable, inject } from '@angular/core';
 import { Dialogs } from '../app/dialogs.service';
+import { fieldOf, isRecord } from '../shared/untrusted';
 import { Navigation } from '../app/navigation.service';
 import type { DbFailure, DbResult } from './db.service';
 import { LocalState, StorageKeys, type StorageKey } from './local-state';
@@ -33,9 +34,8 @@ export const CUSTOMER_KEYS: readonly StorageKey[] = [
  */
 export function withoutSession(result: DbResult<unknown>): boolean {
   if (result.ok || result.status !== 403) return false;
-  const body = result.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return true;
-  const type = (body as { exc_type?: unknown }).exc_type;
+  if (!isRecord(result.body)) return true;
+  const type = fieldOf(result.body, 'exc_type');
   return type === undefined || type === 'PermissionError';
 }
 
