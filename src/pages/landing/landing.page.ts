@@ -24,12 +24,11 @@ import {
   lastQuantities,
   menuCategoriesOf,
   pictureUrl,
-  recordsOf,
-  textOf,
 } from '../../services/menu';
 import type { CategoryRecord, MenuCategory, SliderRecord } from '../../services/records';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
+import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
 
 const RESTAURANT_ID = 'R-00001';
 
@@ -121,6 +120,6 @@ export class LandingPage implements OnInit {
     const answer = await this.db.get_restaurant();
     if (!answer.ok) return console.debug('restaurant settings failed to load', answer.status);
     const data = answer.value.data;
-    if (data && typeof data === 'object' && !Array.isArray(data)) this.local.storeRestaurant(data);
+    if (isRecord(data)) this.local.storeRestaurant(data);
   }
 }
