@@ -5,7 +5,7 @@
  * key-value store before the app starts, as an earlier visit would leave it.
  */
 import { closeBrowser, openApp, phone } from './support/browser';
-import { registerCustomer } from './support/api';
+import { callMethod, registerCustomer } from './support/api';
 import { seriousViolations } from './support/axe';
 import {
   CART,
