@@ -20,6 +20,11 @@
  * it, so a static host answering "Access-Control-Allow-Origin: *" still works.
  * The request header named `withCredentials` is something else: a plain
  * header that the server expects on every GET and on three JSON requests.
+ *
+ * The operation names belong to the outside world, spelling and case
+ * included (`get_allsilder`, `Insert_order`, `customer_Info`): each stands
+ * for one request of the restaurant's Frappe site and is known by that name
+ * outside this code. Do not rename them.
  */
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';

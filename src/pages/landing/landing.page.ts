@@ -13,7 +13,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
-import { screenByName } from '../../app/registry';
 import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
@@ -77,7 +76,7 @@ export class LandingPage implements OnInit {
     afterNextRender(() => {
       const idle = (run: () => void) =>
         'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
-      idle(() => void screenByName('ItemDetailPage').load().catch(() => undefined));
+      idle(() => void this.nav.load('ItemDetailPage').catch(() => undefined));
     });
   }
 
