@@ -105,7 +105,7 @@ describe('payment screen', () => {
       order_sub_total: 11,
     });
     expect('customer_phone' in payload.orderdata[0].orders[0]).toBe(false);
-    expect(cart.getAllCartItems()).toEqual([]);
+    expect(cart.lines()).toEqual([]);
     expect(cleared()).toBe(1);
     expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
     expect(h.loadings).toBe(2);
@@ -122,7 +122,7 @@ describe('payment screen', () => {
     await screen.checkout();
     expect(h.calls['postdata']).toBeUndefined();
     expect(h.dialogs).toEqual([]);
-    expect(cart.getCartLength()).toBe(2);
+    expect(cart.count()).toBe(2);
   });
 
   it.each<[string, unknown]>([
@@ -162,7 +162,7 @@ describe('payment screen', () => {
       ['Alert', ORDER_NOT_PLACED],
       ['Alert', ORDER_NOT_PLACED],
     ]);
-    expect(cart.getCartLength()).toBe(2);
+    expect(cart.count()).toBe(2);
     await screen.checkout();
     expect(gateway.sheets).toBe(1);
     expect(h.calls['postdata']).toHaveLength(1);
