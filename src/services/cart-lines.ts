@@ -3,7 +3,7 @@
  * never changed in place: every rule returns a new list, so a list once read
  * stays as it was and the store can hand it out as a signal's value.
  */
-import { amountOf } from '../shared/formats';
+import { finiteOf, numberOf } from '../shared/untrusted';
 import type { AddonOption } from './records';
 
 /** A chosen add-on option as a cart line keeps it: with its group's name. */
@@ -46,7 +46,7 @@ function optionalText(value: unknown): string | undefined {
 }
 
 function optionalNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  return finiteOf(value) ?? undefined;
 }
 
 /** Builds a new line from the dish; the copied fields no longer follow the dish. */
@@ -61,9 +61,9 @@ export function newLine(
     Addon: options,
     id: String(dish.id ?? ''),
     title: typeof dish.title === 'string' ? dish.title : '',
-    price: amountOf(dish.price) ?? 0,
+    price: numberOf(dish.price) ?? 0,
     image: optionalText(dish.image),
-    minprice: amountOf(dish.minprice) ?? 0,
+    minprice: numberOf(dish.minprice) ?? 0,
     note: optionalText(dish.note),
     quantity,
     veg: optionalNumber(dish.veg),

@@ -5,15 +5,15 @@
  * lines that are unreadable on their own are dropped, and a stored value
  * that is not a list reads as an empty cart.
  */
-import { amountOf } from '../shared/formats';
+import { isRecord, numberOf } from '../shared/untrusted';
 import { type CartAddon, type CartItem, newLine } from './cart-lines';
 
 /** A stored line, when it still reads as one; null otherwise. */
 export function readLine(value: unknown): CartItem | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const raw = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const raw = value;
   const quantity = raw['quantity'];
-  const price = amountOf(raw['price']);
+  const price = numberOf(raw['price']);
   if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return null;
   if (price === null) return null;
   if (typeof raw['id'] !== 'string' && typeof raw['id'] !== 'number') return null;

@@ -26,6 +26,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config';
+import { isRecord } from '../shared/untrusted';
 import type {
   CategoryListQuery,
   CategoryRecord,
@@ -254,7 +255,7 @@ function successOf<T>(answer: HttpResponse<string>, expect: Expect): DbResult<T>
   const parsed = parseJson(text);
   if (!parsed.isJson) return { ok: false, status: answer.status, body: text };
   const value = parsed.value;
-  if (expect === 'object' && (typeof value !== 'object' || value === null || Array.isArray(value)))
+  if (expect === 'object' && !isRecord(value))
     return { ok: false, status: answer.status, body: value };
   return { ok: true, value: value as T };
 }

@@ -11,11 +11,11 @@
  * raises or lowers the dish's first line.
  */
 import { Injectable, type Signal, type WritableSignal, inject, signal } from '@angular/core';
-import { amountOf } from '../shared/formats';
 import { CartService } from './cart.service';
 import { DBservice } from './db.service';
-import { countInCart, dishesOf, lastQuantities, menuCategoriesOf, textOf } from './menu';
+import { countInCart, dishesOf, lastQuantities, menuCategoriesOf } from './menu';
 import type { MenuCategory, MenuItem } from './records';
+import { numberOf, textOf } from '../shared/untrusted';
 
 const RESTAURANT_ID = 'R-00001';
 
@@ -76,7 +76,7 @@ export class MenuStore {
   addOne(dish: MenuItem): void {
     const count = this.slot(dish);
     count.set(count() + 1);
-    const line = { ...dish, id: textOf(dish.name), title: textOf(dish.item), minprice: amountOf(dish.price) ?? 0 };
+    const line = { ...dish, id: textOf(dish.name), title: textOf(dish.item), minprice: numberOf(dish.price) ?? 0 };
     this.cart.addItem(line, count(), dish, []);
   }
 

@@ -40,6 +40,7 @@ import { LocalState, StorageKeys } from '../../services/local-state';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../../services/payment/payment-gateway';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { finiteOf } from '../../shared/untrusted';
 import {
   ONLINE_PAYMENT,
   PAYMENT_DESCRIPTION,
@@ -98,7 +99,7 @@ export class AddpaymentPage implements OnInit, OnDestroy {
   private backHold?: Subscription;
 
   ngOnInit(): void {
-    this.Total.set(typeof this.item === 'number' && Number.isFinite(this.item) ? this.item : null);
+    this.Total.set(finiteOf(this.item));
   }
 
   ngOnDestroy(): void {

@@ -6,9 +6,10 @@
  */
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { formatMoney } from '../../shared/formats';
-import { shownPrice, textOf } from '../../services/menu';
+import { shownPrice } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import type { MenuItem } from '../../services/records';
+import { textOf } from '../../shared/untrusted';
 
 @Component({
   selector: 'app-dish-row',

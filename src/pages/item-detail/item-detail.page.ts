@@ -26,10 +26,11 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
-import { dishesOf, hasAddons, itemCountText, searchDishes, searchIndex, textOf } from '../../services/menu';
+import { dishesOf, hasAddons, itemCountText, searchDishes, searchIndex } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/records';
 import { formatMoney } from '../../shared/formats';
+import { textOf } from '../../shared/untrusted';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { DishListComponent, MenuGroupsComponent } from './dish-lists.component';

@@ -19,8 +19,9 @@ import {
   untracked,
 } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
-import { dishesOf, textOf } from '../../services/menu';
+import { dishesOf } from '../../services/menu';
 import type { MenuCategory, MenuItem } from '../../services/records';
+import { textOf } from '../../shared/untrusted';
 import { Reveal } from './reveal';
 
 /** How long a scroll to a category takes. */

@@ -17,11 +17,12 @@ import { Navigation } from '../../app/navigation.service';
 import { screenByName } from '../../app/registry';
 import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
-import { pictureUrl, recordsOf, textOf } from '../../services/menu';
+import { pictureUrl } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import type { CategoryRecord, SliderRecord } from '../../services/records';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
+import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
 
 interface Card {
   record: CategoryRecord;
@@ -97,6 +98,6 @@ export class LandingPage implements OnInit {
     const answer = await this.db.get_restaurant();
     if (!answer.ok) return console.debug('restaurant settings failed to load', answer.status);
     const data = answer.value.data;
-    if (data && typeof data === 'object' && !Array.isArray(data)) this.local.storeRestaurant(data);
+    if (isRecord(data)) this.local.storeRestaurant(data);
   }
 }

@@ -37,6 +37,7 @@ import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { isRecord, textOf } from '../../shared/untrusted';
 import {
   CLOSED,
   type DayChoice,
@@ -138,7 +139,7 @@ export class YourcartPage implements OnInit {
   private async loadSettings(): Promise<void> {
     const answer = await this.db.get_restaurant();
     const data = answer.ok ? answer.value.data : undefined;
-    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    if (!isRecord(data)) {
       if (answer.ok) console.debug('restaurant settings answer without its document');
       return;
     }
@@ -223,8 +224,4 @@ export class YourcartPage implements OnInit {
       this.leaving = false;
     }
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
