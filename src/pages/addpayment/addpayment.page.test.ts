@@ -204,7 +204,7 @@ describe('payment screen', () => {
     await screen.checkout();
     expect(h.dialogs).toEqual([['Alert', ORDER_NOT_PLACED]]);
     expect(h.steps).toEqual([]);
-    expect(cart.getCartLength()).toBe(2);
+    expect(cart.count()).toBe(2);
     await screen.checkout();
     expect(session.renewed).toBe(2);
     expect(gateway.sheets).toBe(1);
