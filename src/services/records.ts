@@ -123,17 +123,6 @@ export interface MenuItem {
   non_veg?: number;
   add_on?: AddonGroup[];
   image?: string;
-  // Set by the app on the shared record (landing, menu and add-on screens).
-  /** The quantity shown in the dish's menu row. */
-  count?: number;
-  /** The dish's `name`, as the cart line's id. */
-  id?: string;
-  /** The dish's `item`, as the cart line's title. */
-  title?: string;
-  /** The dish's base price without add-ons. */
-  minprice?: number;
-  /** Special instructions, set just before a configured dish is added. */
-  note?: string;
 }
 
 /** One add-on group of a dish. */
