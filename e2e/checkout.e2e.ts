@@ -66,7 +66,7 @@ function signedIn(customer: TestCustomer): Record<string, string> {
   };
 }
 
-/** Gives the browser the session the registration opened. */
+/** Gives the browser the session of the sign-in after registration. */
 async function shareSession(context: BrowserContext, customer: TestCustomer): Promise<void> {
   const cookies = customer.cookie
     .split('; ')
