@@ -1,32 +1,14 @@
 /**
- * The menu as the landing, menu and add-on screens share it: the landing
- * screen's list of categories is handed by reference to the menu screen, so
- * categories appended later show there too. `MenuUpdates` ticks whenever the
- * landing screen appends, because appending to a plain list is not something
- * a screen can observe by itself. The rules here are plain functions over the
- * server's records; records that do not have the expected shape are left out
- * or read as empty, never trusted.
+ * The menu's rules, as plain functions over the server's records (the menu
+ * store in menu-store.ts holds the records and the rows' counts). Records
+ * that do not have the expected shape are left out or read as empty, never
+ * trusted.
  */
-import { Injectable, signal } from '@angular/core';
-import { amountOf } from '../shared/formats';
+import { isRecord, numberOf, recordsOf } from '../shared/untrusted';
 import type { CartItem } from './cart.service';
 import type { MenuCategory, MenuItem } from './records';
 
 export type { MenuCategory, MenuItem } from './records';
-
-@Injectable({ providedIn: 'root' })
-export class MenuUpdates {
-  private readonly ticks = signal(0);
-  readonly version = this.ticks.asReadonly();
-
-  changed(): void {
-    this.ticks.update((n) => n + 1);
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The categories of a `category_list` answer's `message`, in order. Each kept
@@ -39,21 +21,10 @@ export function menuCategoriesOf(message: unknown): MenuCategory[] {
   for (const entry of message) {
     if (!isRecord(entry)) continue;
     const category = entry as MenuCategory;
-    const items: unknown = category.Items;
-    category.Items = Array.isArray(items) ? (items.filter(isRecord) as MenuItem[]) : [];
+    category.Items = recordsOf<MenuItem>(category.Items);
     categories.push(category);
   }
   return categories;
-}
-
-/** The records of a resource list answer's `data` that are objects. */
-export function recordsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
-}
-
-/** A dish's display text: the field when it is text, else nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Dish ids as the cart compares them: as text. */
@@ -75,9 +46,9 @@ export function countInCart(quantities: ReadonlyMap<string, number>, dish: MenuI
 
 /** The price a row shows: `price` unless it is 0 (or unreadable), then `MinPrice`. */
 export function shownPrice(dish: MenuItem): number | null {
-  const price = amountOf(dish.price);
+  const price = numberOf(dish.price);
   if (price !== null && price !== 0) return price;
-  return amountOf(dish.MinPrice);
+  return numberOf(dish.MinPrice);
 }
 
 export function hasAddons(dish: MenuItem): boolean {

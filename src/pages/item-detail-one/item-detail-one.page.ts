@@ -21,11 +21,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
-import { textOf } from '../../services/menu';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
-import { amountOf } from '../../shared/formats';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { numberOf, textOf } from '../../shared/untrusted';
 import {
   type AddonState,
   type PreparedDish,
@@ -79,7 +78,7 @@ interface GroupView {
   styleUrl: './item-detail-one.page.scss',
 })
 export class ItemDetailOnePage implements OnInit {
-  /** The dish record, shared with the menu screen. */
+  /** The dish record, shared with the menu screen; read, never written. */
   list?: MenuItem;
 
   private readonly cart = inject(CartService);
@@ -117,7 +116,7 @@ export class ItemDetailOnePage implements OnInit {
     this.dish = prepare(dish);
     this.state.set(this.dish.state);
     this.title.set(textOf(dish?.item));
-    const price = amountOf(dish?.price);
+    const price = numberOf(dish?.price);
     this.price.set(price !== null && price !== 0 ? price : null);
     this.description.set(textOf(dish?.description));
   }
@@ -152,9 +151,7 @@ export class ItemDetailOnePage implements OnInit {
     }
     this.adding = true;
     const chosen = chosenOptions(this.dish, state);
-    const { record, restore } = prepareForCart(dish, state, this.instruction);
-    this.cart.addItem(record, 1, record, chosen);
-    restore();
+    this.cart.addItem(prepareForCart(dish, state, this.instruction), 1, dish, chosen);
     await this.nav.pop();
   }
 }

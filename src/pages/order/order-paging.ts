@@ -15,6 +15,7 @@
  * a failure never leaves a hole in the list.
  */
 import type { OrderRecord } from '../../services/records';
+import { fieldOf, recordsOf } from '../../shared/untrusted';
 
 export const PAGE_LENGTH = 10;
 
@@ -168,12 +169,7 @@ function appendNew(orders: readonly OrderRecord[], page: OrderRecord[]): readonl
  * non-list `message` counts as an answer without one.
  */
 function outcomeOf(body: unknown): PageOutcome {
-  const message =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  const message = fieldOf(body, 'message');
   if (!Array.isArray(message)) return { kind: 'no-message' };
-  const orders = message.filter(
-    (entry): entry is OrderRecord =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
-  return { kind: 'orders', orders, empty: message.length === 0 };
+  return { kind: 'orders', orders: recordsOf<OrderRecord>(message), empty: message.length === 0 };
 }

@@ -37,6 +37,7 @@ import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { isRecord, textOf } from '../../shared/untrusted';
 import {
   CLOSED,
   type DayChoice,
@@ -87,10 +88,8 @@ export class YourcartPage implements OnInit {
   /** Ids for the date picker pair, unique per opening. */
   protected readonly pickerId = `pickup-date-${++instances}`;
 
-  /** The cart's lines; follows every change made through the cart. */
-  protected readonly cartitem = computed(
-    () => (this.cart.version(), [...this.cart.getAllCartItems()]),
-  );
+  /** The cart's lines. */
+  protected readonly cartitem = this.cart.lines;
   protected readonly Total = this.cart.total;
   protected readonly items = this.cart.count;
 
@@ -140,7 +139,7 @@ export class YourcartPage implements OnInit {
   private async loadSettings(): Promise<void> {
     const answer = await this.db.get_restaurant();
     const data = answer.ok ? answer.value.data : undefined;
-    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    if (!isRecord(data)) {
       if (answer.ok) console.debug('restaurant settings answer without its document');
       return;
     }
@@ -185,8 +184,7 @@ export class YourcartPage implements OnInit {
   }
 
   protected add(position: number): void {
-    const line = this.cart.getAllCartItems()[position];
-    if (line) this.cart.addcartItem(line, line.quantity, line, position);
+    this.cart.addcartItem(position);
   }
 
   protected remove(position: number): void {
@@ -226,8 +224,4 @@ export class YourcartPage implements OnInit {
       this.leaving = false;
     }
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
