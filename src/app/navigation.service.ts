@@ -9,9 +9,8 @@
  * of the same names before its first-loaded step (`ngOnInit`).
  */
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Capacitor } from '@capacitor/core';
-import { ModalHostComponent } from './modal-host.component';
+import { Modals } from './ionic.providers';
 import { type ScreenEntry, type ScreenName, screenByName, screenBySegment } from './registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -34,7 +33,7 @@ const MODAL_LABELS: Partial<Record<ScreenName, string>> = {
 
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private rootNav?: HTMLIonNavElement;
   private tabs?: TabsHost;
   private readonly modalNavs: HTMLIonNavElement[] = [];
@@ -102,8 +101,12 @@ export class Navigation {
     params?: ScreenParams,
     onClose?: (result: R | undefined) => void,
   ): Promise<void> {
-    const component = await screenByName(name).load();
-    const modal = await this.modals.create({
+    const [component, controller, { ModalHostComponent }] = await Promise.all([
+      screenByName(name).load(),
+      this.modals.controller(),
+      import('./modal-host.component'),
+    ]);
+    const modal = await controller.create({
       component: ModalHostComponent,
       componentProps: { root: component, rootParams: params ?? {} },
       htmlAttributes: { 'aria-label': MODAL_LABELS[name] ?? name },
@@ -114,7 +117,9 @@ export class Navigation {
 
   /** Closes the top modal screen, handing `result` to whoever opened it. */
   async dismissModal(result?: unknown): Promise<void> {
-    await this.modals.dismiss(result).catch(() => false);
+    if (!this.modals.started) return;
+    const controller = await this.modals.controller();
+    await controller.dismiss(result).catch(() => false);
   }
 
   async selectTab(index: number): Promise<void> {
@@ -152,7 +157,8 @@ export class Navigation {
     const nav = this.rootNav;
     if (!entry || !nav) return false;
     while (this.modalNavs.length) {
-      if (!(await this.modals.dismiss().catch(() => false))) break;
+      const controller = await this.modals.controller();
+      if (!(await controller.dismiss().catch(() => false))) break;
     }
     await this.showAloneOn(nav, entry);
     return true;

@@ -6,7 +6,7 @@
  * element on teardown, so it is put back before every sheet.
  */
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../app/ionic.providers';
 import type { DropinModule } from 'braintree-web-drop-in';
 import type { PaymentGateway, PaymentSheetOptions, PaymentSheetResult } from './payment-gateway';
 import { BraintreeSheetComponent, type DropinOutcome } from './braintree-sheet.component';
@@ -27,7 +27,7 @@ export function ensureDropinStylesheet(doc: Document = document): void {
 }
 
 export class BraintreeGateway implements PaymentGateway {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private sdk?: DropinModule;
   private key = '';
 
@@ -45,7 +45,7 @@ export class BraintreeGateway implements PaymentGateway {
   async presentDropInPaymentUI(options: PaymentSheetOptions): Promise<PaymentSheetResult> {
     if (!this.sdk) throw new Error('the payment gateway is not initialised');
     ensureDropinStylesheet();
-    const sheet = await this.modals.create({
+    const sheet = await (await this.modals.controller()).create({
       component: BraintreeSheetComponent,
       componentProps: {
         sdk: this.sdk,

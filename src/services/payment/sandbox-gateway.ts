@@ -4,21 +4,21 @@
  * (or closing the sheet any other way) with `userCancelled`.
  */
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../app/ionic.providers';
 import type { PaymentGateway, PaymentSheetOptions, PaymentSheetResult } from './payment-gateway';
 import { SandboxSheetComponent, type SheetOutcome } from './sandbox-sheet.component';
 
 export const SANDBOX_NONCE = 'fake-valid-nonce';
 
 export class SandboxGateway implements PaymentGateway {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   async initialize(): Promise<void> {
     // Nothing to load: the sheet is part of the app.
   }
 
   async presentDropInPaymentUI(options: PaymentSheetOptions): Promise<PaymentSheetResult> {
-    const sheet = await this.modals.create({
+    const sheet = await (await this.modals.controller()).create({
       component: SandboxSheetComponent,
       componentProps: { amount: options.amount, description: options.primaryDescription },
       cssClass: 'payment-sheet',
