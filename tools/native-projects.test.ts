@@ -12,7 +12,8 @@ const projects = [
 ] as const;
 
 function read(path: string): string {
-  if (!existsSync(path)) throw new Error(`${path} is missing: run npm run build && npm run phone:sync`);
+  if (!existsSync(path))
+    throw new Error(`${path} is missing: run npm run build && npm run phone:sync`);
   return readFileSync(path, 'utf8');
 }
 
@@ -35,7 +36,9 @@ describe.each(projects)('the %s project', (_, dir) => {
 
   it('holds the current web build', () => {
     expect(read(`${dir}/public/index.html`)).toBe(read('www/index.html'));
-    expect(JSON.parse(read(`${dir}/public/config.json`))).toEqual(JSON.parse(read('www/config.json')));
+    expect(JSON.parse(read(`${dir}/public/config.json`))).toEqual(
+      JSON.parse(read('www/config.json')),
+    );
   });
 });
 
@@ -83,8 +86,12 @@ describe('the ios project', () => {
 
 /** The app's Capacitor plugins: every @capacitor package it depends on but the core and platforms. */
 function appPlugins(): string[] {
-  const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  const { dependencies } = JSON.parse(read('package.json')) as {
+    dependencies: Record<string, string>;
+  };
   return Object.keys(dependencies).filter(
-    (name) => name.startsWith('@capacitor/') && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+    (name) =>
+      name.startsWith('@capacitor/') &&
+      !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
   );
 }

@@ -20,13 +20,27 @@
  * it, so a static host answering "Access-Control-Allow-Origin: *" still works.
  * The request header named `withCredentials` is something else: a plain
  * header that the server expects on every GET and on three JSON requests.
+ * On a phone, Capacitor's native HTTP sends these same requests from the
+ * native side, with the phone's own cookie store.
+ *
+ * Requests that need the signed-in customer (order history, charge, account
+ * edit, password change) hand their failures to `Session`, which ends the
+ * app's side of a session the site has forgotten and marks the failure
+ * `sessionEnded`. Order placement does not: the payment screen renews the
+ * session itself, so as to keep its charge.
+ *
+ * The operation names belong to the outside world, spelling and case
+ * included (`get_allsilder`, `Insert_order`, `customer_Info`): each stands
+ * for one request of the restaurant's Frappe site and is known by that name
+ * outside this code. Do not rename them.
  */
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config';
 import { isRecord } from '../shared/untrusted';
+import { Session, withoutSession } from './session';
 import type {
   CategoryListQuery,
   CategoryRecord,
@@ -34,6 +48,8 @@ import type {
   CustomerRecord,
   CustomerUpdate,
   DayTimings,
+  DbFailure,
+  DbResult,
   LoginAnswer,
   LoginForm,
   MenuCategory,
@@ -53,18 +69,8 @@ import type {
   TimingsQuery,
 } from './records';
 
-export type DbResult<T> = DbSuccess<T> | DbFailure;
-export interface DbSuccess<T> {
-  ok: true;
-  value: T;
-}
-export interface DbFailure {
-  ok: false;
-  /** The HTTP status; 0 when no answer came. */
-  status: number;
-  /** The answer's body: parsed JSON when it is JSON, else its text; null when no answer came. */
-  body: unknown;
-}
+// Kept beside the records, so that `Session`, which reads failures, need not import this file.
+export type { DbFailure, DbResult, DbSuccess } from './records';
 
 const FIXED_HEADER = { withCredentials: 'true' } as const;
 const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
@@ -86,6 +92,8 @@ interface Outgoing {
 export class DBservice {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  // Looked up on a customer request's failure only: a session's end needs the screens' services.
+  private readonly injector = inject(Injector);
 
   /** The server's origin without a trailing slash; empty for the page's own origin. */
   readonly baseUrl = this.config.baseUrl.replace(/\/+$/, '');
@@ -154,11 +162,8 @@ export class DBservice {
     customer: CustomerUpdate,
     name: string,
   ): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {
-    return this.json(
-      'PUT',
-      `${this.baseResource}Customers/${encodeURIComponent(name)}`,
-      customer,
-      true,
+    return this.forCustomer(
+      this.json('PUT', `${this.baseResource}Customers/${encodeURIComponent(name)}`, customer, true),
     );
   }
 
@@ -167,11 +172,13 @@ export class DBservice {
   }
 
   order_lists(body: OrderListQuery): Promise<DbResult<MethodAnswer<OrderRecord[]>>> {
-    return this.form(`${this.baseMethod}${API}order_list`, body);
+    return this.forCustomer(this.form(`${this.baseMethod}${API}order_list`, body));
   }
 
   postdata(payment: PaymentRequest): Promise<DbResult<MethodAnswer<ChargeResult>>> {
-    return this.json('POST', `${this.baseMethod}${API}create_purchase`, payment, true);
+    return this.forCustomer(
+      this.json('POST', `${this.baseMethod}${API}create_purchase`, payment, true),
+    );
   }
 
   register(form: RegisterForm): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {
@@ -183,11 +190,17 @@ export class DBservice {
   }
 
   change_password(body: PasswordChange): Promise<DbResult<MethodAnswer<unknown>>> {
-    return this.form(`${this.baseMethod}${API}update_password`, body);
+    return this.forCustomer(this.form(`${this.baseMethod}${API}update_password`, body));
   }
 
   restaurant_timings(body: TimingsQuery): Promise<DbResult<MethodAnswer<DayTimings[]>>> {
     return this.form(`${this.baseMethod}${API}GetRestaurantOneWeekTimings`, body);
+  }
+
+  private async forCustomer<T>(pending: Promise<DbResult<T>>): Promise<DbResult<T>> {
+    const result = await pending;
+    if (result.ok || !withoutSession(result)) return result;
+    return this.injector.get(Session).refused(result);
   }
 
   private getJson<T>(url: string, expect: Expect): Promise<DbResult<T>> {

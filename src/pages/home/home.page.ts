@@ -23,7 +23,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { isPlatform } from '@ionic/core/components';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
-import { type ScreenName, screenByName } from '../../app/registry';
+import type { ScreenName } from '../../app/screens';
 
 defineTabs();
 
@@ -161,7 +161,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     if (!nav) return;
     this.rootStates[index] = 'creating';
     try {
-      const component = await screenByName(HOME_TABS[index].root).load();
+      const component = await this.navigation.load(HOME_TABS[index].root);
       await nav.setRoot(component, undefined, { animated: false });
       this.rootStates[index] = 'ready';
     } catch (error) {

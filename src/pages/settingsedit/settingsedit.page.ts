@@ -92,7 +92,7 @@ export class SettingseditPage implements OnInit {
       this.local.get(StorageKeys.customerRefId) ?? '',
     );
     if (!result.ok) {
-      await this.dialogs.alert(serverMessage(result.body) ?? UPDATE_FAILED);
+      if (!result.sessionEnded) await this.dialogs.alert(serverMessage(result.body) ?? UPDATE_FAILED);
       return;
     }
     const saved = savedCustomer(result.value);
