@@ -27,7 +27,7 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { addIcons } from 'ionicons';
 import { calendar, home, person } from 'ionicons/icons';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
-import { type ScreenName, screenByName } from '../../app/registry';
+import type { ScreenName } from '../../app/screens';
 
 defineTabs();
 addIcons({ home, calendar, person });
@@ -126,7 +126,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     if (!nav) return;
     this.rootStates[index] = 'creating';
     try {
-      const component = await screenByName(HOME_TABS[index].root).load();
+      const component = await this.navigation.load(HOME_TABS[index].root);
       await nav.setRoot(component, undefined, { animated: false });
       this.rootStates[index] = 'ready';
     } catch (error) {

@@ -14,7 +14,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
-import { screenByName } from '../../app/registry';
 import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
 import { pictureUrl } from '../../services/menu';
@@ -66,7 +65,7 @@ export class LandingPage implements OnInit {
     afterNextRender(() => {
       const idle = (run: () => void) =>
         'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
-      idle(() => void screenByName('ItemDetailPage').load().catch(() => undefined));
+      idle(() => void this.nav.load('ItemDetailPage').catch(() => undefined));
     });
   }
 
