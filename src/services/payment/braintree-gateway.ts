@@ -9,6 +9,7 @@ import { inject } from '@angular/core';
 import { Modals } from '../../app/ionic.providers';
 import type { DropinModule } from 'braintree-web-drop-in';
 import type { PaymentGateway, PaymentSheetOptions, PaymentSheetResult } from './payment-gateway';
+import { presentSheet } from './payment-sheet';
 import { BraintreeSheetComponent, type DropinOutcome } from './braintree-sheet.component';
 
 export const DROPIN_STYLESHEET_ID = 'braintree-dropin-stylesheet';
@@ -45,21 +46,17 @@ export class BraintreeGateway implements PaymentGateway {
   async presentDropInPaymentUI(options: PaymentSheetOptions): Promise<PaymentSheetResult> {
     if (!this.sdk) throw new Error('the payment gateway is not initialised');
     ensureDropinStylesheet();
-    const sheet = await (await this.modals.controller()).create({
+    const data = await presentSheet<DropinOutcome>(await this.modals.controller(), {
       component: BraintreeSheetComponent,
-      componentProps: {
+      props: {
         sdk: this.sdk,
         authorization: this.key,
         amount: options.amount,
         description: options.primaryDescription,
       },
-      cssClass: 'payment-sheet',
-      htmlAttributes: { 'aria-label': 'Payment' },
-      breakpoints: [0, 0.92],
-      initialBreakpoint: 0.92,
+      label: 'Payment',
+      height: 0.92,
     });
-    await sheet.present();
-    const { data } = await sheet.onDidDismiss<DropinOutcome>();
     if (data?.failure) throw data.failure;
     return data?.nonce
       ? { userCancelled: false, nonce: data.nonce }
