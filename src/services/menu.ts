@@ -11,18 +11,15 @@ import type { MenuCategory, MenuItem } from './records';
 export type { MenuCategory, MenuItem } from './records';
 
 /**
- * The categories of a `category_list` answer's `message`, in order. Each kept
- * category is the server's own object, with `Items` made a list of dish
- * objects (anything else in it is dropped).
+ * The categories of a `category_list` answer's `message`, in order: each a
+ * copy of the server's category with `Items` made a list of the server's own
+ * dish objects (anything else in it is dropped).
  */
 export function menuCategoriesOf(message: unknown): MenuCategory[] {
   if (!Array.isArray(message)) return [];
   const categories: MenuCategory[] = [];
   for (const entry of message) {
-    if (!isRecord(entry)) continue;
-    const category = entry as MenuCategory;
-    category.Items = recordsOf<MenuItem>(category.Items);
-    categories.push(category);
+    if (isRecord(entry)) categories.push({ ...entry, Items: recordsOf<MenuItem>(entry['Items']) });
   }
   return categories;
 }

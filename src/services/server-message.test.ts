@@ -74,5 +74,10 @@ describe('plainText', () => {
       'Pepperoni',
     ],
     ['a self-closed break', 'One<br/>Two', 'One Two'],
+    [
+      'a quoted > inside an attribute',
+      '<b title="a>b" class=\'c>d\'>Closed</b> today',
+      'Closed today',
+    ],
   ])('reads %s', (_, markup, expected) => expect(plainText(markup)).toBe(expected));
 });
