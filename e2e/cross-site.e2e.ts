@@ -119,6 +119,24 @@ describe('the web build', () => {
     await page.locator('page-login').getByRole('button', { name: 'Login' }).waitFor();
   });
 
+  it('on another site than the restaurant’s says so after a registration too', async () => {
+    const { page } = await phone();
+    await page.goto(`${appOrigin}/#/signup`);
+    const signup = page.locator('page-signup');
+    const email = `cross.new.${process.pid}.${Date.now().toString(36)}@example.test`;
+    const typed: [string, string][] = [
+      ['FIRST NAME', 'Kim'],
+      ['LAST NAME', 'Abara'],
+      ['EMAIL', email],
+      ['PASSWORD', 'Pick-up 2 go!'],
+      ['PHONE NUMBER', '5550199'],
+    ];
+    for (const [label, value] of typed) await signup.getByLabel(label, { exact: true }).fill(value);
+    await signup.getByRole('button', { name: 'Register' }).click();
+    await dismissDialog(page, NOT_KEPT);
+    expect(await storage(page)).toEqual({ startup: 'startup' });
+  });
+
   it('on the site’s own origin logs in and reaches the customer’s orders', async () => {
     const customer = await registered();
     const { page, errors } = await phone();
