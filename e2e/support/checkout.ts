@@ -62,7 +62,7 @@ export function signedIn(customer: TestCustomer): Record<string, string> {
   };
 }
 
-/** Gives the browser the session the registration opened. */
+/** Gives the browser the session of the sign-in after registration. */
 export async function shareSession(context: BrowserContext, customer: TestCustomer): Promise<void> {
   const cookies = customer.cookie
     .split('; ')

@@ -31,6 +31,7 @@ export default async function setup(project: TestProject) {
   });
   project.provide('baseUrl', server.url);
   project.provide('outboxDir', join(dir, 'outbox'));
+  project.provide('dbPath', join(dir, 'e2e.sqlite'));
   return async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -41,5 +42,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     outboxDir: string;
+    /** The running site's database, for seeding through its store (see site-store.ts). */
+    dbPath: string;
   }
 }

@@ -9,9 +9,8 @@
  * of the same names before its first-loaded step (`ngOnInit`).
  */
 import { Injectable, type Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Capacitor } from '@capacitor/core';
-import { ModalHostComponent } from './modal-host.component';
+import { Modals } from './ionic.providers';
 import { ModalStacks } from './modal-stacks';
 import { SCREEN_REGISTRY, type ScreenEntry, type ScreenName } from './screens';
 
@@ -36,7 +35,7 @@ const MODAL_LABELS: Partial<Record<ScreenName, string>> = {
 
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly modalStacks = inject(ModalStacks);
   private readonly screens = inject(SCREEN_REGISTRY);
   private rootNav?: HTMLIonNavElement;
@@ -101,8 +100,12 @@ export class Navigation {
     params?: ScreenParams,
     onClose?: (result: R | undefined) => void,
   ): Promise<void> {
-    const component = await this.load(name);
-    const modal = await this.modals.create({
+    const [component, controller, { ModalHostComponent }] = await Promise.all([
+      this.load(name),
+      this.modals.controller(),
+      import('./modal-host.component'),
+    ]);
+    const modal = await controller.create({
       component: ModalHostComponent,
       componentProps: { root: component, rootParams: params ?? {} },
       htmlAttributes: { 'aria-label': MODAL_LABELS[name] ?? name },
@@ -113,7 +116,9 @@ export class Navigation {
 
   /** Closes the top modal screen, handing `result` to whoever opened it. */
   async dismissModal(result?: unknown): Promise<void> {
-    await this.modals.dismiss(result).catch(() => false);
+    if (!this.modals.started) return;
+    const controller = await this.modals.controller();
+    await controller.dismiss(result).catch(() => false);
   }
 
   async selectTab(index: number): Promise<void> {
@@ -151,7 +156,8 @@ export class Navigation {
     const nav = this.rootNav;
     if (!entry || !nav) return false;
     while (this.modalStacks.open) {
-      if (!(await this.modals.dismiss().catch(() => false))) break;
+      const controller = await this.modals.controller();
+      if (!(await controller.dismiss().catch(() => false))) break;
     }
     await this.showAloneOn(nav, entry);
     return true;

@@ -7,7 +7,7 @@
  * card tapped before the menu arrived still opens a menu that fills in when
  * it does.
  */
-import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, afterRenderEffect, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -61,8 +61,11 @@ export class LandingPage implements OnInit {
   );
 
   constructor() {
-    // The menu screen's code is fetched while the customer looks at the cards, so a tap opens it at once.
-    afterNextRender(() => {
+    // The menu screen's code is fetched once the cards are drawn and the page is idle: a tap then
+    // opens it at once, and the fetch does not compete with the first screen.
+    const cardsDrawn = afterRenderEffect(() => {
+      if (!this.cards().length) return;
+      cardsDrawn.destroy();
       const idle = (run: () => void) =>
         'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
       idle(() => void this.nav.load('ItemDetailPage').catch(() => undefined));

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_CONFIG, DEFAULT_CONFIG, type AppConfig } from '../../app/config';
 import { PAYMENT_GATEWAY, type PaymentGateway } from './payment-gateway';
 import { LazyGateway, providePaymentGateway } from './payment-gateway.provider';
@@ -9,7 +8,6 @@ function configured(paymentGateway: AppConfig['paymentGateway']): PaymentGateway
     providers: [
       providePaymentGateway(),
       { provide: APP_CONFIG, useValue: { ...DEFAULT_CONFIG, paymentGateway } },
-      { provide: ModalController, useValue: {} },
     ],
   });
   return TestBed.inject(PAYMENT_GATEWAY);

@@ -5,7 +5,7 @@
  * or with `userCancelled`. A failure to load or show the sheet rejects.
  *
  * Which implementation stands behind `PAYMENT_GATEWAY` is chosen in
- * payment-gateway.provider.ts; this file holds no implementation, so the
+ * payment-gateway.provider.ts; this file holds neither gateway, so the
  * payment screen that imports it carries neither gateway's code.
  */
 import { InjectionToken } from '@angular/core';
