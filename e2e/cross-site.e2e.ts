@@ -119,11 +119,19 @@ describe('the web build', () => {
     await page.locator('page-login').getByRole('button', { name: 'Login' }).waitFor();
   });
 
-  it('on another site than the restaurant’s says so after a registration too', async () => {
+  it.each([
+    ['on another site than the restaurant’s says the session was not kept', 'app', NOT_KEPT, false],
+    [
+      'on the site’s own origin signs the new customer in',
+      'site',
+      'You have been registered successfully.',
+      true,
+    ],
+  ] as const)('after a registration %s', async (_, where, text, signedIn) => {
     const { page } = await phone();
-    await page.goto(`${appOrigin}/#/signup`);
+    await page.goto(`${where === 'app' ? appOrigin : siteOrigin}/#/signup`);
     const signup = page.locator('page-signup');
-    const email = `cross.new.${process.pid}.${Date.now().toString(36)}@example.test`;
+    const email = `cross.new.${where}.${process.pid}.${Date.now().toString(36)}@example.test`;
     const typed: [string, string][] = [
       ['FIRST NAME', 'Kim'],
       ['LAST NAME', 'Abara'],
@@ -133,8 +141,8 @@ describe('the web build', () => {
     ];
     for (const [label, value] of typed) await signup.getByLabel(label, { exact: true }).fill(value);
     await signup.getByRole('button', { name: 'Register' }).click();
-    await dismissDialog(page, NOT_KEPT);
-    expect(await storage(page)).toEqual({ startup: 'startup' });
+    await dismissDialog(page, text);
+    expect((await storage(page))['CustomerId']).toBe(signedIn ? email : undefined);
   });
 
   it('on the site’s own origin logs in and reaches the customer’s orders', async () => {
