@@ -1,6 +1,7 @@
 import type { DbResult } from '../../services/db.service';
 import type { RequiredForm } from '../../shared/required-form';
 import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
+import { SESSION_NOT_KEPT } from '../../services/session';
 import { REGISTER_FAILED, REGISTER_NOT_READ, SignupPage } from './signup.page';
 
 type Field = 'first_name' | 'last_name' | 'email' | 'new_password' | 'phone';
@@ -23,11 +24,16 @@ const record = {
 };
 
 async function run(
-  answers: { register?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> },
+  answers: {
+    register?: () => DbResult<unknown>;
+    getLogin?: () => DbResult<unknown>;
+    customer_Info?: () => DbResult<unknown>;
+  },
   fields = typed,
 ) {
   const h = harness(SignupPage, {
     register: answers.register ?? (() => ok({ data: {} })),
+    getLogin: answers.getLogin ?? (() => ok({ message: 'No App' })),
     customer_Info: answers.customer_Info ?? (() => ok({ message: [record] })),
   });
   const screen = h.screen as unknown as Screen;
@@ -40,6 +46,9 @@ describe('registration', () => {
   it('creates the account from the five typed fields and stores the record the server returns', async () => {
     const h = await run({});
     expect(h.calls['register']).toEqual([[typed]]);
+    expect(h.calls['getLogin']).toEqual([
+      [{ username: 'Dana@Example.test', password: 'pw & more' }],
+    ]);
     expect(h.calls['customer_Info']).toEqual([['Dana@Example.test']]);
     expect(storedKeys()).toEqual({
       CustomerId: 'dana@example.test',
@@ -52,6 +61,30 @@ describe('registration', () => {
     expect(h.dialogs).toEqual([['Success', 'You have been registered successfully.']]);
     expect(h.steps).toEqual([['push', 'HomePage']]);
     expect(h.loadings).toBe(1);
+  });
+
+  it('carries on with the record when the sign-in after it fails', async () => {
+    const h = await run({ getLogin: () => refused('Invalid login credentials') });
+    expect(h.calls['customer_Info']).toEqual([['Dana@Example.test']]);
+    expect(storedKeys()['CustomerId']).toBe('dana@example.test');
+    expect(h.steps).toEqual([['push', 'HomePage']]);
+  });
+
+  it('says the session did not come back when the sign-in is accepted but the record is refused to a guest', async () => {
+    const guest: DbResult<never> = {
+      ok: false,
+      status: 403,
+      body: { exc_type: 'PermissionError' },
+    };
+    const h = await run({ customer_Info: () => guest });
+    expect(storedKeys()).toEqual({});
+    expect(h.dialogs).toEqual([['Alert', SESSION_NOT_KEPT]]);
+    expect(h.steps).toEqual([]);
+  });
+
+  it('does not sign in when the account was not created', async () => {
+    const h = await run({ register: () => refused('Already registered') });
+    expect(h.calls['getLogin']).toBeUndefined();
   });
 
   it('sends nothing and shows no overlay while a field is empty', async () => {
