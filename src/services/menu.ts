@@ -10,6 +10,7 @@
 import { Injectable, signal } from '@angular/core';
 import { amountOf } from '../shared/formats';
 import type { CartItem } from './cart.service';
+import type { LoadStatus } from '../shared/load-status';
 import type { MenuCategory, MenuItem } from './records';
 
 export type { MenuCategory, MenuItem } from './records';
@@ -18,6 +19,8 @@ export type { MenuCategory, MenuItem } from './records';
 export class MenuUpdates {
   private readonly ticks = signal(0);
   readonly version = this.ticks.asReadonly();
+  /** Where the landing screen's menu request stands, for screens waiting on it. */
+  readonly status = signal<LoadStatus>('loading');
 
   changed(): void {
     this.ticks.update((n) => n + 1);

@@ -27,6 +27,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { Navigation } from '../../app/navigation.service';
 import { CartService, type CartDish } from '../../services/cart.service';
 import {
@@ -74,6 +75,7 @@ interface PopupEntry {
     BackButtonComponent,
     SearchFieldComponent,
     IonContent,
+    IonSkeletonText,
     CartButtonComponent,
     MenuGroupsComponent,
     DishListComponent,
@@ -146,6 +148,17 @@ export class ItemDetailPage implements OnInit {
         dishes: dishesOf(category).length,
       })),
   );
+
+  /** The landing screen's menu is still on its way: rows to come show as placeholders. */
+  protected readonly waiting = computed(
+    () =>
+      this.opened() &&
+      Array.isArray(this.menu) &&
+      this.menuNow().length === 0 &&
+      this.menuUpdates.status() !== 'loaded',
+  );
+  protected readonly menuFailed = computed(() => this.menuUpdates.status() === 'failed');
+  protected readonly skeletonRows = [0, 1, 2, 3, 4, 5];
 
   protected readonly footerText = computed(
     () => `${itemCountText(this.cart.count())} | ${formatMoney(this.cart.total())}`,

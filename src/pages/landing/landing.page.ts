@@ -4,12 +4,15 @@
  * the cards, the slides, the restaurant's settings); each answer fills only
  * its own area, and a failed one leaves that area empty. The menu list is
  * handed by reference to the menu screen, so a card tapped before the menu
- * arrived still opens a menu that fills in when it does.
+ * arrived still opens a menu that fills in when it does. While the cards
+ * and slides are on their way their places show placeholders; when the menu
+ * or the cards fail, a retry message sends the failed requests again.
  */
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
@@ -29,6 +32,8 @@ import {
 } from '../../services/menu';
 import type { CategoryRecord, MenuCategory, SliderRecord } from '../../services/records';
 import { CartButtonComponent } from '../../shared/cart-button.component';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
+import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 
 const RESTAURANT_ID = 'R-00001';
@@ -42,7 +47,16 @@ interface Card {
 @Component({
   selector: 'page-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, CartButtonComponent, SliderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonContent,
+    IonSkeletonText,
+    CartButtonComponent,
+    SliderComponent,
+    LoadFailedComponent,
+  ],
   styleUrl: './landing.page.scss',
   templateUrl: './landing.page.html',
 })
@@ -58,6 +72,14 @@ export class LandingPage implements OnInit {
   readonly menu: MenuCategory[] = [];
   private readonly categories = signal<CategoryRecord[]>([]);
   private readonly sliderRecords = signal<SliderRecord[]>([]);
+  protected readonly cardsStatus = signal<LoadStatus>('loading');
+  protected readonly slidesStatus = signal<LoadStatus>('loading');
+  private readonly menuStatus = this.menuUpdates.status;
+  /** The retry message shows while the menu or the cards failed. */
+  protected readonly failed = computed(
+    () => this.cardsStatus() === 'failed' || this.menuStatus() === 'failed',
+  );
+  protected readonly skeletonCards = [0, 1, 2, 3, 4, 5];
 
   protected readonly slides = computed<Slide[]>(() =>
     this.sliderRecords().map((record) => ({
@@ -89,12 +111,21 @@ export class LandingPage implements OnInit {
     void this.loadSettings();
   }
 
+  /** The retry message's button: sends again what failed. */
+  protected retry(): void {
+    if (this.menuStatus() === 'failed') void this.loadMenu();
+    if (this.cardsStatus() === 'failed') void this.loadCards();
+    if (this.slidesStatus() === 'failed') void this.loadSlides();
+  }
+
   protected openCategory(card: Card): void {
     void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu });
   }
 
   private async loadMenu(): Promise<void> {
+    this.menuStatus.set('loading');
     const answer = await this.db.get_all_category({ name: RESTAURANT_ID });
+    this.menuStatus.set(answer.ok ? 'loaded' : 'failed');
     if (!answer.ok) return console.debug('menu failed to load', answer.status);
     const quantities = lastQuantities(this.cart.getAllCartItems());
     for (const category of menuCategoriesOf(answer.value.message)) {
@@ -105,14 +136,18 @@ export class LandingPage implements OnInit {
   }
 
   private async loadCards(): Promise<void> {
+    this.cardsStatus.set('loading');
     const answer = await this.db.get_allcategory(0, 200);
+    this.cardsStatus.set(answer.ok ? 'loaded' : 'failed');
     if (!answer.ok) return console.debug('categories failed to load', answer.status);
     const records = recordsOf<CategoryRecord>(answer.value.data);
     this.categories.update((list) => [...list, ...records]);
   }
 
   private async loadSlides(): Promise<void> {
+    this.slidesStatus.set('loading');
     const answer = await this.db.get_allsilder();
+    this.slidesStatus.set(answer.ok ? 'loaded' : 'failed');
     if (!answer.ok) return console.debug('slides failed to load', answer.status);
     this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
   }

@@ -2,7 +2,9 @@
  * Login: the server's login, then the customer's record fetched by e-mail
  * address, stored as the signed-in customer (the six customer keys). Either
  * request failing, or no usable record coming back, shows the one failure
- * message and stores nothing. After "Login Successfully" the home tabs are
+ * message and stores nothing; a request that got no answer at all says the
+ * site could not be reached instead, since the password may well be right.
+ * After "Login Successfully" the home tabs are
  * pushed on top, so this screen stays beneath them.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
@@ -26,6 +28,8 @@ addIcons({ arrowForward });
 
 export const LOGIN_FAILED = 'Check Email Id/Password';
 export const LOGIN_DONE = 'Login Successfully';
+export const SITE_UNREACHABLE =
+  'The restaurant could not be reached. Check your connection and try again.';
 
 @Component({
   selector: 'page-login',
@@ -50,7 +54,7 @@ export class LoginPage {
     const close = this.dialogs.loading();
     const accepted = await this.db.getLogin(login);
     if (!accepted.ok) {
-      const shown = this.alert();
+      const shown = this.alert(accepted.status);
       close();
       await shown;
       return;
@@ -60,7 +64,7 @@ export class LoginPage {
     const customer = info.ok ? signedInCustomer(info.value) : null;
     if (!customer) {
       if (info.ok) console.debug('login accepted, but no customer record came back');
-      await this.alert();
+      await this.alert(info.ok ? undefined : info.status);
       return;
     }
     this.local.storeCustomer(customer, { withId: true });
@@ -76,7 +80,8 @@ export class LoginPage {
     void this.nav.push('SignupPage');
   }
 
-  protected alert(): Promise<unknown> {
-    return this.dialogs.alert(LOGIN_FAILED);
+  /** The failure dialog; status 0 means no answer came. */
+  protected alert(status?: number): Promise<unknown> {
+    return this.dialogs.alert(status === 0 ? SITE_UNREACHABLE : LOGIN_FAILED);
   }
 }
