@@ -2,7 +2,8 @@
  * Measures the hit boxes of everything a customer can tap on the screen in
  * front: buttons, links, rows that are buttons, radios, check boxes, select
  * lists, date fields and tabs. A hit box is the control's bounding box,
- * padding included; what is drawn inside it may be smaller.
+ * padding included; what is drawn inside it may be smaller. While a modal
+ * dialog is open, only its controls can be tapped, so only they count.
  */
 import type { Page } from 'playwright-core';
 
@@ -40,8 +41,12 @@ const MEASURE = String.raw`(min) => {
     const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/)[0] : '';
     return el.tagName.toLowerCase() + cls + ' "' + label.slice(0, 40) + '"';
   };
+  // Behind an open modal dialog nothing can be tapped but the dialog.
+  const modal = [...document.querySelectorAll('[aria-modal="true"]')]
+    .filter((el) => !el.closest('.ion-page-hidden') && el.checkVisibility())
+    .pop();
   const boxes = [];
-  for (const el of document.querySelectorAll(selector)) {
+  for (const el of (modal ?? document).querySelectorAll(selector)) {
     if (el.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"], [hidden]')) continue;
     if (el.hasAttribute('disabled') && el.tagName !== 'ION-SELECT') continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;

@@ -1,0 +1,49 @@
+/**
+ * Small records the waiting, failure and tap-target tests share: a signed-in
+ * customer's stored keys, a plain cart line and a listed order.
+ */
+
+/** The six keys a login leaves, for a customer named Dana Reyes with this address. */
+export function signedInAs(email: string): Record<string, string> {
+  return {
+    CustomerId: email,
+    CustomerName: 'Dana Reyes',
+    Customerphone: '5550142',
+    Customerfirst_name: 'Dana',
+    Customerlast_name: 'Reyes',
+    customerRefId: 'CUST-00001',
+  };
+}
+
+/** A cart line of a plain demo dish, as the key-value store keeps it. */
+export function plainLine(id: string, title: string, price: number, quantity: number) {
+  return {
+    item: { name: id },
+    Addon: [],
+    id,
+    title,
+    price,
+    minprice: price,
+    quantity,
+    veg: 1,
+    non_veg: 0,
+  };
+}
+
+/** An order as the order listing returns it. */
+export function listedOrder(name: string) {
+  return {
+    name,
+    date: '2026-03-05',
+    time: '12:30 PM',
+    type: 'Pickup',
+    status: 'Placed',
+    total_amount: 12.5,
+    Items: [],
+  };
+}
+
+/** The `limit_start` of an order listing request. */
+export function pageStart(postData: string | null): string | null {
+  return new URLSearchParams(postData ?? '').get('limit_start');
+}
