@@ -1,11 +1,35 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The header's deep green, painted behind the status bar on every platform.
+const STATUS_BAR_GREEN = '#242f0e';
+
 const config: CapacitorConfig = {
   appId: 'com.Pelmora',
   appName: 'Pelmora',
   webDir: 'www',
+  android: {
+    // Android 15+ draws apps edge to edge; the web view keeps clear of the
+    // system bars and the window's green shows behind them instead.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // Requests leave from the native side on a phone: no CORS, and the
+    // session cookie lives in the phone's own cookie store, whatever the
+    // SameSite of the site's cookie.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: STATUS_BAR_GREEN,
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    StatusBar: {
+      overlaysWebView: false,
+      backgroundColor: STATUS_BAR_GREEN,
+      // Light text on the dark bar.
+      style: 'DARK',
+    },
   },
 };
 

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// Three groups: fast logic tests of the app (jsdom), the stand-in site's own
-// tests (node, real server on a free port), and browser journeys (real
-// Chromium against the stand-in site serving the built app).
+// Four groups: fast logic tests of the app (jsdom), the stand-in site's own
+// tests (node, real server on a free port), the phone projects as the web
+// build was synced into them, and browser journeys (real Chromium against
+// the stand-in site serving the built app).
 export default defineConfig({
   test: {
     projects: [
@@ -23,6 +24,15 @@ export default defineConfig({
           name: 'server',
           sequence: { groupOrder: 1 },
           include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globals: true,
+        },
+      },
+      {
+        test: {
+          name: 'phone',
+          sequence: { groupOrder: 1 },
+          include: ['tools/**/*.test.ts'],
           environment: 'node',
           globals: true,
         },

@@ -1,10 +1,15 @@
 /**
- * Lighthouse (mobile, default simulated throttling) on a first visit to the
- * Home tab, in Debian's Chromium. Median of several runs.
+ * Lighthouse (mobile, default simulated throttling) in Debian's Chromium, in
+ * the three ways customers arrive: a first visit to `/` (the intro), a first
+ * visit to `/#/home`, and a returning customer's `/` (local storage says the
+ * intro was seen, so Home opens) with a cold cache. Every run starts a fresh
+ * browser profile, so storage is empty unless the case fills it. Median of
+ * several runs.
  */
 import { execFileSync } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 
 export interface LighthouseFigures {
   score: number;
@@ -12,9 +17,24 @@ export interface LighthouseFigures {
   lcp: number;
   tbt: number;
   cls: number;
+  /** The largest paint's element, as Lighthouse names it. */
+  lcpElement: string;
 }
 
-function chromePath(): string {
+export interface LighthouseCase {
+  name: string;
+  path: string;
+  /** Local storage set on the origin before the (cold-cache) navigation. */
+  storage?: Record<string, string>;
+}
+
+export const LIGHTHOUSE_CASES: readonly LighthouseCase[] = [
+  { name: 'new customer, `/`, empty storage (the intro)', path: '/' },
+  { name: 'first visit to `/#/home`, empty storage', path: '/#/home' },
+  { name: 'returning customer, `/`, `startup` stored, cold cache', path: '/', storage: { startup: 'startup' } },
+];
+
+export function chromePath(): string {
   return process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
@@ -23,7 +43,37 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-export async function measureLighthouse(url: string, runs = 3): Promise<LighthouseFigures & { runs: LighthouseFigures[] }> {
+/** Fills the origin's local storage through a page of the site that runs no app code. */
+async function fillStorage(port: number, origin: string, storage: Record<string, string>): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${origin}/version.json`);
+    await page.evaluate((items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    }, storage);
+    await page.close();
+  } finally {
+    // Only the connection closes; the browser stays for Lighthouse.
+    await browser.close();
+  }
+}
+
+interface LhrNode {
+  snippet?: string;
+  selector?: string;
+  nodeLabel?: string;
+}
+
+function lcpElementOf(audit: { details?: unknown } | undefined): string {
+  // A list of tables; the one with the element holds its node.
+  const details = audit?.details as { items?: { items?: { node?: LhrNode }[] }[] } | undefined;
+  const node = details?.items?.flatMap((table) => table.items ?? []).find((item) => item.node)?.node;
+  if (!node) return 'none reported';
+  return (node.selector ?? node.nodeLabel ?? node.snippet ?? '').replace(/\s+/g, ' ');
+}
+
+export async function measureLighthouse(origin: string, which: LighthouseCase, runs = 3): Promise<LighthouseFigures & { runs: LighthouseFigures[] }> {
   const results: LighthouseFigures[] = [];
   for (let run = 0; run < runs; run++) {
     const chrome = await chromeLauncher.launch({
@@ -39,7 +89,10 @@ export async function measureLighthouse(url: string, runs = 3): Promise<Lighthou
       ],
     });
     try {
-      const result = await lighthouse(url, {
+      if (which.storage) await fillStorage(chrome.port, origin, which.storage);
+      // Lighthouse clears the HTTP cache before loading (cold cache); its default
+      // storage reset leaves local storage alone.
+      const result = await lighthouse(origin + which.path, {
         port: chrome.port,
         onlyCategories: ['performance'],
         logLevel: 'error',
@@ -52,17 +105,20 @@ export async function measureLighthouse(url: string, runs = 3): Promise<Lighthou
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
         cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+        lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
       });
     } finally {
-      await chrome.kill();
+      chrome.kill();
     }
   }
+  const byLcp = [...results].sort((a, b) => a.lcp - b.lcp);
   return {
     score: median(results.map((r) => r.score)),
     fcp: median(results.map((r) => r.fcp)),
     lcp: median(results.map((r) => r.lcp)),
     tbt: median(results.map((r) => r.tbt)),
     cls: median(results.map((r) => r.cls)),
+    lcpElement: byLcp[Math.floor(byLcp.length / 2)].lcpElement,
     runs: results,
   };
 }

@@ -1,50 +1,75 @@
 /**
- * `npm run bench`: builds the app, serves it from the stand-in site and
- * prints the speed figures as a Markdown table (for docs/performance.md).
- * Figures only: nothing here passes or fails.
+ * `npm run bench`: builds the app, serves it (precompressed, as the stand-in
+ * site does) and prints the speed figures as Markdown tables for
+ * docs/performance.md. Figures only: nothing here passes or fails.
+ * BENCH_LH_RUNS sets the Lighthouse runs per case (default 3), BENCH_RUNS
+ * the menu runs (default 7).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildForBench, measureBundle } from './bundle';
-import { measureLighthouse } from './lighthouse';
+import { FIRST_SCREEN_CASES, measureFirstScreen } from './first-screen';
+import { LIGHTHOUSE_CASES, measureLighthouse } from './lighthouse';
 import { startServer } from '../server/app';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (value: number) => `${Math.round(value)} ms`;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
+const met = (ok: boolean) => (ok ? 'met' : 'not met');
 
 const work = mkdtempSync(join(tmpdir(), 'pelmora-bench-'));
 const outDir = join(work, 'build');
 const www = buildForBench(outDir);
 const lines: string[] = [];
-const row = (figure: string, value: string, target: string) => lines.push(`| ${figure} | ${value} | ${target} |`);
+const lhRuns = Number(process.env['BENCH_LH_RUNS'] ?? 3);
 
 const bundle = measureBundle(outDir);
-lines.push('| figure | measured | target |', '|---|---|---|');
-row('initial JavaScript, raw', kB(bundle.initialRaw), '');
-row('initial JavaScript, gzip', kB(bundle.initialGzip), 'at most 150 kB');
-
 const server = await startServer({ port: 0, dbPath: join(work, 'bench.sqlite'), wwwDir: www, quiet: true });
 try {
-  const lh = await measureLighthouse(`${server.url}/#/home`, 3);
-  row('Lighthouse performance (median of 3)', String(lh.score), 'at least 95');
-  row('First Contentful Paint', ms(lh.fcp), '');
-  row('Largest Contentful Paint', ms(lh.lcp), 'at most 2,000 ms');
-  row('Total Blocking Time', ms(lh.tbt), 'at most 100 ms');
-  row('Cumulative Layout Shift', lh.cls.toFixed(3), 'at most 0.02');
+  lines.push(
+    `Lighthouse 12.8.2, mobile, default simulated throttling, median of ${lhRuns} runs. Targets: score 100, LCP at most 100 ms after FCP, TBT at most 100 ms, CLS at most 0.02.`,
+    '',
+    '| case | score | FCP | LCP | LCP − FCP | TBT | CLS | largest paint | runs (score / TBT) |',
+    '|---|---|---|---|---|---|---|---|---|',
+  );
+  for (const which of LIGHTHOUSE_CASES) {
+    const lh = await measureLighthouse(server.url, which, lhRuns);
+    const runs = lh.runs.map((run) => `${run.score} / ${Math.round(run.tbt)}`).join(', ');
+    lines.push(
+      `| ${which.name} | ${lh.score} | ${ms(lh.fcp)} | ${ms(lh.lcp)} | ${ms(lh.lcp - lh.fcp)} | ${ms(lh.tbt)} | ${lh.cls.toFixed(3)} | \`${lh.lcpElement}\` | ${runs} |`,
+    );
+  }
+
+  lines.push(
+    '',
+    'Scripts received before the first screen\'s main content shows (every script file whose response ended first, phone-like network and 4x CPU).',
+    '',
+    '| case | files | raw | gzip | target (gzip) | |',
+    '|---|---|---|---|---|---|',
+  );
+  const limits: Record<string, number> = { 'returning customer (Home)': 150_000, 'new customer (intro)': 120_000 };
+  const fileLists: string[] = [];
+  for (const which of FIRST_SCREEN_CASES) {
+    const seen = await measureFirstScreen(server.url, www, which);
+    const limit = limits[which.name];
+    lines.push(`| ${which.name} | ${seen.files.length} | ${kB(seen.raw)} | ${kB(seen.gzip)} | at most ${kB(limit)} | ${met(seen.gzip <= limit)} |`);
+    const largest = [...seen.files].sort((a, b) => b.gzip - a.gzip).slice(0, 6);
+    fileLists.push(`- ${which.name}, largest: ${largest.map((file) => `${file.file} ${kB(file.gzip)}`).join(', ')}`);
+  }
+  lines.push('', ...fileLists);
+  lines.push('', `Entry chunk and its static imports (the build's initial set): ${kB(bundle.initialRaw)} raw, ${kB(bundle.initialGzip)} gzip.`);
 } finally {
   await server.close();
 }
 
+lines.push('', '| 2,000-dish menu (4x CPU throttling, median) | measured | target |', '|---|---|---|');
 try {
-  const { measureMenu } = (await import('./menu')) as {
-    measureMenu: (www: string) => Promise<{ openMs: number; keystrokeMs: number }>;
-  };
+  const { measureMenu } = await import('./menu');
   const menu = await measureMenu(www);
-  row('2,000-dish menu: card tap to first rows (4x CPU throttling, median)', ms(menu.openMs), 'at most 300 ms');
-  row('2,000-dish menu: search keystroke to results (4x CPU throttling, median)', ms(menu.keystrokeMs), 'at most 50 ms');
+  lines.push(`| card tap to first rows shown | ${ms(menu.openMs)} | at most 300 ms, ${met(menu.openMs <= 300)} |`);
+  lines.push(`| search keystroke to results shown | ${ms(menu.keystrokeMs)} | at most 50 ms, ${met(menu.keystrokeMs <= 50)} |`);
 } catch (error) {
-  lines.push(`| 2,000-dish menu | not measured: ${String(error).split('\n')[0]} | |`);
+  lines.push(`| not measured: ${String(error).split('\n')[0]} | | |`);
 }
 
 lines.push('', '| screen chunk | raw | gzip |', '|---|---|---|');

@@ -448,23 +448,32 @@ function focusInside(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
+/** The login screen filled with a wrong password; `atOnce` answers the refusal before the loading overlay has appeared. */
+function failedLogin(atOnce: boolean) {
+  return async (page: Page) => {
+    if (atOnce)
+      await page.route('**/api/method/login', (route) =>
+        route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Invalid login credentials"}' }),
+      );
+    await openApp(page, '#/login');
+    await page.getByRole('textbox', { name: 'Email' }).fill(customer.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill('not my password');
+    return page.locator('page-login').getByRole('button', { name: 'Login' });
+  };
+}
+
+/** The failed-login dialog's "OK", once the loading overlay under it has gone and cannot take focus any more. */
+async function failedLoginDialog(page: Page) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Check Email Id/Password').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return dialog.getByRole('button', { name: 'OK' });
+}
+
 describe('focus', () => {
   it.each([
-    [
-      'a message dialog after a failed login',
-      'ion-alert',
-      async (page: Page) => {
-        await openApp(page, '#/login');
-        await page.getByRole('textbox', { name: 'Email' }).fill(customer.email);
-        await page.getByRole('textbox', { name: 'Password' }).fill('not my password');
-        return page.locator('page-login').getByRole('button', { name: 'Login' });
-      },
-      async (page: Page) => {
-        const dialog = page.getByRole('alertdialog');
-        await dialog.getByText('Check Email Id/Password').waitFor();
-        return dialog.getByRole('button', { name: 'OK' });
-      },
-    ],
+    ['a message dialog after a failed login', 'ion-alert', failedLogin(false), failedLoginDialog],
+    ['a message dialog after a login refused at once', 'ion-alert', failedLogin(true), failedLoginDialog],
     [
       'a modal screen',
       'ion-modal',

@@ -1,7 +1,9 @@
 /**
  * Draws the app's own pictures (logo, intro background, avatar, edit mark,
- * icon) as SVG and renders them to PNG in Chromium. Run once after changing
- * a drawing: node --import tsx tools/make-images.ts
+ * icon, and the sources of the phone apps' icons and splash) as SVG and
+ * renders them to PNG in Chromium. Run once after changing a drawing:
+ * node --import tsx tools/make-images.ts [path prefix]
+ * then `npm run phone:assets` for the native sizes.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -96,13 +98,43 @@ const pictures: { file: string; width: number; height: number; transparent?: boo
       <g transform="translate(12 10) scale(0.76)">${mark(CREAM, ORANGE)}</g>
     </svg>`,
   })),
+  // Sources for @capacitor/assets: it cuts every native icon and splash size from these.
+  ...[
+    // The adaptive icon's foreground keeps its mark inside the central safe circle
+    // (the generator insets the layers by a further sixth).
+    ['assets/icon-only.png', true, 'translate(14 12) scale(0.72)'],
+    ['assets/icon-foreground.png', false, 'translate(18 16) scale(0.64)'],
+    ['assets/icon-background.png', true, ''],
+  ].map(([file, filled, place]) => ({
+    file: file as string,
+    width: 1024,
+    height: 1024,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      ${filled ? `<rect width="100" height="100" fill="${GREEN}"/>` : ''}
+      ${place ? `<g transform="${place as string}">${mark(CREAM, ORANGE)}</g>` : ''}
+    </svg>`,
+  })),
+  ...['assets/splash.png', 'assets/splash-dark.png'].map((file) => ({
+    file,
+    width: 2732,
+    height: 2732,
+    // The splash is cropped to the screen's shape: everything that counts sits in the middle.
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2732 2732">
+      <rect width="2732" height="2732" fill="${DEEP}"/>
+      <g transform="translate(1066 1000) scale(6)">${mark(CREAM, ORANGE)}</g>
+      <text x="1366" y="1760" text-anchor="middle" font-family="DejaVu Serif, serif" font-size="200" font-weight="700" fill="#ffffff">Pelmora</text>
+    </svg>`,
+  })),
 ];
+
+const only = process.argv[2] ?? '';
 
 const browser = await chromium.launch({
   executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
   args: ['--disable-background-networking', '--no-first-run'],
 });
-for (const picture of pictures) {
+for (const picture of pictures.filter(({ file }) => file.startsWith(only))) {
   const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
   await page.setContent(
     `<html><body style="margin:0;background:transparent">${picture.svg.replace('<svg ', `<svg width="${picture.width}" height="${picture.height}" `)}</body></html>`,

@@ -3,25 +3,16 @@
  * customer journeys. Every request that does not go to loopback is aborted,
  * so nothing a test does reaches the internet.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { findChromium } from '../../tools/ensure-chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
 
 function chromePath(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: run node --import tsx tools/ensure-chromium.ts, or set CHROME_PATH');
+  return found;
 }
 
 let shared: Promise<Browser> | undefined;

@@ -4,6 +4,7 @@
  * console), so the app always starts.
  */
 import { InjectionToken } from '@angular/core';
+import { isRecord } from '../shared/untrusted';
 
 export interface AppConfig {
   /** The server's origin without a trailing slash; empty means the page's own origin. */
@@ -29,11 +30,11 @@ export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
 /** Keeps the known settings of the right type; anything else takes its default. */
 export function parseConfig(raw: unknown): AppConfig {
   const config: AppConfig = { ...DEFAULT_CONFIG };
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
+  if (!isRecord(raw)) {
     console.warn('config.json does not hold an object; using the default settings');
     return config;
   }
-  const given = raw as Record<string, unknown>;
+  const given = raw;
   if (typeof given['baseUrl'] === 'string') config.baseUrl = given['baseUrl'].replace(/\/+$/, '');
   if (typeof given['versionUrl'] === 'string' && given['versionUrl'])
     config.versionUrl = given['versionUrl'];

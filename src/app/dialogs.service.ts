@@ -54,6 +54,8 @@ function giveFocusBack(control: HTMLElement | null): void {
 export class Dialogs {
   /** The control that started the request the loading overlay waits for. */
   private loadingOpener: HTMLElement | null = null;
+  /** Settles once the latest loading overlay has finished appearing (or failed to). */
+  private loadingShown: Promise<unknown> = Promise.resolve();
 
   /**
    * A message dialog with one "OK" button; resolves once it has closed, so
@@ -78,6 +80,11 @@ export class Dialogs {
         return spec;
       });
       const opener = focusedControl() ?? this.loadingOpener;
+      // Ionic focuses an overlay once it has finished appearing, and on closing
+      // hands focus back to what had it before: a dialog that appears while the
+      // loading overlay is still appearing (a quick failure) would lose focus
+      // to it, and then to the control beneath.
+      await this.loadingShown;
       const alert = await controller.create({ ...options, buttons });
       await alert.present();
       const { role } = await alert.onDidDismiss();
@@ -106,6 +113,7 @@ export class Dialogs {
         console.debug('loading overlay failed', error);
         return null;
       });
+    this.loadingShown = shown;
     let closed = false;
     return () => {
       if (closed) return;

@@ -30,6 +30,7 @@ const MODAL_LABELS: Partial<Record<ScreenName, string>> = {
   SettingsPage: 'Change password',
   SettingseditPage: 'Account information',
   ItemDetailPage: 'Menu',
+  LoginPage: 'Log in',
 };
 
 @Injectable({ providedIn: 'root' })

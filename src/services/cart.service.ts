@@ -13,6 +13,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { CART_KEY, KeyValueStore } from './kv-store';
 import type { AddonOption } from './records';
+import { finiteOf, isRecord, numberOf } from '../shared/untrusted';
 
 /** A chosen add-on option as a cart line keeps it: with its group's name. */
 export interface CartAddon extends AddonOption {
@@ -55,21 +56,12 @@ export interface CartStorage {
   write(key: string, value: unknown): Promise<void> | void;
 }
 
-function finiteNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 function optionalNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  return finiteOf(value) ?? undefined;
 }
 
 /** Builds a new line from the dish; the copied fields no longer follow the dish. */
@@ -79,9 +71,9 @@ export function newLine(dish: CartDish, quantity: number, record: unknown, optio
     Addon: options,
     id: String(dish.id ?? ''),
     title: typeof dish.title === 'string' ? dish.title : '',
-    price: finiteNumber(dish.price) ?? 0,
+    price: numberOf(dish.price) ?? 0,
     image: optionalText(dish.image),
-    minprice: finiteNumber(dish.minprice) ?? 0,
+    minprice: numberOf(dish.minprice) ?? 0,
     note: optionalText(dish.note),
     quantity,
     veg: optionalNumber(dish.veg),
@@ -96,10 +88,10 @@ export function newLine(dish: CartDish, quantity: number, record: unknown, optio
 
 /** A stored line, when it still reads as one; null otherwise. */
 export function readLine(value: unknown): CartItem | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const raw = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const raw = value;
   const quantity = raw['quantity'];
-  const price = finiteNumber(raw['price']);
+  const price = numberOf(raw['price']);
   if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return null;
   if (price === null) return null;
   if (typeof raw['id'] !== 'string' && typeof raw['id'] !== 'number') return null;

@@ -20,12 +20,22 @@
  * it, so a static host answering "Access-Control-Allow-Origin: *" still works.
  * The request header named `withCredentials` is something else: a plain
  * header that the server expects on every GET and on three JSON requests.
+ * On a phone, Capacitor's native HTTP sends these same requests from the
+ * native side, with the phone's own cookie store.
+ *
+ * Requests that need the signed-in customer (order history, charge, account
+ * edit, password change) hand their failures to `Session`, which ends the
+ * app's side of a session the site has forgotten and marks the failure
+ * `sessionEnded`. Order placement does not: the payment screen renews the
+ * session itself, so as to keep its charge.
  */
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config';
+import { isRecord } from '../shared/untrusted';
+import { Session, withoutSession } from './session';
 import type {
   CategoryListQuery,
   CategoryRecord,
@@ -63,6 +73,8 @@ export interface DbFailure {
   status: number;
   /** The answer's body: parsed JSON when it is JSON, else its text; null when no answer came. */
   body: unknown;
+  /** The site had forgotten the customer's session; the customer has been told and sent to the login. */
+  sessionEnded?: true;
 }
 
 const FIXED_HEADER = { withCredentials: 'true' } as const;
@@ -85,6 +97,8 @@ interface Outgoing {
 export class DBservice {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  // Looked up on a customer request's failure only: a session's end needs the screens' services.
+  private readonly injector = inject(Injector);
 
   /** The server's origin without a trailing slash; empty for the page's own origin. */
   readonly baseUrl = this.config.baseUrl.replace(/\/+$/, '');
@@ -153,11 +167,8 @@ export class DBservice {
     customer: CustomerUpdate,
     name: string,
   ): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {
-    return this.json(
-      'PUT',
-      `${this.baseResource}Customers/${encodeURIComponent(name)}`,
-      customer,
-      true,
+    return this.forCustomer(
+      this.json('PUT', `${this.baseResource}Customers/${encodeURIComponent(name)}`, customer, true),
     );
   }
 
@@ -166,11 +177,13 @@ export class DBservice {
   }
 
   order_lists(body: OrderListQuery): Promise<DbResult<MethodAnswer<OrderRecord[]>>> {
-    return this.form(`${this.baseMethod}${API}order_list`, body);
+    return this.forCustomer(this.form(`${this.baseMethod}${API}order_list`, body));
   }
 
   postdata(payment: PaymentRequest): Promise<DbResult<MethodAnswer<ChargeResult>>> {
-    return this.json('POST', `${this.baseMethod}${API}create_purchase`, payment, true);
+    return this.forCustomer(
+      this.json('POST', `${this.baseMethod}${API}create_purchase`, payment, true),
+    );
   }
 
   register(form: RegisterForm): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {
@@ -182,11 +195,17 @@ export class DBservice {
   }
 
   change_password(body: PasswordChange): Promise<DbResult<MethodAnswer<unknown>>> {
-    return this.form(`${this.baseMethod}${API}update_password`, body);
+    return this.forCustomer(this.form(`${this.baseMethod}${API}update_password`, body));
   }
 
   restaurant_timings(body: TimingsQuery): Promise<DbResult<MethodAnswer<DayTimings[]>>> {
     return this.form(`${this.baseMethod}${API}GetRestaurantOneWeekTimings`, body);
+  }
+
+  private async forCustomer<T>(pending: Promise<DbResult<T>>): Promise<DbResult<T>> {
+    const result = await pending;
+    if (result.ok || !withoutSession(result)) return result;
+    return this.injector.get(Session).refused(result);
   }
 
   private getJson<T>(url: string, expect: Expect): Promise<DbResult<T>> {
@@ -254,7 +273,7 @@ function successOf<T>(answer: HttpResponse<string>, expect: Expect): DbResult<T>
   const parsed = parseJson(text);
   if (!parsed.isJson) return { ok: false, status: answer.status, body: text };
   const value = parsed.value;
-  if (expect === 'object' && (typeof value !== 'object' || value === null || Array.isArray(value)))
+  if (expect === 'object' && !isRecord(value))
     return { ok: false, status: answer.status, body: value };
   return { ok: true, value: value as T };
 }

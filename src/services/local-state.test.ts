@@ -34,6 +34,20 @@ describe('LocalState', () => {
     expect(state.getNumber(StorageKeys.no_of_days_allowed)).toBe(7);
   });
 
+  it('stores a wrongly typed or non-finite server value as absent, never as "true" or "NaN"', () => {
+    localStorage.setItem('tax', '8');
+    state.storeRestaurant({ sales_tax: true, minimum_pickup_order_in_rupees: Number.NaN, no_of_days_allowed: Infinity });
+    state.storeCustomer({ name: 'CUST-1', first_name: 'Dana', last_name: false, email: 'd@example.test', phone: {} });
+    expect({ ...localStorage }).toEqual({
+      CustomerId: 'd@example.test',
+      CustomerName: 'Dana ',
+      Customerphone: '',
+      Customerfirst_name: 'Dana',
+      Customerlast_name: '',
+      customerRefId: 'CUST-1',
+    });
+  });
+
   it.each([
     ['abc', null],
     ['', null],

@@ -6,6 +6,7 @@
  * where one is needed) reads as absent; nothing here throws.
  */
 import { Injectable } from '@angular/core';
+import { numberOf, textOf } from '../shared/untrusted';
 
 export const StorageKeys = {
   CustomerId: 'CustomerId',
@@ -41,14 +42,6 @@ export interface RestaurantFields {
   no_of_days_allowed?: unknown;
 }
 
-/** A stored text for a value from the server: numbers as decimal text, absent as empty. */
-export function storedText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
-
 @Injectable({ providedIn: 'root' })
 export class LocalState {
   private get storage(): Storage | null {
@@ -69,10 +62,7 @@ export class LocalState {
 
   /** The stored value as a finite number, or null when absent or not numeric. */
   getNumber(key: StorageKey): number | null {
-    const text = this.get(key);
-    if (text === null || text.trim() === '') return null;
-    const value = Number(text);
-    return Number.isFinite(value) ? value : null;
+    return numberOf(this.get(key));
   }
 
   set(key: StorageKey, value: string): void {
@@ -111,21 +101,21 @@ export class LocalState {
    * `{ withId: false }` and leaves `CustomerId` as it is.
    */
   storeCustomer(record: CustomerFields, options: { withId: boolean } = { withId: true }): void {
-    const first = storedText(record.first_name);
-    const last = storedText(record.last_name);
-    if (options.withId) this.set(StorageKeys.CustomerId, storedText(record.email));
+    const first = textOf(record.first_name);
+    const last = textOf(record.last_name);
+    if (options.withId) this.set(StorageKeys.CustomerId, textOf(record.email));
     this.set(StorageKeys.CustomerName, `${first} ${last}`);
-    this.set(StorageKeys.Customerphone, storedText(record.phone));
+    this.set(StorageKeys.Customerphone, textOf(record.phone));
     this.set(StorageKeys.Customerfirst_name, first);
     this.set(StorageKeys.Customerlast_name, last);
-    this.set(StorageKeys.customerRefId, storedText(record.name));
+    this.set(StorageKeys.customerRefId, textOf(record.name));
   }
 
   /** Writes the four restaurant keys together from one restaurant document. */
   storeRestaurant(data: RestaurantFields): void {
     // A field the server left out becomes an absent key, not an empty text.
     const write = (key: StorageKey, value: unknown) => {
-      const text = storedText(value);
+      const text = textOf(value);
       if (text === '') this.remove(key);
       else this.set(key, text);
     };

@@ -8,7 +8,7 @@
  * or read as empty, never trusted.
  */
 import { Injectable, signal } from '@angular/core';
-import { amountOf } from '../shared/formats';
+import { isRecord, numberOf, recordsOf } from '../shared/untrusted';
 import type { CartItem } from './cart.service';
 import type { LoadStatus } from '../shared/load-status';
 import type { MenuCategory, MenuItem } from './records';
@@ -27,10 +27,6 @@ export class MenuUpdates {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The categories of a `category_list` answer's `message`, in order. Each kept
  * category is the server's own object, with `Items` made a list of dish
@@ -42,21 +38,10 @@ export function menuCategoriesOf(message: unknown): MenuCategory[] {
   for (const entry of message) {
     if (!isRecord(entry)) continue;
     const category = entry as MenuCategory;
-    const items: unknown = category.Items;
-    category.Items = Array.isArray(items) ? (items.filter(isRecord) as MenuItem[]) : [];
+    category.Items = recordsOf<MenuItem>(category.Items);
     categories.push(category);
   }
   return categories;
-}
-
-/** The records of a resource list answer's `data` that are objects. */
-export function recordsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
-}
-
-/** A dish's display text: the field when it is text, else nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Dish ids as the cart compares them: as text. */
@@ -78,9 +63,9 @@ export function countInCart(quantities: ReadonlyMap<string, number>, dish: MenuI
 
 /** The price a row shows: `price` unless it is 0 (or unreadable), then `MinPrice`. */
 export function shownPrice(dish: MenuItem): number | null {
-  const price = amountOf(dish.price);
+  const price = numberOf(dish.price);
   if (price !== null && price !== 0) return price;
-  return amountOf(dish.MinPrice);
+  return numberOf(dish.MinPrice);
 }
 
 export function hasAddons(dish: MenuItem): boolean {

@@ -1,4 +1,4 @@
-import { serverMessage } from './server-message';
+import { plainText, serverMessage } from './server-message';
 
 // Frappe's own shape: a JSON text of an array of JSON texts, each an object.
 const frappe = (...entries: unknown[]) => ({
@@ -11,9 +11,9 @@ describe('serverMessage', () => {
     ['one entry', frappe({ message: 'Failed', title: 'Message', indicator: 'red' }), 'Failed'],
     ['the first of several entries', frappe({ message: 'First' }, { message: 'Second' }), 'First'],
     [
-      'a message with HTML, as it stands',
-      frappe({ message: 'Customers <strong>X</strong> already exists' }),
-      'Customers <strong>X</strong> already exists',
+      'a message with markup, as its text',
+      frappe({ message: 'Customers <strong>dana@example.com</strong> already exists' }),
+      'Customers dana@example.com already exists',
     ],
     [
       'a level that already arrives parsed',
@@ -45,5 +45,24 @@ describe('serverMessage', () => {
     ['an entry without message', frappe({ title: 'Message' })],
     ['a message that is not text', frappe({ message: { text: 'x' } })],
     ['an empty message', frappe({ message: '' })],
+    ['a message of markup alone', frappe({ message: '<br><b> </b>' })],
   ])('gives null for %s', (_, body) => expect(serverMessage(body)).toBeNull());
+});
+
+describe('plainText', () => {
+  it.each([
+    ['plain text', 'Failed', 'Failed'],
+    [
+      "Frappe's answer to a guest",
+      '<details><summary>You are not permitted to access this resource.</summary>Function <strong>restaurants.api.order_list</strong> is not whitelisted.</details>',
+      'You are not permitted to access this resource. Function restaurants.api.order_list is not whitelisted.',
+    ],
+    ['entities', 'Fish &amp; chips &lt;large&gt; &quot;hot&quot;', 'Fish & chips <large> "hot"'],
+    ['a less-than sign in text', 'Total < minimum', 'Total < minimum'],
+    ['line breaks and paragraphs', '<p>First</p><p>Second<br>Third</p>', 'First Second Third'],
+    ['a link, by its words', 'See <a href="/about">our hours</a>.', 'See our hours.'],
+    ['scripts and styles, left out', 'Hi<script>alert(1)</script><style>b{}</style> there', 'Hi there'],
+    ['runs of spaces and new lines', '  Name\n\n   is   required ', 'Name is required'],
+    ['a cut tag', 'Value <strong>X', 'Value X'],
+  ])('reads %s', (_, markup, expected) => expect(plainText(markup)).toBe(expected));
 });

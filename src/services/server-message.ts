@@ -1,23 +1,40 @@
 /**
- * Reads the customer-facing message out of a Frappe answer body.
+ * Reads the customer-facing message out of a Frappe answer body, as plain
+ * text.
  *
  * Frappe puts its messages under `_server_messages`: a JSON text of an array
  * of JSON texts, each an object with a `message`. Only the first entry counts.
  * Bodies come from outside, so every step checks its shape; anything that is
  * not the expected shape gives null, never an exception.
  */
+import { isRecord } from '../shared/untrusted';
+
 export function serverMessage(body: unknown): string | null {
-  if (!isObject(body)) return null;
+  if (!isRecord(body)) return null;
   const entries = parsedIfText(body['_server_messages']);
   if (!Array.isArray(entries) || entries.length === 0) return null;
   const first = parsedIfText(entries[0]);
-  if (!isObject(first)) return null;
+  if (!isRecord(first)) return null;
   const message = first['message'];
-  return typeof message === 'string' && message !== '' ? message : null;
+  if (typeof message !== 'string') return null;
+  const text = plainText(message);
+  return text === '' ? null : text;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// Elements whose end is a break in the reading, so their texts do not run together.
+const BREAKS = 'br, p, div, li, summary, details, h1, h2, h3, h4, h5, h6, tr, td, th, hr';
+
+/**
+ * Frappe's messages carry markup (`Customers <strong>X</strong> already
+ * exists`); the customer gets the text it reads as. The browser's parser
+ * builds an inert document: nothing in it loads or runs, and nothing of it
+ * is ever rendered.
+ */
+export function plainText(markup: string): string {
+  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  for (const element of body.querySelectorAll('script, style, template')) element.remove();
+  for (const element of body.querySelectorAll(BREAKS)) element.after(' ');
+  return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 // Lenient on one point: a level that already arrives parsed is taken as it is.

@@ -3,6 +3,7 @@
  * Money rounds half up on the number's shortest decimal text, so 10.825
  * shows as $10.83 and 1.005 as $1.01, which binary rounding would not give.
  */
+import { numberOf } from './untrusted';
 
 const money = new Intl.NumberFormat('en-US', {
   style: 'currency',
@@ -18,19 +19,9 @@ const mediumDate = new Intl.DateTimeFormat('en-US', {
   year: 'numeric',
 });
 
-/** The amount as a number, from a number or numeric text; null when absent or not numeric. */
-export function amountOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 /** "$1,234.50"; empty text for an absent or non-numeric amount. */
 export function formatMoney(value: unknown): string {
-  const amount = amountOf(value);
+  const amount = numberOf(value);
   if (amount === null) return '';
   // Formatting the shortest decimal text makes Intl round that exact decimal.
   return money.format(String(amount) as unknown as number);

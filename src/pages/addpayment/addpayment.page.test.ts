@@ -7,6 +7,7 @@ import {
   type PaymentGateway,
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
+import { Session } from '../../services/session';
 import { harness, noAnswer, ok } from '../../shared/screen-fakes';
 import {
   AddpaymentPage,
@@ -46,10 +47,27 @@ function fakeGateway() {
   return gateway satisfies PaymentGateway;
 }
 
+/** The login over the screen: each renewal signs the customer in again, or not, from the queue. */
+function fakeSession() {
+  const session = {
+    renewals: [] as boolean[],
+    renewed: 0,
+    async renew() {
+      session.renewed += 1;
+      const back = session.renewals.shift() ?? false;
+      if (back) localStorage.setItem('CustomerId', 'dana@example.test');
+      else localStorage.removeItem('CustomerId');
+      return back;
+    },
+  };
+  return session;
+}
+
 async function setUp(answers: {
   postdata?: () => DbResult<unknown>;
   Insert_order?: () => DbResult<unknown>;
 }) {
+  const session = fakeSession();
   const gateway = fakeGateway();
   const cart = new CartStore({ read: async () => undefined, write: () => undefined });
   await cart.ready;
@@ -66,6 +84,7 @@ async function setUp(answers: {
       { provide: PAYMENT_GATEWAY, useValue: gateway },
       { provide: CartService, useValue: cart },
       { provide: KeyValueStore, useValue: { clearAll: async () => void (cleared += 1) } },
+      { provide: Session, useValue: session },
       {
         provide: Platform,
         useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
@@ -75,7 +94,7 @@ async function setUp(answers: {
   const screen = h.screen as unknown as Screen;
   Object.assign(screen, { item: 11.9075, date: '2026-12-24', time: '5:30 PM' });
   screen.ngOnInit();
-  return { h, screen, gateway, cart, cleared: () => cleared };
+  return { h, screen, gateway, cart, session, cleared: () => cleared };
 }
 
 describe('payment screen', () => {
@@ -170,6 +189,30 @@ describe('payment screen', () => {
     expect(sent).toHaveLength(3);
     expect(sent[2]).toEqual(sent[0]);
     expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-2' } }]]);
+  });
+
+  it('keeps the charge when the session ended before the order: logs in over the screen, then places it', async () => {
+    const ended: DbResult<never> = { ok: false, status: 403, body: { exc_type: 'PermissionError' } };
+    const placements = [ended, ended, ok({ message: { name: 'ORD-3' } })];
+    const { h, screen, gateway, cart, session } = await setUp({
+      Insert_order: () => placements.shift()!,
+    });
+    gateway.results.push(PAID);
+    // The first login is closed without signing in; the next tap asks again.
+    session.renewals.push(false, true);
+    screen.choose();
+    await screen.checkout();
+    expect(h.dialogs).toEqual([['Alert', ORDER_NOT_PLACED]]);
+    expect(h.steps).toEqual([]);
+    expect(cart.getCartLength()).toBe(2);
+    await screen.checkout();
+    expect(session.renewed).toBe(2);
+    expect(gateway.sheets).toBe(1);
+    expect(h.calls['postdata']).toHaveLength(1);
+    const sent = h.calls['Insert_order']!;
+    expect(sent).toHaveLength(3);
+    expect(sent[2]).toEqual(sent[0]);
+    expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-3' } }]]);
   });
 
   it('opens one sheet for taps that come while the sheet is open', async () => {

@@ -7,7 +7,9 @@
  * A charge that went through is kept on this screen until its order is
  * placed: if placing fails, the next tap on the pay bar only places the
  * order again, with no new sheet and no new charge, and the way back is
- * closed meanwhile so that no path charges twice. A cancelled sheet, a
+ * closed meanwhile so that no path charges twice. When the site has
+ * forgotten the session by then, the login opens over this screen and the
+ * order goes again once the customer is back. A cancelled sheet, a
  * refused charge or a failed request leaves the screen, the cart and the
  * stored state as they were.
  */
@@ -38,8 +40,10 @@ import { DBservice } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../../services/payment/payment-gateway';
+import { Session, withoutSession } from '../../services/session';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { finiteOf } from '../../shared/untrusted';
 import {
   ONLINE_PAYMENT,
   PAYMENT_DESCRIPTION,
@@ -82,6 +86,7 @@ export class AddpaymentPage implements OnInit, OnDestroy {
   private readonly gateway = inject(PAYMENT_GATEWAY);
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(Platform);
+  private readonly session = inject(Session);
 
   /** Navigation parameters from the cart screen. */
   item?: number;
@@ -98,7 +103,7 @@ export class AddpaymentPage implements OnInit, OnDestroy {
   private backHold?: Subscription;
 
   ngOnInit(): void {
-    this.Total.set(typeof this.item === 'number' && Number.isFinite(this.item) ? this.item : null);
+    this.Total.set(finiteOf(this.item));
   }
 
   ngOnDestroy(): void {
@@ -178,6 +183,12 @@ export class AddpaymentPage implements OnInit, OnDestroy {
     const answer = await this.db.Insert_order(payload);
     close();
     if (!answer.ok) {
+      // The site forgot the session: log in over this screen, then place the order for the same charge.
+      if (withoutSession(answer)) {
+        if (await this.session.renew()) await this.pay();
+        else await this.dialogs.alert(ORDER_NOT_PLACED);
+        return;
+      }
       await this.dialogs.alert(ORDER_NOT_PLACED);
       return;
     }

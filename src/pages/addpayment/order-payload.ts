@@ -11,6 +11,7 @@ import type {
   PayloadOrder,
   PayloadOrderLine,
 } from '../../services/records';
+import { finiteOf } from '../../shared/untrusted';
 
 export const RESTAURANT_ID = 'R-00001';
 export const ONLINE_PAYMENT = 'Online Payment';
@@ -51,19 +52,19 @@ export interface OrderInput {
   salesTax: number | null;
 }
 
-const finite = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
 function addonRows(line: CartItem): PayloadAddonRow[] {
-  return (line.Addon ?? []).map((option) => ({
-    item: line.id,
-    item_name: line.title,
-    quantity: line.quantity,
-    option: typeof option.option_name === 'string' ? option.option_name : '',
-    price: finite(option.price),
-    add_on: typeof option.add_on_name === 'string' ? option.add_on_name : '',
-    amount: finite(option.price) * line.quantity,
-  }));
+  return (line.Addon ?? []).map((option) => {
+    const price = finiteOf(option.price) ?? 0;
+    return {
+      item: line.id,
+      item_name: line.title,
+      quantity: line.quantity,
+      option: typeof option.option_name === 'string' ? option.option_name : '',
+      price,
+      add_on: typeof option.add_on_name === 'string' ? option.add_on_name : '',
+      amount: price * line.quantity,
+    };
+  });
 }
 
 function orderLine(line: CartItem): PayloadOrderLine {

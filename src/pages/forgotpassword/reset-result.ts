@@ -6,6 +6,7 @@
  */
 import type { DbResult } from '../../services/db.service';
 import { serverMessage } from '../../services/server-message';
+import { fieldOf } from '../../shared/untrusted';
 
 export const RESET_SENT = 'Password reset instructions have been sent to your email';
 export const NOT_REGISTERED = 'You are not registered with Pelmora';
@@ -21,11 +22,7 @@ export interface ResetDialog {
 export function resetDialog(result: DbResult<unknown>): ResetDialog {
   if (!result.ok) return { message: NOT_REGISTERED, pops: true };
   const answer = result.value;
-  const message =
-    typeof answer === 'object' && answer !== null
-      ? (answer as { message?: unknown }).message
-      : undefined;
-  if (message === 'not found') return { message: NOT_REGISTERED, pops: true };
+  if (fieldOf(answer, 'message') === 'not found') return { message: NOT_REGISTERED, pops: true };
   const said = serverMessage(answer);
   if (said === null) return { message: RESET_UNCONFIRMED, pops: false };
   return { message: said, pops: true };

@@ -5,6 +5,7 @@
  */
 import { formatDate, formatMoney } from '../../shared/formats';
 import type { PlacedOrder, PlacedOrderLine } from '../../services/records';
+import { isRecord, listOf, textOf } from '../../shared/untrusted';
 
 export interface InvoiceLine {
   readonly position: number;
@@ -25,22 +26,13 @@ export interface InvoiceView {
   readonly lines: readonly InvoiceLine[];
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The order card and rows, or null when the answer carried no order. */
 export function invoiceView(order: unknown): InvoiceView | null {
   if (!isRecord(order)) return null;
   const placed = order as PlacedOrder;
-  const entries: unknown[] = Array.isArray(placed.order_item) ? placed.order_item : [];
+  const entries = listOf(placed.order_item);
   return {
-    heading: `${formatDate(placed.date) || text(placed.date)} ${text(placed.time)} (Order Id: ${text(placed.name)})`,
+    heading: `${formatDate(placed.date) || textOf(placed.date)} ${textOf(placed.time)} (Order Id: ${textOf(placed.name)})`,
     total: formatMoney(placed.total_amount),
     count: entries.length,
     subTotal: formatMoney(placed.order_sub_total),
@@ -49,10 +41,10 @@ export function invoiceView(order: unknown): InvoiceView | null {
       const line: PlacedOrderLine = isRecord(entry) ? entry : {};
       return {
         position: index + 1,
-        name: text(line.item_name),
+        name: textOf(line.item_name),
         total: formatMoney(line.item_total),
-        quantity: text(line.quantity),
-        note: text(line.special_instructions),
+        quantity: textOf(line.quantity),
+        note: textOf(line.special_instructions),
       };
     }),
   };

@@ -10,9 +10,9 @@
  * among options that are no longer listed are cleared, so nothing hidden
  * stays in the total, the checks or the cart line.
  */
-import { amountOf } from '../../shared/formats';
 import type { CartAddon, CartDish } from '../../services/cart.service';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
+import { numberOf, recordsOf } from '../../shared/untrusted';
 
 export interface AddonState {
   /** Per group: shown (the group's `parent_disable` is 1). */
@@ -34,10 +34,6 @@ export interface PreparedDish {
   readonly state: AddonState;
 }
 
-function isRecord(value: unknown): boolean {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function hasParent(group: AddonGroup): boolean {
   return group.parent_addon !== undefined && group.parent_addon !== null && group.parent_addon !== '';
 }
@@ -47,7 +43,7 @@ const kindOf = (group: AddonGroup): 'Single' | 'Multiple' | null =>
 
 /** An option's extra price; 0 when absent or unreadable. */
 export function optionPrice(option: AddonOption): number {
-  return amountOf(option.price) ?? 0;
+  return numberOf(option.price) ?? 0;
 }
 
 function sumChosen(options: readonly (readonly AddonOption[])[], chosen: readonly (readonly boolean[])[]): number {
@@ -58,12 +54,8 @@ function sumChosen(options: readonly (readonly AddonOption[])[], chosen: readonl
 
 /** Preparation: every independent group shown, every dependent one hidden, nothing chosen. */
 export function prepare(dish: MenuItem | undefined): PreparedDish {
-  const raw: unknown = dish?.add_on;
-  const groups = (Array.isArray(raw) ? raw.filter(isRecord) : []) as AddonGroup[];
-  const options = groups.map((group) => {
-    const list: unknown = group.option;
-    return (Array.isArray(list) ? list.filter(isRecord) : []) as AddonOption[];
-  });
+  const groups = recordsOf<AddonGroup>(dish?.add_on);
+  const options = groups.map((group) => recordsOf<AddonOption>(group.option));
   return {
     groups,
     options,
@@ -147,7 +139,7 @@ export function chosenOptions(dish: PreparedDish, state: AddonState): CartAddon[
 /** The group's maximum when it applies: present and above 0 (only required "Multiple" groups are checked). */
 function maximumOf(group: AddonGroup): { limit: number; text: string } | null {
   const raw = group.maximum_allowed_options;
-  const limit = amountOf(raw);
+  const limit = numberOf(raw);
   if (limit === null || limit <= 0) return null;
   return { limit, text: typeof raw === 'string' ? raw.trim() : String(limit) };
 }
@@ -185,7 +177,7 @@ export function prepareForCart(
   instruction: string | undefined,
 ): { record: MenuItem & CartDish; restore: () => void } {
   const originalPrice = dish.price;
-  const dishPrice = amountOf(originalPrice) ?? 0;
+  const dishPrice = numberOf(originalPrice) ?? 0;
   dish.id = typeof dish.name === 'string' ? dish.name : String(dish.name ?? '');
   dish.title = typeof dish.item === 'string' ? dish.item : '';
   dish.price = dishPrice + state.total;

@@ -21,11 +21,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
-import { textOf } from '../../services/menu';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
-import { amountOf } from '../../shared/formats';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { numberOf, textOf } from '../../shared/untrusted';
 import {
   type AddonState,
   type PreparedDish,
@@ -117,7 +116,7 @@ export class ItemDetailOnePage implements OnInit {
     this.dish = prepare(dish);
     this.state.set(this.dish.state);
     this.title.set(textOf(dish?.item));
-    const price = amountOf(dish?.price);
+    const price = numberOf(dish?.price);
     this.price.set(price !== null && price !== 0 ? price : null);
     this.description.set(textOf(dish?.description));
   }

@@ -5,6 +5,7 @@
  */
 import { type Signal, type WritableSignal, signal } from '@angular/core';
 import type { MenuItem } from '../../services/records';
+import { finiteOf } from '../../shared/untrusted';
 
 export class DishCounts {
   private readonly counts = new WeakMap<MenuItem, WritableSignal<number>>();
@@ -25,7 +26,7 @@ export class DishCounts {
   private slot(dish: MenuItem): WritableSignal<number> {
     let count = this.counts.get(dish);
     if (!count) {
-      const start = typeof dish.count === 'number' && Number.isFinite(dish.count) ? dish.count : 0;
+      const start = finiteOf(dish.count) ?? 0;
       count = signal(start);
       this.counts.set(dish, count);
     }

@@ -7,8 +7,9 @@
  */
 import { ChangeDetectionStrategy, Component, ElementRef, Signal, computed, inject, input } from '@angular/core';
 import { formatMoney } from '../../shared/formats';
-import { shownPrice, textOf } from '../../services/menu';
+import { shownPrice } from '../../services/menu';
 import type { MenuItem } from '../../services/records';
+import { textOf } from '../../shared/untrusted';
 
 export type RowAction = 'add' | 'remove';
 

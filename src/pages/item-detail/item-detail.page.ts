@@ -39,10 +39,10 @@ import {
   lastQuantities,
   searchDishes,
   searchIndex,
-  textOf,
 } from '../../services/menu';
 import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/records';
-import { amountOf, formatMoney } from '../../shared/formats';
+import { formatMoney } from '../../shared/formats';
+import { numberOf, textOf } from '../../shared/untrusted';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { DishCounts } from './dish-counts';
@@ -236,7 +236,7 @@ export class ItemDetailPage implements OnInit {
     const next = this.counts.get(dish) + 1;
     dish.id = textOf(dish.name);
     dish.title = textOf(dish.item);
-    dish.minprice = amountOf(dish.price) ?? 0;
+    dish.minprice = numberOf(dish.price) ?? 0;
     this.counts.set(dish, next);
     this.cart.addItem(dish as CartDish, next, dish, []);
   }

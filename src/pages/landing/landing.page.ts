@@ -27,14 +27,13 @@ import {
   lastQuantities,
   menuCategoriesOf,
   pictureUrl,
-  recordsOf,
-  textOf,
 } from '../../services/menu';
 import type { CategoryRecord, MenuCategory, SliderRecord } from '../../services/records';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
+import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
 
 const RESTAURANT_ID = 'R-00001';
 
@@ -156,6 +155,6 @@ export class LandingPage implements OnInit {
     const answer = await this.db.get_restaurant();
     if (!answer.ok) return console.debug('restaurant settings failed to load', answer.status);
     const data = answer.value.data;
-    if (data && typeof data === 'object' && !Array.isArray(data)) this.local.storeRestaurant(data);
+    if (isRecord(data)) this.local.storeRestaurant(data);
   }
 }

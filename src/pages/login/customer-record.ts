@@ -1,4 +1,5 @@
 import type { CustomerRecord } from '../../services/records';
+import { fieldOf, isRecord, listOf } from '../../shared/untrusted';
 
 /**
  * The customer to sign in from a customer-info answer: its first record,
@@ -6,10 +7,8 @@ import type { CustomerRecord } from '../../services/records';
  * signed-in marker). Anything else signs nobody in.
  */
 export function signedInCustomer(answer: unknown): CustomerRecord | null {
-  const message =
-    answer && typeof answer === 'object' ? (answer as { message?: unknown }).message : undefined;
-  const first: unknown = Array.isArray(message) ? message[0] : undefined;
-  if (!first || typeof first !== 'object' || Array.isArray(first)) return null;
-  const record = first as CustomerRecord;
+  const first = listOf(fieldOf(answer, 'message'))[0];
+  if (!isRecord(first)) return null;
+  const record: CustomerRecord = first;
   return typeof record.email === 'string' && record.email !== '' ? record : null;
 }

@@ -1,6 +1,7 @@
 import type { DbResult } from '../../services/db.service';
 import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
 import type { RequiredForm } from '../../shared/required-form';
+import { SESSION_NOT_KEPT } from '../../services/session';
 import { LOGIN_DONE, LOGIN_FAILED, LoginPage, SITE_UNREACHABLE } from './login.page';
 
 type Screen = { form: RequiredForm<'username' | 'password'>; login_page(): Promise<void> };
@@ -77,6 +78,18 @@ describe('login', () => {
     expect(h.dialogs).toEqual([['Alert', message]]);
     expect(h.steps).toEqual([]);
     expect(h.loadings).toBe(1);
+  });
+
+  it('says the session did not come back when the login is accepted but the record is refused to a guest', async () => {
+    const guest: DbResult<never> = {
+      ok: false,
+      status: 403,
+      body: { exc_type: 'PermissionError', _server_messages: '[]' },
+    };
+    const h = await run({ customer_Info: () => guest });
+    expect(storedKeys()).toEqual(before);
+    expect(h.dialogs).toEqual([['Alert', SESSION_NOT_KEPT]]);
+    expect(h.steps).toEqual([]);
   });
 
   it('sends nothing while a field is empty', async () => {

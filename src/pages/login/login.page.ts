@@ -2,10 +2,12 @@
  * Login: the server's login, then the customer's record fetched by e-mail
  * address, stored as the signed-in customer (the six customer keys). Either
  * request failing, or no usable record coming back, shows the one failure
- * message and stores nothing; a request that got no answer at all says the
- * site could not be reached instead, since the password may well be right.
- * After "Login Successfully" the home tabs are
- * pushed on top, so this screen stays beneath them.
+ * message and stores nothing, except a login the site accepted whose
+ * session did not come back, which says so, and a request that got no
+ * answer at all, which says the site could not be reached (the password may
+ * well be right). After "Login Successfully" the home tabs are pushed on
+ * top, so this screen stays beneath them; a login opened over the payment
+ * screen closes instead.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +22,7 @@ import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
+import { SESSION_NOT_KEPT, Session, withoutSession } from '../../services/session';
 import type { LoginForm } from '../../services/records';
 import { RequiredForm } from '../../shared/required-form';
 import { signedInCustomer } from './customer-record';
@@ -43,6 +46,7 @@ export class LoginPage {
   private readonly local = inject(LocalState);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
+  private readonly session = inject(Session);
 
   protected readonly form = new RequiredForm<keyof LoginForm>({ username: '', password: '' });
 
@@ -64,11 +68,15 @@ export class LoginPage {
     const customer = info.ok ? signedInCustomer(info.value) : null;
     if (!customer) {
       if (info.ok) console.debug('login accepted, but no customer record came back');
-      await this.alert(info.ok ? undefined : info.status);
+      // Accepted, then refused as a guest: the session cookie did not come back (a page on another site).
+      await (withoutSession(info)
+        ? this.dialogs.alert(SESSION_NOT_KEPT)
+        : this.alert(info.ok ? undefined : info.status));
       return;
     }
     this.local.storeCustomer(customer, { withId: true });
     await this.dialogs.alert(LOGIN_DONE);
+    if (await this.session.resumed()) return;
     await this.nav.push('HomePage');
   }
 

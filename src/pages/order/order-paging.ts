@@ -18,6 +18,7 @@
  * way, or one that failed, from a customer who has no orders.
  */
 import type { OrderRecord } from '../../services/records';
+import { fieldOf, recordsOf } from '../../shared/untrusted';
 
 export const PAGE_LENGTH = 10;
 
@@ -186,12 +187,7 @@ function appendNew(orders: readonly OrderRecord[], page: OrderRecord[]): readonl
  * non-list `message` counts as an answer without one.
  */
 function outcomeOf(body: unknown): PageOutcome {
-  const message =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  const message = fieldOf(body, 'message');
   if (!Array.isArray(message)) return { kind: 'no-message' };
-  const orders = message.filter(
-    (entry): entry is OrderRecord =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
-  return { kind: 'orders', orders, empty: message.length === 0 };
+  return { kind: 'orders', orders: recordsOf<OrderRecord>(message), empty: message.length === 0 };
 }

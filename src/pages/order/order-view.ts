@@ -4,24 +4,13 @@
  * wrongly typed value shows as nothing rather than breaking the screen.
  */
 import { formatDate, formatMoney } from '../../shared/formats';
-import type { OrderLine, OrderRecord } from '../../services/records';
-
-/** A server value as text: texts as received, finite numbers as decimal text, anything else as nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import type { OrderRecord } from '../../services/records';
+import { listOf, textOf } from '../../shared/untrusted';
 
 /** The order's date in the date format and its time as received; a date in another form shows as sent. */
 export function orderWhen(order: OrderRecord): string {
   const date = formatDate(order.date) || (typeof order.date === 'string' ? order.date.trim() : '');
-  return [date, shownText(order.time)].filter((part) => part !== '').join(' ');
-}
-
-/** The entries of a list the server may not have sent as a list. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  return [date, textOf(order.time)].filter((part) => part !== '').join(' ');
 }
 
 /** One row of the order history. */
@@ -38,11 +27,11 @@ export interface OrderRow {
 export function orderRow(order: OrderRecord): OrderRow {
   return {
     order,
-    id: shownText(order.name),
+    id: textOf(order.name),
     when: orderWhen(order),
-    type: shownText(order.type),
-    count: listOf<OrderLine>(order.Items).length,
+    type: textOf(order.type),
+    count: listOf(order.Items).length,
     total: formatMoney(order.total_amount),
-    status: shownText(order.status),
+    status: textOf(order.status),
   };
 }

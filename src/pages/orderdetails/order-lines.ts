@@ -5,7 +5,7 @@
  */
 import { formatMoney } from '../../shared/formats';
 import type { OrderLine, OrderLineAddon, OrderRecord } from '../../services/records';
-import { listOf, shownText } from '../order/order-view';
+import { isRecord, listOf, recordsOf, textOf } from '../../shared/untrusted';
 
 export interface DetailLine {
   readonly position: number;
@@ -17,24 +17,19 @@ export interface DetailLine {
   readonly total: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function detailLines(order: OrderRecord | undefined): DetailLine[] {
   const lines: DetailLine[] = [];
-  listOf<unknown>(order?.Items).forEach((entry, index) => {
+  listOf(order?.Items).forEach((entry, index) => {
     if (!isRecord(entry)) return;
     const line = entry as OrderLine;
-    const note = shownText(line.special_instructions);
+    const note = textOf(line.special_instructions);
     lines.push({
       position: index + 1,
-      name: shownText(line.item_name),
-      addons: listOf<unknown>(line.add_on)
-        .filter(isRecord)
-        .map((addon) => addon as OrderLineAddon)
-        .map((addon) => `- ${shownText(addon.option)} (${shownText(addon.add_on)})`),
-      quantity: `QTY :${shownText(line.quantity)} * ${formatMoney(line.price)}`,
+      name: textOf(line.item_name),
+      addons: recordsOf<OrderLineAddon>(line.add_on).map(
+        (addon) => `- ${textOf(addon.option)} (${textOf(addon.add_on)})`,
+      ),
+      quantity: `QTY :${textOf(line.quantity)} * ${formatMoney(line.price)}`,
       note: note === '' ? null : `Note: ${note}`,
       total: formatMoney(line.item_total),
     });

@@ -21,7 +21,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
 import type { OrderRecord } from '../../services/records';
 import { formatMoney } from '../../shared/formats';
-import { orderWhen, shownText } from '../order/order-view';
+import { isRecord, textOf } from '../../shared/untrusted';
+import { orderWhen } from '../order/order-view';
 import { detailLines } from './order-lines';
 
 @Component({
@@ -38,12 +39,12 @@ export class OrderdetailsPage implements OnInit {
   item?: OrderRecord;
 
   protected readonly order = signal<OrderRecord | undefined>(undefined);
-  protected readonly id = computed(() => shownText(this.order()?.name));
+  protected readonly id = computed(() => textOf(this.order()?.name));
   protected readonly when = computed(() => {
     const order = this.order();
     return order ? orderWhen(order) : '';
   });
-  protected readonly status = computed(() => shownText(this.order()?.status));
+  protected readonly status = computed(() => textOf(this.order()?.status));
   protected readonly lines = computed(() => detailLines(this.order()));
   protected readonly totals = computed(() => {
     const order = this.order();
@@ -56,7 +57,7 @@ export class OrderdetailsPage implements OnInit {
 
   ngOnInit(): void {
     const item = this.item;
-    if (typeof item === 'object' && item !== null && !Array.isArray(item)) this.order.set(item);
+    if (isRecord(item)) this.order.set(item);
   }
 
   /** Shows the receipt of this very order. */

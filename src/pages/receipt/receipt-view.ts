@@ -4,6 +4,7 @@
  * defensively: a missing or odd field shows as nothing, never as a crash.
  */
 import { formatDate, formatMoney } from '../../shared/formats';
+import { type Fields, isRecord, recordsOf, textOf } from '../../shared/untrusted';
 
 export interface ReceiptLine {
   /** "3x", or empty when the quantity is missing. */
@@ -25,41 +26,20 @@ export interface ReceiptView {
   total: string;
 }
 
-type Fields = Record<string, unknown>;
-
-function fields(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : null;
-}
-
-function list(value: unknown): Fields[] {
-  return Array.isArray(value)
-    ? value.map(fields).filter((entry): entry is Fields => entry !== null)
-    : [];
-}
-
-/** Text as received: strings unchanged, numbers as their digits, anything else nothing. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function addonText(entry: Fields): string | null {
-  const option = text(entry['option']);
+  const option = textOf(entry['option']);
   if (!option) return null;
-  const group = text(entry['add_on']);
+  const group = textOf(entry['add_on']);
   return group ? `- ${option} (${group})` : `- ${option}`;
 }
 
 function line(entry: Fields): ReceiptLine {
-  const quantity = text(entry['quantity']);
-  const note = text(entry['special_instructions']);
+  const quantity = textOf(entry['quantity']);
+  const note = textOf(entry['special_instructions']);
   return {
     quantity: quantity ? `${quantity}x` : '',
-    name: text(entry['item_name']),
-    addons: list(entry['add_on'])
+    name: textOf(entry['item_name']),
+    addons: recordsOf(entry['add_on'])
       .map(addonText)
       .filter((addon): addon is string => addon !== null),
     note: note.trim() ? `Note: ${note}` : null,
@@ -68,10 +48,10 @@ function line(entry: Fields): ReceiptLine {
 }
 
 export function receiptView(order: unknown): ReceiptView {
-  const record = fields(order) ?? {};
+  const record: Fields = isRecord(order) ? order : {};
   return {
-    time: [formatDate(record['date']), text(record['time'])].filter(Boolean).join(' '),
-    lines: list(record['Items']).map(line),
+    time: [formatDate(record['date']), textOf(record['time'])].filter(Boolean).join(' '),
+    lines: recordsOf(record['Items']).map(line),
     subTotal: formatMoney(record['order_sub_total']),
     tax: formatMoney(record['sales_tax']),
     total: formatMoney(record['total_amount']),

@@ -69,7 +69,7 @@ export class SettingsPage {
       user: this.local.get(StorageKeys.CustomerId) ?? '',
     });
     if (!result.ok) {
-      await this.dialogs.alert(serverMessage(result.body) ?? CHANGE_FAILED);
+      if (!result.sessionEnded) await this.dialogs.alert(serverMessage(result.body) ?? CHANGE_FAILED);
       return;
     }
     await this.dialogs.alert('Password Updated Successfully');

@@ -22,6 +22,7 @@ import { LocalState, StorageKeys } from '../../services/local-state';
 import type { CustomerRecord, CustomerUpdate } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
 import { RequiredForm } from '../../shared/required-form';
+import { fieldOf, finiteOf, isRecord } from '../../shared/untrusted';
 
 addIcons({ arrowBack });
 
@@ -38,19 +39,16 @@ type Field = keyof Required<CustomerUpdate>;
  * less would overwrite the stored name, phone or document name with blanks.
  */
 export function savedCustomer(answer: unknown): CustomerRecord | null {
-  const data =
-    typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const record = data as Record<string, unknown>;
+  const record = fieldOf(answer, 'data');
+  if (!isRecord(record)) return null;
   const isText = (value: unknown) => typeof value === 'string';
   const usable =
     isText(record['name']) &&
     record['name'] !== '' &&
     isText(record['first_name']) &&
     isText(record['last_name']) &&
-    (isText(record['phone']) ||
-      (typeof record['phone'] === 'number' && Number.isFinite(record['phone'])));
-  return usable ? (data as CustomerRecord) : null;
+    (isText(record['phone']) || finiteOf(record['phone']) !== null);
+  return usable ? (record as CustomerRecord) : null;
 }
 
 @Component({
@@ -94,7 +92,7 @@ export class SettingseditPage implements OnInit {
       this.local.get(StorageKeys.customerRefId) ?? '',
     );
     if (!result.ok) {
-      await this.dialogs.alert(serverMessage(result.body) ?? UPDATE_FAILED);
+      if (!result.sessionEnded) await this.dialogs.alert(serverMessage(result.body) ?? UPDATE_FAILED);
       return;
     }
     const saved = savedCustomer(result.value);

@@ -20,6 +20,7 @@ import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
 import type { RegisterForm } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
+import { Session } from '../../services/session';
 import { signedInCustomer } from '../login/customer-record';
 import { RequiredForm } from '../../shared/required-form';
 
@@ -102,6 +103,7 @@ export class SignupPage {
   private readonly local = inject(LocalState);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
+  private readonly session = inject(Session);
 
   protected readonly fields = FIELDS;
   protected readonly form = new RequiredForm<Field>({
@@ -139,6 +141,7 @@ export class SignupPage {
     }
     this.local.storeCustomer(customer, { withId: true });
     await this.dialogs.alert('You have been registered successfully.', 'Success');
+    if (await this.session.resumed()) return;
     await this.nav.push('HomePage');
   }
 }

@@ -8,6 +8,7 @@
  * "today" is still today.
  */
 import type { DayTimings } from '../../services/records';
+import { numberOf, recordsOf } from '../../shared/untrusted';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -66,10 +67,7 @@ export const CLOSED: Readonly<DayChoice> = Object.freeze({
  * timings come from the server unchecked, so any other shape is closed too.
  */
 export function dayRule(timings: unknown, date: string): DayChoice {
-  if (!Array.isArray(timings)) return { ...CLOSED, time: [] };
-  for (const entry of timings as unknown[]) {
-    if (!entry || typeof entry !== 'object') continue;
-    const day = entry as DayTimings;
+  for (const day of recordsOf<DayTimings>(timings)) {
     if (day.date !== date || day.status !== 'Open' || !Array.isArray(day.Hours)) continue;
     const hours = day.Hours.filter((hour): hour is string => typeof hour === 'string');
     if (hours.length === 0) continue;
@@ -80,9 +78,7 @@ export function dayRule(timings: unknown, date: string): DayChoice {
 
 /** The tax rate in percent from the stored text; null when absent, empty or not a number. */
 export function taxRateOf(stored: string | null): number | null {
-  if (stored === null || stored.trim() === '') return null;
-  const rate = Number(stored);
-  return Number.isFinite(rate) ? rate : null;
+  return numberOf(stored);
 }
 
 /** The tax amount, unrounded; no readable rate means no tax. */
@@ -116,8 +112,8 @@ export function proceedStep(state: ProceedState): ProceedStep {
   if (!state.date || !state.time) return { kind: 'dialog', message: NO_DATE_OR_TIME };
   if (state.minimum === null || state.minimum.trim() === '')
     return { kind: 'dialog', message: MINIMUM_UNKNOWN };
-  const minimum = Number(state.minimum);
-  if (!Number.isFinite(minimum) || state.total < minimum)
+  const minimum = numberOf(state.minimum);
+  if (minimum === null || state.total < minimum)
     return { kind: 'dialog', message: `The minimum order value should be $${state.minimum}` };
   if (!state.signedIn) return { kind: 'login' };
   return { kind: 'pay' };

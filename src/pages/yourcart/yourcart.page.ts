@@ -43,6 +43,7 @@ import { LocalState, StorageKeys } from '../../services/local-state';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { isRecord, textOf } from '../../shared/untrusted';
 import {
   CLOSED,
   type DayChoice,
@@ -155,7 +156,7 @@ export class YourcartPage implements OnInit {
     const answer = await this.db.get_restaurant();
     this.waitingFor--;
     const data = answer.ok ? answer.value.data : undefined;
-    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    if (!isRecord(data)) {
       if (answer.ok) console.debug('restaurant settings answer without its document');
       return this.settleHours();
     }
@@ -262,8 +263,4 @@ export class YourcartPage implements OnInit {
       this.leaving = false;
     }
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

@@ -1,0 +1,5 @@
+package com.Pelmora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

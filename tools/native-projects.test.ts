@@ -1,0 +1,97 @@
+/**
+ * The phone projects as `npm run build && npm run phone:sync` leaves them:
+ * the settings a phone needs reach the generated native config, and the web
+ * build inside each project is the current one.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { JSDOM } from 'jsdom';
+
+const projects = [
+  ['android', 'android/app/src/main/assets'],
+  ['ios', 'ios/App/App'],
+] as const;
+
+function read(path: string): string {
+  if (!existsSync(path))
+    throw new Error(`${path} is missing: run npm run build && npm run phone:sync`);
+  return readFileSync(path, 'utf8');
+}
+
+describe.each(projects)('the %s project', (_, dir) => {
+  const config = () => JSON.parse(read(`${dir}/capacitor.config.json`));
+
+  it('sends requests and keeps cookies on the native side', () => {
+    expect(config()).toMatchObject({
+      appId: 'com.Pelmora',
+      plugins: { CapacitorHttp: { enabled: true }, CapacitorCookies: { enabled: true } },
+    });
+  });
+
+  it('keeps the splash up until the app hides it, on the status bar green', () => {
+    expect(config().plugins).toMatchObject({
+      SplashScreen: { launchAutoHide: false },
+      StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#242f0e' },
+    });
+  });
+
+  it('holds the current web build', () => {
+    expect(read(`${dir}/public/index.html`)).toBe(read('www/index.html'));
+    expect(JSON.parse(read(`${dir}/public/config.json`))).toEqual(
+      JSON.parse(read('www/config.json')),
+    );
+  });
+});
+
+describe('the android project', () => {
+  it('keeps the web view clear of the system bars when drawn edge to edge', () => {
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
+    expect(config.android).toMatchObject({ adjustMarginsForEdgeToEdge: 'auto' });
+  });
+
+  it('targets and compiles against API 36 or later', () => {
+    const gradle = read('android/variables.gradle');
+    for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+      const level = Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(gradle)?.[1]);
+      expect(level, name).toBeGreaterThanOrEqual(36);
+    }
+  });
+
+  it('asks for the internet and nothing more', () => {
+    const manifest = new JSDOM(read('android/app/src/main/AndroidManifest.xml'), {
+      contentType: 'application/xml',
+    }).window.document;
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((node) =>
+      node.getAttribute('android:name'),
+    );
+    expect(permissions).toEqual(['android.permission.INTERNET']);
+    // Cleartext stays refused: the site is reached over https.
+    const application = manifest.getElementsByTagName('application')[0];
+    expect(application?.getAttribute('android:usesCleartextTraffic')).not.toBe('true');
+  });
+
+  it('registers every Capacitor plugin of the app', () => {
+    const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map(
+      (plugin: { pkg: string }) => plugin.pkg,
+    );
+    expect(plugins).toEqual(expect.arrayContaining(appPlugins()));
+  });
+});
+
+describe('the ios project', () => {
+  it('links every Capacitor plugin of the app through Swift packages', () => {
+    const manifest = read('ios/App/CapApp-SPM/Package.swift');
+    for (const plugin of appPlugins()) expect(manifest).toContain(`node_modules/${plugin}"`);
+  });
+});
+
+/** The app's Capacitor plugins: every @capacitor package it depends on but the core and platforms. */
+function appPlugins(): string[] {
+  const { dependencies } = JSON.parse(read('package.json')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(dependencies).filter(
+    (name) =>
+      name.startsWith('@capacitor/') &&
+      !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+  );
+}
