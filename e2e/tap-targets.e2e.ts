@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
 import { method, seedCart } from './support/faults';
-import { listedOrder, pageStart, plainLine, signedInAs } from './support/fixtures';
+import { listedOrder, pageStart, plainLine, signedInAs, timesOffered } from './support/fixtures';
 import { measureTapTargets } from './support/tap-targets';
 
 afterAll(closeBrowser);
@@ -28,7 +28,7 @@ async function settled(page: Page, screen: string): Promise<void> {
 
 async function expectFingerSized(page: Page, screen: string): Promise<void> {
   await settled(page, screen);
-  const report = await measureTapTargets(page);
+  const report = await measureTapTargets(page, screen);
   expect(report.measured, `controls found on ${screen}`).toBeGreaterThan(0);
   expect({ screen, small: report.small, overlapping: report.overlapping }).toEqual({
     screen,
@@ -70,7 +70,7 @@ describe.each([320, 390])('at %i px wide', (width) => {
 
     await menu.getByRole('button', { name: /VIEW CART/ }).click();
     const cart = page.locator('page-yourcart');
-    await cart.locator('ion-select:not([disabled])').waitFor();
+    await timesOffered(cart);
     await expectFingerSized(page, 'page-yourcart');
 
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();

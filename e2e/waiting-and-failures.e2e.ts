@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
 import { dismissDialog, method, seedCart } from './support/faults';
-import { listedOrder, pageStart, plainLine, signedInAs } from './support/fixtures';
+import { listedOrder, pageStart, plainLine, signedInAs, timesOffered } from './support/fixtures';
 
 afterAll(closeBrowser);
 
@@ -170,7 +170,7 @@ describe('the cart', () => {
     await cart.getByText('Loading the opening hours…').waitFor();
     expect(await cart.getByText('Sorry, Restaurant is closed').count()).toBe(0);
     await timings.release();
-    await cart.locator('ion-select:not([disabled])').waitFor();
+    await timesOffered(cart);
     expect(await cart.getByText('Loading the opening hours…').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -193,7 +193,7 @@ describe('the cart', () => {
 
     await timings.restore();
     await cart.locator('ion-refresher').dispatchEvent('ionRefresh');
-    await cart.locator('ion-select:not([disabled])').waitFor();
+    await timesOffered(cart);
     expect(await cart.getByText(message).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -208,15 +208,19 @@ describe('the cart', () => {
       asked += 1;
       return asked === 1 ? route.fallback() : route.abort('failed');
     });
+    const secondFailed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('GetRestaurantOneWeekTimings'),
+    );
     await openApp(page);
     await openCart(page);
     const cart = cartScreen(page);
-    await expect.poll(() => asked).toBe(2);
-    await cart.locator('ion-select:not([disabled])').waitFor();
-    const chosen = await cart
-      .locator('ion-select')
-      .evaluate((select) => (select as HTMLIonSelectElement).value);
-    expect(chosen).toBeTruthy();
+    await timesOffered(cart);
+    await secondFailed;
+    // Two frames later the failure has been handled and anything it changed is on screen.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await timesOffered(cart);
     expect(await cart.getByText('We could not load the opening hours', { exact: false }).count()).toBe(0);
     expect(await cart.getByText('Sorry, Restaurant is closed').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -233,7 +237,7 @@ describe('the cart', () => {
     await cart.getByRole('button', { name: 'Remove one Fries' }).click();
     await cart.getByText('Your cart is empty.').waitFor();
     await cart.getByText('0 Item | $0.00').waitFor();
-    await cart.getByRole('button', { name: 'Back to the menu' }).click();
+    await cart.getByRole('button', { name: 'Browse the menu' }).click();
     await cart.waitFor({ state: 'detached' });
     await menuScreen(page).getByRole('button', { name: 'Add Lemonade' }).waitFor();
     expect(errors).toEqual([]);

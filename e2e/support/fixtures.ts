@@ -2,6 +2,7 @@
  * Small records the waiting, failure and tap-target tests share: a signed-in
  * customer's stored keys, a plain cart line and a listed order.
  */
+import type { Locator } from 'playwright-core';
 
 /** The six keys a login leaves, for a customer named Dana Reyes with this address. */
 export function signedInAs(email: string): Record<string, string> {
@@ -46,4 +47,16 @@ export function listedOrder(name: string) {
 /** The `limit_start` of an order listing request. */
 export function pageStart(postData: string | null): string | null {
   return new URLSearchParams(postData ?? '').get('limit_start');
+}
+
+/** Waits until the cart's time list is enabled with a time chosen: the hours are in. */
+export async function timesOffered(cart: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      cart.locator('ion-select').evaluate((select) => {
+        const list = select as HTMLIonSelectElement;
+        return !list.disabled && typeof list.value === 'string' && list.value !== '';
+      }),
+    )
+    .toBe(true);
 }

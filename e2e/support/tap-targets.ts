@@ -25,7 +25,7 @@ export interface TapReport {
 export const MIN_TAP = 48;
 
 // Plain script text, so that no compiler helper a test runner adds to functions reaches the page.
-const MEASURE = String.raw`(min) => {
+const MEASURE = String.raw`(min, screen) => {
   const selector = [
     'button', 'a[href]', '[role="button"]', '[role="tab"]', 'ion-button', 'ion-tab-button',
     'ion-item[button]', 'ion-radio', 'ion-checkbox', 'ion-select', 'ion-datetime-button',
@@ -45,8 +45,12 @@ const MEASURE = String.raw`(min) => {
   const modal = [...document.querySelectorAll('[aria-modal="true"]')]
     .filter((el) => !el.closest('.ion-page-hidden') && el.checkVisibility())
     .pop();
+  // Else the front screen and the tab bar; a screen still sliding away does not count.
+  const scopes = modal
+    ? [modal]
+    : [document.querySelector(screen + ':not(.ion-page-hidden)'), document.querySelector('ion-tab-bar')];
   const boxes = [];
-  for (const el of (modal ?? document).querySelectorAll(selector)) {
+  for (const el of scopes.flatMap((scope) => (scope ? [...scope.querySelectorAll(selector)] : []))) {
     if (el.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"], [hidden]')) continue;
     if (el.hasAttribute('disabled') && el.tagName !== 'ION-SELECT') continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
@@ -74,7 +78,7 @@ const MEASURE = String.raw`(min) => {
   return { small, overlapping, measured: boxes.length };
 }`;
 
-/** The controls of the front screen (pages Ionic keeps hidden, and hidden tabs, are left out). */
-export function measureTapTargets(page: Page): Promise<TapReport> {
-  return page.evaluate(`(${MEASURE})(${MIN_TAP})`) as Promise<TapReport>;
+/** The controls of `screen` (a page's selector) and the tab bar, or of the open modal dialog. */
+export function measureTapTargets(page: Page, screen: string): Promise<TapReport> {
+  return page.evaluate(`(${MEASURE})(${MIN_TAP}, ${JSON.stringify(screen)})`) as Promise<TapReport>;
 }
