@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
 // Four groups: fast logic tests of the app (jsdom), the stand-in site's own
-// tests (node, real server on a free port), the phone projects as the web
-// build was synced into them, and browser journeys (real Chromium against
-// the stand-in site serving the built app).
+// tests (node, real server on a free port), the project's tools and the
+// phone projects as the web build was synced into them (node), and browser
+// journeys (real Chromium against the stand-in site serving the built app).
 export default defineConfig({
   test: {
     projects: [
@@ -30,7 +30,7 @@ export default defineConfig({
       },
       {
         test: {
-          name: 'phone',
+          name: 'tools',
           sequence: { groupOrder: 1 },
           include: ['tools/**/*.test.ts'],
           environment: 'node',

@@ -34,7 +34,8 @@ export function measureBundle(outDir: string): BundleFigures {
     return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   };
   const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  // The entry script, as a tag or in the loader that adds it after the first paint.
+  const entries = [...new Set([...html.matchAll(/"(main-[A-Z0-9]+\.js)"/g)].map((m) => m[1]))];
   const seen = new Set<string>();
   const queue = [...entries];
   while (queue.length) {

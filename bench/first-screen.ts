@@ -28,7 +28,7 @@ export interface FirstScreenCase {
 
 export const FIRST_SCREEN_CASES: readonly FirstScreenCase[] = [
   { name: 'returning customer (Home)', path: '/', storage: { startup: 'startup' }, selector: 'page-landing .card' },
-  { name: 'new customer (intro)', path: '/', selector: 'page-startup ion-button.hydrated' },
+  { name: 'new customer (intro)', path: '/', selector: 'page-startup button' },
 ];
 
 export interface ScriptFile {

@@ -2,8 +2,8 @@
  * Writes the Content-Security-Policy of the built app into www/index.html:
  * only the app's own origin, the configured server (`baseUrl`, the version
  * document's host), what the payment drop-in sheet needs, and the sample
- * pictures' host. Inline handlers the build adds (the stylesheet's
- * onload) are allowed by their hashes only. Run after `ng build`; run it
+ * pictures' host. Inline scripts (the app's loader) and any inline handlers
+ * are allowed by their hashes only. Run after `ng build`; run it
  * again after changing config.json in a deployed build.
  *   node --import tsx tools/csp.ts [www]
  */
@@ -45,14 +45,15 @@ const gateway = {
 // The showcase screens' sample pictures live on a host of their own.
 const samplePictures = ['https://pictures.sample.example'];
 
-const hashes = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(
-  (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
-);
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const hashes = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map((match) => sha256(match[1]));
+// Inline scripts (the app's loader) by their hashes too.
+const scriptHashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([^<]+)<\/script>/g)].map((match) => sha256(match[1]));
 
 const unique = (values: string[]) => [...new Set(values)].join(' ');
 const policy = [
   "default-src 'self'",
-  `script-src ${unique(["'self'", ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : []), ...gateway.script])}`,
+  `script-src ${unique(["'self'", ...scriptHashes, ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : []), ...gateway.script])}`,
   // Ionic's components carry their styles inline in their shadow roots.
   `style-src 'self' 'unsafe-inline'`,
   `img-src ${unique(["'self'", 'data:', 'blob:', ...server, ...gateway.img, ...samplePictures])}`,

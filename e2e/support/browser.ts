@@ -1,13 +1,18 @@
 /**
  * A phone-sized Chromium (Debian's, found on PATH or through CHROME_PATH) for
  * customer journeys. Every request that does not go to loopback is aborted,
- * so nothing a test does reaches the internet.
+ * so nothing a test does reaches the internet. Two host names, `app.test`
+ * and `site.test`, resolve to loopback inside the browser, so a test can
+ * put the app and the site on two different sites.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../tools/ensure-chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
+
+/** Names the browser maps to 127.0.0.1 (and nothing else resolves). */
+export const TEST_HOSTS = ['app.test', 'site.test'] as const;
 
 function chromePath(): string {
   const found = findChromium();
@@ -29,6 +34,7 @@ export function browser(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      `--host-resolver-rules=${TEST_HOSTS.map((host) => `MAP ${host} 127.0.0.1`).join(', ')}`,
     ],
   });
   return shared;
@@ -47,7 +53,12 @@ export function isLoopback(url: string): boolean {
   try {
     const { hostname, protocol } = new URL(url);
     if (protocol === 'data:' || protocol === 'blob:') return true;
-    return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
+    return (
+      hostname === 'localhost' ||
+      hostname === '[::1]' ||
+      hostname.startsWith('127.') ||
+      (TEST_HOSTS as readonly string[]).includes(hostname)
+    );
   } catch {
     return false;
   }

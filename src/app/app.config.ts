@@ -4,7 +4,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { providePaymentGateway } from '../services/payment/payment-gateway.provider';
 import { provideIonic } from './ionic.providers';
+import { provideScreenRegistry } from './registry';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,5 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideIonic({ mode: 'md' }),
+    provideScreenRegistry(),
+    providePaymentGateway(),
   ],
 };

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, AfterViewInit, OnDestroy, Type, inject, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Navigation, type ScreenParams } from './navigation.service';
+import { ModalStacks } from './modal-stacks';
 
 /** A modal screen's own stack, so screens it pushes stay inside the modal. */
 @Component({
@@ -10,20 +10,20 @@ import { Navigation, type ScreenParams } from './navigation.service';
   template: `<ion-nav #nav [root]="root" [rootParams]="rootParams" [swipeGesture]="false"></ion-nav>`,
 })
 export class ModalHostComponent implements AfterViewInit, OnDestroy {
-  private readonly navigation = inject(Navigation);
+  private readonly stacks = inject(ModalStacks);
   private readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
   /** Set by the modal controller. */
   root?: Type<unknown>;
-  rootParams: ScreenParams = {};
+  rootParams: Record<string, unknown> = {};
   private element?: HTMLIonNavElement;
 
   ngAfterViewInit(): void {
     const element = this.nav().nativeElement;
     this.element = element;
-    this.navigation.attachModalNav(element);
+    this.stacks.add(element);
   }
 
   ngOnDestroy(): void {
-    if (this.element) this.navigation.detachModalNav(this.element);
+    if (this.element) this.stacks.remove(this.element);
   }
 }

@@ -8,11 +8,11 @@
  * opened screen by reference; Ionic assigns them to the screen's properties
  * of the same names before its first-loaded step (`ngOnInit`).
  */
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, type Type, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalHostComponent } from './modal-host.component';
-import { type ScreenEntry, type ScreenName, screenByName, screenBySegment } from './registry';
+import { Modals } from './ionic.providers';
+import { ModalStacks } from './modal-stacks';
+import { SCREEN_REGISTRY, type ScreenEntry, type ScreenName } from './screens';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -35,10 +35,11 @@ const MODAL_LABELS: Partial<Record<ScreenName, string>> = {
 
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
+  private readonly modalStacks = inject(ModalStacks);
+  private readonly screens = inject(SCREEN_REGISTRY);
   private rootNav?: HTMLIonNavElement;
   private tabs?: TabsHost;
-  private readonly modalNavs: HTMLIonNavElement[] = [];
 
   attachRoot(nav: HTMLIonNavElement): void {
     this.rootNav = nav;
@@ -52,24 +53,20 @@ export class Navigation {
     if (this.tabs === host) this.tabs = undefined;
   }
 
-  attachModalNav(nav: HTMLIonNavElement): void {
-    this.modalNavs.push(nav);
-  }
-
-  detachModalNav(nav: HTMLIonNavElement): void {
-    const index = this.modalNavs.indexOf(nav);
-    if (index >= 0) this.modalNavs.splice(index, 1);
-  }
-
   private currentNav(): HTMLIonNavElement | undefined {
-    return this.modalNavs.at(-1) ?? this.tabs?.currentNav() ?? this.rootNav;
+    return this.modalStacks.top() ?? this.tabs?.currentNav() ?? this.rootNav;
+  }
+
+  /** A screen's component, its code loaded on first use (a tab root, or ahead of a push). */
+  load(name: ScreenName): Promise<Type<unknown>> {
+    return this.screens.byName(name).load();
   }
 
   /** Puts a screen on top of the current stack. */
   async push(name: ScreenName, params?: ScreenParams): Promise<void> {
     const nav = this.currentNav();
     if (!nav) return;
-    const component = await screenByName(name).load();
+    const component = await this.load(name);
     await nav.push(component, params);
   }
 
@@ -83,14 +80,14 @@ export class Navigation {
   async back(): Promise<void> {
     const nav = this.currentNav();
     if (nav && (await nav.canGoBack())) await nav.pop();
-    else if (nav && this.modalNavs.includes(nav)) await this.dismissModal();
+    else if (nav && this.modalStacks.has(nav)) await this.dismissModal();
   }
 
   /** Replaces the whole current stack by one screen. */
   async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
     const nav = this.currentNav();
     if (!nav) return;
-    const component = await screenByName(name).load();
+    const component = await this.load(name);
     await nav.setRoot(component, params);
   }
 
@@ -103,8 +100,12 @@ export class Navigation {
     params?: ScreenParams,
     onClose?: (result: R | undefined) => void,
   ): Promise<void> {
-    const component = await screenByName(name).load();
-    const modal = await this.modals.create({
+    const [component, controller, { ModalHostComponent }] = await Promise.all([
+      this.load(name),
+      this.modals.controller(),
+      import('./modal-host.component'),
+    ]);
+    const modal = await controller.create({
       component: ModalHostComponent,
       componentProps: { root: component, rootParams: params ?? {} },
       htmlAttributes: { 'aria-label': MODAL_LABELS[name] ?? name },
@@ -115,7 +116,9 @@ export class Navigation {
 
   /** Closes the top modal screen, handing `result` to whoever opened it. */
   async dismissModal(result?: unknown): Promise<void> {
-    await this.modals.dismiss(result).catch(() => false);
+    if (!this.modals.started) return;
+    const controller = await this.modals.controller();
+    await controller.dismiss(result).catch(() => false);
   }
 
   async selectTab(index: number): Promise<void> {
@@ -149,11 +152,12 @@ export class Navigation {
    * above it are removed when it is already there, else it replaces the root.
    */
   async showAlone(segment: string): Promise<boolean> {
-    const entry = screenBySegment(segment);
+    const entry = this.screens.bySegment(segment);
     const nav = this.rootNav;
     if (!entry || !nav) return false;
-    while (this.modalNavs.length) {
-      if (!(await this.modals.dismiss().catch(() => false))) break;
+    while (this.modalStacks.open) {
+      const controller = await this.modals.controller();
+      if (!(await controller.dismiss().catch(() => false))) break;
     }
     await this.showAloneOn(nav, entry);
     return true;

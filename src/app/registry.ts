@@ -1,40 +1,13 @@
 /**
  * The registry of screens: every screen has a registry name, by which the app
  * opens it, and a URL segment (`#/segment` shows it alone on the root stack).
- * Each screen's code is loaded the first time it is opened.
+ * Each screen's code is loaded the first time it is opened. Navigation
+ * receives the registry through `SCREEN_REGISTRY` (see screens.ts), as every
+ * screen imports navigation. The names and segments are the outside world's,
+ * spelling included (`FavouratePage`, `RattingPage`): do not rename them.
  */
-import type { Type } from '@angular/core';
-
-export type ScreenName =
-  | 'AddpaymentPage'
-  | 'FavouratePage'
-  | 'FilterPage'
-  | 'ForgotpasswordPage'
-  | 'HomePage'
-  | 'InvoicePage'
-  | 'ItemDetailOnePage'
-  | 'ItemDetailPage'
-  | 'LandingPage'
-  | 'LoginPage'
-  | 'OrderPage'
-  | 'OrderdetailsPage'
-  | 'ProductlistPage'
-  | 'ProfilePage'
-  | 'PromoPage'
-  | 'RattingPage'
-  | 'ReceiptPage'
-  | 'SearchPage'
-  | 'SettingsPage'
-  | 'SettingseditPage'
-  | 'SignupPage'
-  | 'StartupPage'
-  | 'YourcartPage';
-
-export interface ScreenEntry {
-  readonly name: ScreenName;
-  readonly segment: string;
-  readonly load: () => Promise<Type<unknown>>;
-}
+import type { Provider } from '@angular/core';
+import { SCREEN_REGISTRY, type ScreenEntry, type ScreenName } from './screens';
 
 export const SCREENS: readonly ScreenEntry[] = [
   {
@@ -167,6 +140,11 @@ export function screenByName(name: ScreenName): ScreenEntry {
 
 export function screenBySegment(segment: string): ScreenEntry | undefined {
   return bySegment.get(segment);
+}
+
+/** Hands the registry to navigation; provided once, at the app root. */
+export function provideScreenRegistry(): Provider {
+  return { provide: SCREEN_REGISTRY, useValue: { byName: screenByName, bySegment: screenBySegment } };
 }
 
 /** The segment named by an address hash such as `#/login`, or null. */

@@ -28,6 +28,11 @@
  * app's side of a session the site has forgotten and marks the failure
  * `sessionEnded`. Order placement does not: the payment screen renews the
  * session itself, so as to keep its charge.
+ *
+ * The operation names belong to the outside world, spelling and case
+ * included (`get_allsilder`, `Insert_order`, `customer_Info`): each stands
+ * for one request of the restaurant's Frappe site and is known by that name
+ * outside this code. Do not rename them.
  */
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
@@ -43,6 +48,8 @@ import type {
   CustomerRecord,
   CustomerUpdate,
   DayTimings,
+  DbFailure,
+  DbResult,
   LoginAnswer,
   LoginForm,
   MenuCategory,
@@ -62,20 +69,8 @@ import type {
   TimingsQuery,
 } from './records';
 
-export type DbResult<T> = DbSuccess<T> | DbFailure;
-export interface DbSuccess<T> {
-  ok: true;
-  value: T;
-}
-export interface DbFailure {
-  ok: false;
-  /** The HTTP status; 0 when no answer came. */
-  status: number;
-  /** The answer's body: parsed JSON when it is JSON, else its text; null when no answer came. */
-  body: unknown;
-  /** The site had forgotten the customer's session; the customer has been told and sent to the login. */
-  sessionEnded?: true;
-}
+// Kept beside the records, so that `Session`, which reads failures, need not import this file.
+export type { DbFailure, DbResult, DbSuccess } from './records';
 
 const FIXED_HEADER = { withCredentials: 'true' } as const;
 const JSON_TYPE = { 'Content-Type': 'application/json' } as const;

@@ -7,6 +7,7 @@
 import { Injectable } from '@angular/core';
 import { clear, get, set } from 'idb-keyval';
 
+// Carts already stored on phones sit under this name: do not rename it.
 export const CART_KEY = 'cartItems';
 
 @Injectable({ providedIn: 'root' })

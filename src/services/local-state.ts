@@ -8,6 +8,9 @@
 import { Injectable } from '@angular/core';
 import { numberOf, textOf } from '../shared/untrusted';
 
+// The key names are what installed apps already hold on phones, spelling and
+// case included (`Customerphone`, `customerRefId`): a renamed key would lose
+// the customer's stored value. Do not rename them.
 export const StorageKeys = {
   CustomerId: 'CustomerId',
   CustomerName: 'CustomerName',

@@ -41,11 +41,14 @@ describe('menu rules', () => {
     expect(searchDishes(searchIndex(menu), text).map((d) => d.item)).toEqual(expected);
   });
 
-  it('keeps the server records themselves and reads unusable dish lists as empty', () => {
-    const first = { name: 'A', Items: [{ name: 'x' }, 'junk', null] };
-    const categories = menuCategoriesOf([first, 'junk', { name: 'B', Items: 'none' }, null]);
-    expect(categories[0]).toBe(first);
+  it('keeps the server dish records themselves, leaves the answer as it was and reads unusable dish lists as empty', () => {
+    const dish = { name: 'x' };
+    const answer = [{ name: 'A', Items: [dish, 'junk', null] }, 'junk', { name: 'B', Items: 'none' }, null];
+    const untouched = structuredClone(answer);
+    const categories = menuCategoriesOf(answer);
+    expect(categories[0].Items?.[0]).toBe(dish);
     expect(categories.map((c) => c.Items?.length)).toEqual([1, 0]);
+    expect(answer).toEqual(untouched);
     expect(menuCategoriesOf({ message: [] })).toEqual([]);
   });
 

@@ -1,45 +1,25 @@
 /**
- * The menu as the landing, menu and add-on screens share it: the landing
- * screen's list of categories is handed by reference to the menu screen, so
- * categories appended later show there too. `MenuUpdates` ticks whenever the
- * landing screen appends, because appending to a plain list is not something
- * a screen can observe by itself. The rules here are plain functions over the
- * server's records; records that do not have the expected shape are left out
- * or read as empty, never trusted.
+ * The menu's rules, as plain functions over the server's records (the menu
+ * store in menu-store.ts holds the records and the rows' counts). Records
+ * that do not have the expected shape are left out or read as empty, never
+ * trusted.
  */
-import { Injectable, signal } from '@angular/core';
 import { isRecord, numberOf, recordsOf } from '../shared/untrusted';
 import type { CartItem } from './cart.service';
-import type { LoadStatus } from '../shared/load-status';
 import type { MenuCategory, MenuItem } from './records';
 
 export type { MenuCategory, MenuItem } from './records';
 
-@Injectable({ providedIn: 'root' })
-export class MenuUpdates {
-  private readonly ticks = signal(0);
-  readonly version = this.ticks.asReadonly();
-  /** Where the landing screen's menu request stands, for screens waiting on it. */
-  readonly status = signal<LoadStatus>('loading');
-
-  changed(): void {
-    this.ticks.update((n) => n + 1);
-  }
-}
-
 /**
- * The categories of a `category_list` answer's `message`, in order. Each kept
- * category is the server's own object, with `Items` made a list of dish
- * objects (anything else in it is dropped).
+ * The categories of a `category_list` answer's `message`, in order: each a
+ * copy of the server's category with `Items` made a list of the server's own
+ * dish objects (anything else in it is dropped).
  */
 export function menuCategoriesOf(message: unknown): MenuCategory[] {
   if (!Array.isArray(message)) return [];
   const categories: MenuCategory[] = [];
   for (const entry of message) {
-    if (!isRecord(entry)) continue;
-    const category = entry as MenuCategory;
-    category.Items = recordsOf<MenuItem>(category.Items);
-    categories.push(category);
+    if (isRecord(entry)) categories.push({ ...entry, Items: recordsOf<MenuItem>(entry['Items']) });
   }
   return categories;
 }

@@ -21,6 +21,22 @@ export interface MethodAnswer<T> {
   _server_messages?: string;
 }
 
+/** What every server client operation resolves with: failures are values, never thrown. */
+export type DbResult<T> = DbSuccess<T> | DbFailure;
+export interface DbSuccess<T> {
+  ok: true;
+  value: T;
+}
+export interface DbFailure {
+  ok: false;
+  /** The HTTP status; 0 when no answer came. */
+  status: number;
+  /** The answer's body: parsed JSON when it is JSON, else its text; null when no answer came. */
+  body: unknown;
+  /** The site had forgotten the customer's session; the customer has been told and sent to the login. */
+  sessionEnded?: true;
+}
+
 // ---- Login -----------------------------------------------------------------
 
 /** The login form: `username` is the customer's e-mail address. */
@@ -107,17 +123,6 @@ export interface MenuItem {
   non_veg?: number;
   add_on?: AddonGroup[];
   image?: string;
-  // Set by the app on the shared record (landing, menu and add-on screens).
-  /** The quantity shown in the dish's menu row. */
-  count?: number;
-  /** The dish's `name`, as the cart line's id. */
-  id?: string;
-  /** The dish's `item`, as the cart line's title. */
-  title?: string;
-  /** The dish's base price without add-ons. */
-  minprice?: number;
-  /** Special instructions, set just before a configured dish is added. */
-  note?: string;
 }
 
 /** One add-on group of a dish. */

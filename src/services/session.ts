@@ -10,7 +10,7 @@ import { Injectable, inject } from '@angular/core';
 import { Dialogs } from '../app/dialogs.service';
 import { fieldOf, isRecord } from '../shared/untrusted';
 import { Navigation } from '../app/navigation.service';
-import type { DbFailure, DbResult } from './db.service';
+import type { DbFailure, DbResult } from './records';
 import { LocalState, StorageKeys, type StorageKey } from './local-state';
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';

@@ -124,7 +124,7 @@ describe('payment screen', () => {
       order_sub_total: 11,
     });
     expect('customer_phone' in payload.orderdata[0].orders[0]).toBe(false);
-    expect(cart.getAllCartItems()).toEqual([]);
+    expect(cart.lines()).toEqual([]);
     expect(cleared()).toBe(1);
     expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
     expect(h.loadings).toBe(2);
@@ -141,7 +141,7 @@ describe('payment screen', () => {
     await screen.checkout();
     expect(h.calls['postdata']).toBeUndefined();
     expect(h.dialogs).toEqual([]);
-    expect(cart.getCartLength()).toBe(2);
+    expect(cart.count()).toBe(2);
   });
 
   it.each<[string, unknown]>([
@@ -181,7 +181,7 @@ describe('payment screen', () => {
       ['Alert', ORDER_NOT_PLACED],
       ['Alert', ORDER_NOT_PLACED],
     ]);
-    expect(cart.getCartLength()).toBe(2);
+    expect(cart.count()).toBe(2);
     await screen.checkout();
     expect(gateway.sheets).toBe(1);
     expect(h.calls['postdata']).toHaveLength(1);
@@ -204,7 +204,7 @@ describe('payment screen', () => {
     await screen.checkout();
     expect(h.dialogs).toEqual([['Alert', ORDER_NOT_PLACED]]);
     expect(h.steps).toEqual([]);
-    expect(cart.getCartLength()).toBe(2);
+    expect(cart.count()).toBe(2);
     await screen.checkout();
     expect(session.renewed).toBe(2);
     expect(gateway.sheets).toBe(1);

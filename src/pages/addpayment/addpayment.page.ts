@@ -168,8 +168,8 @@ export class AddpaymentPage implements OnInit, OnDestroy {
   /** Places the order for the charge that went through. */
   private async pay(): Promise<void> {
     const payload = buildOrderPayload({
-      lines: this.cart.getAllCartItems(),
-      subTotal: this.cart.getGrandTotal(),
+      lines: this.cart.lines(),
+      subTotal: this.cart.total(),
       total: this.Total() ?? 0,
       date: this.date ?? '',
       time: this.time ?? '',

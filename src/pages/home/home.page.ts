@@ -16,33 +16,37 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { isPlatform } from '@ionic/core/components';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
-import { calendar, home, person } from 'ionicons/icons';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
-import { type ScreenName, screenByName } from '../../app/registry';
+import type { ScreenName } from '../../app/screens';
 
 defineTabs();
-addIcons({ home, calendar, person });
 
 interface TabSpec {
   readonly tab: string;
   readonly title: string;
+  /** The icon's path (a 512 × 512 box), drawn inline: the icon component would add its own code to the first download. */
   readonly icon: string;
   readonly root: ScreenName;
 }
 
+const ICONS = {
+  home: 'M261.56 101.28a8 8 0 0 0-11.06 0L66.4 277.15a8 8 0 0 0-2.47 5.79L63.9 448a32 32 0 0 0 32 32H192a16 16 0 0 0 16-16V328a8 8 0 0 1 8-8h80a8 8 0 0 1 8 8v136a16 16 0 0 0 16 16h96.06a32 32 0 0 0 32-32V282.94a8 8 0 0 0-2.47-5.79Zm229.35 142.87-74.8-71.56V64a16 16 0 0 0-16-16h-48a16 16 0 0 0-16 16v32l-57.92-55.38C272.77 35.14 264.71 32 256 32c-8.68 0-16.72 3.14-22.14 8.63l-212.7 203.5c-6.22 6-7 15.87-1.34 22.37A16 16 0 0 0 43 267.56L250.5 69.28a8 8 0 0 1 11.06 0l207.52 198.28a16 16 0 0 0 22.59-.44c6.14-6.36 5.63-16.86-.76-22.97',
+  calendar:
+    'M480 128a64 64 0 0 0-64-64h-16V48.45c0-8.61-6.62-16-15.23-16.43A16 16 0 0 0 368 48v16H144V48.45c0-8.61-6.62-16-15.23-16.43A16 16 0 0 0 112 48v16H96a64 64 0 0 0-64 64v12a4 4 0 0 0 4 4h440a4 4 0 0 0 4-4ZM32 416a64 64 0 0 0 64 64h320a64 64 0 0 0 64-64V179a3 3 0 0 0-3-3H35a3 3 0 0 0-3 3Zm344-208a24 24 0 1 1-24 24 24 24 0 0 1 24-24m0 80a24 24 0 1 1-24 24 24 24 0 0 1 24-24m-80-80a24 24 0 1 1-24 24 24 24 0 0 1 24-24m0 80a24 24 0 1 1-24 24 24 24 0 0 1 24-24m0 80a24 24 0 1 1-24 24 24 24 0 0 1 24-24m-80-80a24 24 0 1 1-24 24 24 24 0 0 1 24-24m0 80a24 24 0 1 1-24 24 24 24 0 0 1 24-24m-80-80a24 24 0 1 1-24 24 24 24 0 0 1 24-24m0 80a24 24 0 1 1-24 24 24 24 0 0 1 24-24',
+  person:
+    'M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480',
+};
+
 export const HOME_TABS: readonly TabSpec[] = [
-  { tab: 'home', title: 'Home', icon: 'home', root: 'LandingPage' },
-  { tab: 'order', title: 'Order', icon: 'calendar', root: 'OrderPage' },
-  { tab: 'account', title: 'Account', icon: 'person', root: 'ProfilePage' },
+  { tab: 'home', title: 'Home', icon: ICONS.home, root: 'LandingPage' },
+  { tab: 'order', title: 'Order', icon: ICONS.calendar, root: 'OrderPage' },
+  { tab: 'account', title: 'Account', icon: ICONS.person, root: 'ProfilePage' },
 ];
 
 type RootState = 'none' | 'creating' | 'ready';
@@ -51,11 +55,42 @@ type RootState = 'none' | 'creating' | 'ready';
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
-  // The bar grows with large text instead of cutting the tab titles off.
-  styles: [
-    ':host { display: contents; } .hidden-bar { display: none; } ion-tab-bar { contain: layout style; height: auto; min-height: 56px; }',
-  ],
+  imports: [IonTab, IonTabBar, IonTabButton, IonNav],
+  // The bar grows with large text instead of cutting the tab titles off. Icon
+  // and title are plain markup laid out as Ionic lays out its own icon and label.
+  styles: `
+    :host {
+      display: contents;
+    }
+    .hidden-bar {
+      display: none;
+    }
+    ion-tab-bar {
+      contain: layout style;
+      height: auto;
+      min-height: 56px;
+    }
+    .tab-icon,
+    .tab-title {
+      display: block;
+      align-self: center;
+      max-width: 100%;
+      box-sizing: border-box;
+    }
+    .tab-icon {
+      order: -1;
+      width: 24px;
+      height: 24px;
+      margin: 2px 0;
+      fill: currentColor;
+    }
+    .tab-title {
+      margin: 2px 0;
+      font-size: 12px;
+      line-height: 1.1;
+      white-space: normal;
+    }
+  `,
   template: `
     <ion-tabs #tabs (ionTabsWillChange)="tabWillChange($event)">
       @for (spec of tabSpecs; track spec.tab) {
@@ -71,8 +106,8 @@ type RootState = 'none' | 'creating' | 'ready';
       <ion-tab-bar slot="bottom" [class.hidden-bar]="barHidden()">
         @for (spec of tabSpecs; track spec.tab) {
           <ion-tab-button [tab]="spec.tab" [layout]="layout">
-            <ion-icon [name]="spec.icon" aria-hidden="true"></ion-icon>
-            <ion-label>{{ spec.title }}</ion-label>
+            <svg class="tab-icon" viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="spec.icon" /></svg>
+            <span class="tab-title">{{ spec.title }}</span>
           </ion-tab-button>
         }
       </ion-tab-bar>
@@ -126,7 +161,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     if (!nav) return;
     this.rootStates[index] = 'creating';
     try {
-      const component = await screenByName(HOME_TABS[index].root).load();
+      const component = await this.navigation.load(HOME_TABS[index].root);
       await nav.setRoot(component, undefined, { animated: false });
       this.rootStates[index] = 'ready';
     } catch (error) {

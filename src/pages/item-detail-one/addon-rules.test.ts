@@ -173,13 +173,12 @@ describe('the cart record', () => {
     ['a dish priced 0 costs its options', 0, ['Size/Large'], '', { price: 4, minprice: 0, note: '' }],
     ['no instructions typed, no note', 12, [], undefined, { price: 12, minprice: 12 }],
   ])('%s', (_, price, taps, instruction, expected) => {
-    const record = dishWith([size, toppings(false, null)], price);
-    record.note = 'from an earlier opening';
+    const record = { ...dishWith([size, toppings(false, null)], price), note: 'sent by the server' };
+    const untouched = structuredClone(record);
     const dish = prepare(record);
-    const { record: line, restore } = prepareForCart(record, run(dish, taps), instruction);
+    const line = prepareForCart(record, run(dish, taps), instruction);
     expect({ price: line.price, minprice: line.minprice, ...(line.note !== undefined ? { note: line.note } : {}) }).toEqual(expected);
     expect([line.id, line.title]).toEqual(['D-1', 'Dish']);
-    restore();
-    expect(record.price).toBe(price);
+    expect(record).toEqual(untouched);
   });
 });

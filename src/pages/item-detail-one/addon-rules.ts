@@ -167,27 +167,19 @@ export function addonProblem(dish: PreparedDish, state: AddonState): string | nu
 }
 
 /**
- * Prepares the dish record for the cart: `id`, `title`, `price` (dish price
- * plus the options), `minprice` and `note` (absent when the field was never
- * edited). Returns a function that puts the record's own price back.
+ * The dish as the cart takes it: a copy of the record with `id`, `title`,
+ * `price` (dish price plus the options), `minprice` and `note` (absent when
+ * the field was never edited). The record itself is left as it is.
  */
-export function prepareForCart(
-  dish: MenuItem,
-  state: AddonState,
-  instruction: string | undefined,
-): { record: MenuItem & CartDish; restore: () => void } {
-  const originalPrice = dish.price;
-  const dishPrice = numberOf(originalPrice) ?? 0;
-  dish.id = typeof dish.name === 'string' ? dish.name : String(dish.name ?? '');
-  dish.title = typeof dish.item === 'string' ? dish.item : '';
-  dish.price = dishPrice + state.total;
-  dish.minprice = dishPrice;
-  if (instruction === undefined) delete dish.note;
-  else dish.note = instruction;
+export function prepareForCart(dish: MenuItem, state: AddonState, instruction: string | undefined): CartDish {
+  const dishPrice = numberOf(dish.price) ?? 0;
+  const { note: _ignored, ...record } = dish as MenuItem & { note?: unknown };
   return {
-    record: dish,
-    restore: () => {
-      dish.price = originalPrice;
-    },
+    ...record,
+    id: typeof dish.name === 'string' ? dish.name : String(dish.name ?? ''),
+    title: typeof dish.item === 'string' ? dish.item : '',
+    price: dishPrice + state.total,
+    minprice: dishPrice,
+    ...(instruction === undefined ? {} : { note: instruction }),
   };
 }

@@ -78,7 +78,7 @@ interface GroupView {
   styleUrl: './item-detail-one.page.scss',
 })
 export class ItemDetailOnePage implements OnInit {
-  /** The dish record, shared with the menu screen. */
+  /** The dish record, shared with the menu screen; read, never written. */
   list?: MenuItem;
 
   private readonly cart = inject(CartService);
@@ -151,9 +151,7 @@ export class ItemDetailOnePage implements OnInit {
     }
     this.adding = true;
     const chosen = chosenOptions(this.dish, state);
-    const { record, restore } = prepareForCart(dish, state, this.instruction);
-    this.cart.addItem(record, 1, record, chosen);
-    restore();
+    this.cart.addItem(prepareForCart(dish, state, this.instruction), 1, dish, chosen);
     await this.nav.pop();
   }
 }

@@ -1,22 +1,13 @@
 /**
  * The menu's two lists, each behind its own change-detection boundary so
  * that typing in the search bar or a count change does not check every row:
- * the menu by category, and the flat list of search results.
+ * the menu by category, and the flat list of search results. Both report a
+ * row's taps with the row's dish.
  */
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { MenuCategory, MenuItem } from '../../services/records';
-import type { DishCounts } from './dish-counts';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import type { MenuItem } from '../../services/records';
 import { DishRowComponent } from './dish-row.component';
-
-/** A category as far as it is rendered so far. */
-export interface RenderedGroup {
-  category: MenuCategory;
-  key: string;
-  title: string;
-  /** Whether the category has any dish (only then it has a heading). */
-  hasDishes: boolean;
-  dishes: readonly MenuItem[];
-}
+import type { RenderedGroup } from './menu-window';
 
 @Component({
   selector: 'app-menu-groups',
@@ -43,7 +34,7 @@ export interface RenderedGroup {
           <h2 class="heading">{{ group.title }}</h2>
         }
         @for (dish of group.dishes; track dish) {
-          <app-dish-row [dish]="dish" [count]="counts().of(dish)" />
+          <app-dish-row [dish]="dish" (added)="added.emit(dish)" (removed)="removed.emit(dish)" />
         }
       </section>
     }
@@ -51,7 +42,8 @@ export interface RenderedGroup {
 })
 export class MenuGroupsComponent {
   readonly groups = input.required<readonly RenderedGroup[]>();
-  readonly counts = input.required<DishCounts>();
+  readonly added = output<MenuItem>();
+  readonly removed = output<MenuItem>();
 }
 
 @Component({
@@ -65,11 +57,12 @@ export class MenuGroupsComponent {
   `,
   template: `
     @for (dish of dishes(); track dish) {
-      <app-dish-row [dish]="dish" [count]="counts().of(dish)" />
+      <app-dish-row [dish]="dish" (added)="added.emit(dish)" (removed)="removed.emit(dish)" />
     }
   `,
 })
 export class DishListComponent {
   readonly dishes = input.required<readonly MenuItem[]>();
-  readonly counts = input.required<DishCounts>();
+  readonly added = output<MenuItem>();
+  readonly removed = output<MenuItem>();
 }

@@ -1,30 +1,15 @@
 /**
  * One dish of the menu: its marks, name, price, description and, at the
  * end, "Add" or the minus / count / plus control. The row reads its count
- * from its own signal, so a count change refreshes this row alone. Taps are
- * not bound here: the list's owner listens once for the whole list and finds
- * the row's dish with `rowAction`, so a tap marks nothing else for checking.
+ * from the menu store's signal for the dish, so a count change refreshes
+ * this row alone; taps are reported through `added` and `removed`.
  */
-import { ChangeDetectionStrategy, Component, ElementRef, Signal, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { formatMoney } from '../../shared/formats';
 import { shownPrice } from '../../services/menu';
+import { MenuStore } from '../../services/menu-store';
 import type { MenuItem } from '../../services/records';
 import { textOf } from '../../shared/untrusted';
-
-export type RowAction = 'add' | 'remove';
-
-const rows = new WeakMap<Element, DishRowComponent>();
-
-/** The dish and action of a tap on a row's control, or null for any other tap. */
-export function rowAction(event: Event): { dish: MenuItem; action: RowAction } | null {
-  const target = event.target instanceof Element ? event.target : null;
-  const button = target?.closest<HTMLElement>('button[data-action]');
-  const host = button?.closest('app-dish-row');
-  const row = host ? rows.get(host) : undefined;
-  const action = button?.dataset['action'];
-  if (!row || (action !== 'add' && action !== 'remove')) return null;
-  return { dish: row.dish(), action };
-}
 
 @Component({
   selector: 'app-dish-row',
@@ -41,13 +26,13 @@ export function rowAction(event: Event): { dish: MenuItem; action: RowAction } |
       <p class="description" [hidden]="!description()">{{ description() }}</p>
     </div>
     <div class="control">
-      @if (count()() === 0) {
-        <button type="button" class="add" data-action="add" [attr.aria-label]="'Add ' + name()">Add</button>
+      @if (count() === 0) {
+        <button type="button" class="add" [attr.aria-label]="'Add ' + name()" (click)="added.emit()">Add</button>
       } @else {
         <div class="stepper">
-          <button type="button" data-action="remove" [attr.aria-label]="'Remove one ' + name()">−</button>
-          <span class="count" aria-live="polite">{{ count()() }}</span>
-          <button type="button" data-action="add" [attr.aria-label]="'Add one ' + name()">+</button>
+          <button type="button" [attr.aria-label]="'Remove one ' + name()" (click)="removed.emit()">−</button>
+          <span class="count" aria-live="polite">{{ count() }}</span>
+          <button type="button" [attr.aria-label]="'Add one ' + name()" (click)="added.emit()">+</button>
         </div>
       }
     </div>
@@ -55,15 +40,16 @@ export function rowAction(event: Event): { dish: MenuItem; action: RowAction } |
 })
 export class DishRowComponent {
   readonly dish = input.required<MenuItem>();
-  readonly count = input.required<Signal<number>>();
+  /** "Add" or plus. */
+  readonly added = output<void>();
+  /** Minus. */
+  readonly removed = output<void>();
 
+  private readonly menu = inject(MenuStore);
+  protected readonly count = computed(() => this.menu.countOf(this.dish())());
   protected readonly name = computed(() => textOf(this.dish().item));
   protected readonly description = computed(() => textOf(this.dish().description));
   protected readonly price = computed(() => formatMoney(shownPrice(this.dish())));
   protected readonly veg = computed(() => Number(this.dish().veg) === 1);
   protected readonly nonVeg = computed(() => Number(this.dish().non_veg) === 1);
-
-  constructor() {
-    rows.set(inject<ElementRef<Element>>(ElementRef).nativeElement, this);
-  }
 }

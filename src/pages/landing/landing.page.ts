@@ -2,13 +2,14 @@
  * The Home tab's root: the restaurant's slides and its menu categories as
  * picture cards. At creation it sends four requests at once (the whole menu,
  * the cards, the slides, the restaurant's settings); each answer fills only
- * its own area, and a failed one leaves that area empty. The menu list is
- * handed by reference to the menu screen, so a card tapped before the menu
- * arrived still opens a menu that fills in when it does. While the cards
- * and slides are on their way their places show placeholders; when the menu
- * or the cards fail, a retry message sends the failed requests again.
+ * its own area, and a failed one leaves that area empty. The menu is the
+ * menu store's, handed to the menu screen as the store's live list, so a
+ * card tapped before the menu arrived still opens a menu that fills in when
+ * it does. While the cards and slides are on their way their places show
+ * placeholders; when the menu or the cards fail, a retry message sends the
+ * failed requests again.
  */
-import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, afterRenderEffect, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,26 +17,16 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
-import { screenByName } from '../../app/registry';
-import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
-import {
-  MenuUpdates,
-  countInCart,
-  dishesOf,
-  lastQuantities,
-  menuCategoriesOf,
-  pictureUrl,
-} from '../../services/menu';
-import type { CategoryRecord, MenuCategory, SliderRecord } from '../../services/records';
+import { pictureUrl } from '../../services/menu';
+import { MenuStore } from '../../services/menu-store';
+import type { CategoryRecord, SliderRecord } from '../../services/records';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
-
-const RESTAURANT_ID = 'R-00001';
 
 interface Card {
   record: CategoryRecord;
@@ -61,22 +52,18 @@ interface Card {
 })
 export class LandingPage implements OnInit {
   private readonly db = inject(DBservice);
-  private readonly cart = inject(CartService);
   private readonly local = inject(LocalState);
   private readonly nav = inject(Navigation);
-  private readonly menuUpdates = inject(MenuUpdates);
+  private readonly menu = inject(MenuStore);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
 
-  /** The whole menu; the menu screen is handed this very list. */
-  readonly menu: MenuCategory[] = [];
   private readonly categories = signal<CategoryRecord[]>([]);
   private readonly sliderRecords = signal<SliderRecord[]>([]);
   protected readonly cardsStatus = signal<LoadStatus>('loading');
   protected readonly slidesStatus = signal<LoadStatus>('loading');
-  private readonly menuStatus = this.menuUpdates.status;
   /** The retry message shows while the menu or the cards failed. */
   protected readonly failed = computed(
-    () => this.cardsStatus() === 'failed' || this.menuStatus() === 'failed',
+    () => this.cardsStatus() === 'failed' || this.menu.status() === 'failed',
   );
   protected readonly skeletonCards = [0, 1, 2, 3, 4, 5];
 
@@ -95,16 +82,19 @@ export class LandingPage implements OnInit {
   );
 
   constructor() {
-    // The menu screen's code is fetched while the customer looks at the cards, so a tap opens it at once.
-    afterNextRender(() => {
+    // The menu screen's code is fetched once the cards are drawn and the page is idle: a tap then
+    // opens it at once, and the fetch does not compete with the first screen.
+    const cardsDrawn = afterRenderEffect(() => {
+      if (!this.cards().length) return;
+      cardsDrawn.destroy();
       const idle = (run: () => void) =>
         'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
-      idle(() => void screenByName('ItemDetailPage').load().catch(() => undefined));
+      idle(() => void this.nav.load('ItemDetailPage').catch(() => undefined));
     });
   }
 
   ngOnInit(): void {
-    void this.loadMenu();
+    void this.menu.load();
     void this.loadCards();
     void this.loadSlides();
     void this.loadSettings();
@@ -112,26 +102,13 @@ export class LandingPage implements OnInit {
 
   /** The retry message's button: sends again what failed. */
   protected retry(): void {
-    if (this.menuStatus() === 'failed') void this.loadMenu();
+    if (this.menu.status() === 'failed') void this.menu.load();
     if (this.cardsStatus() === 'failed') void this.loadCards();
     if (this.slidesStatus() === 'failed') void this.loadSlides();
   }
 
   protected openCategory(card: Card): void {
-    void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu });
-  }
-
-  private async loadMenu(): Promise<void> {
-    this.menuStatus.set('loading');
-    const answer = await this.db.get_all_category({ name: RESTAURANT_ID });
-    this.menuStatus.set(answer.ok ? 'loaded' : 'failed');
-    if (!answer.ok) return console.debug('menu failed to load', answer.status);
-    const quantities = lastQuantities(this.cart.getAllCartItems());
-    for (const category of menuCategoriesOf(answer.value.message)) {
-      for (const dish of dishesOf(category)) dish.count = countInCart(quantities, dish);
-      this.menu.push(category);
-    }
-    this.menuUpdates.changed();
+    void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories });
   }
 
   private async loadCards(): Promise<void> {

@@ -126,7 +126,10 @@ export class OrderPage implements OnInit {
     if (step.request) void this.Orderlist(step.request);
   }
 
-  /** Requests one page and hands its answer, or its failure, to the paging rules. */
+  /**
+   * Requests one page and hands its answer, or its failure, to the paging
+   * rules. The name is the screen's documented operation's, not a typo.
+   */
   private async Orderlist(request: PageRequest): Promise<void> {
     const result = await this.db.order_lists({
       name: this.local.get(StorageKeys.CustomerId) ?? '',

@@ -4,14 +4,13 @@
  * stays beneath them on the root stack).
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
 
+// Plain markup styled as Ionic's block button: a new customer's first screen
+// should not wait for the content and button components' code.
 @Component({
   selector: 'page-startup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
   styles: `
     .intro {
       display: flex;
@@ -27,27 +26,40 @@ import { Navigation } from '../../app/navigation.service';
       align-items: center;
       padding: 0 20px calc(12px + var(--ion-safe-area-bottom, 0px));
     }
-    ion-button {
-      width: 100%;
+    button {
+      width: calc(100% - 4px);
       height: 56px;
+      margin: 0 2px;
+      border: 0;
+      border-radius: 12px;
+      background: var(--ion-color-secondary);
+      color: var(--ion-color-secondary-contrast);
+      box-shadow:
+        0 3px 1px -2px rgba(0, 0, 0, 0.2),
+        0 2px 2px 0 rgba(0, 0, 0, 0.14),
+        0 1px 5px 0 rgba(0, 0, 0, 0.12);
+      font-family: inherit;
       font-size: 1.1rem;
       font-weight: 600;
-      --border-radius: 12px;
+      letter-spacing: 0.06em;
+      text-transform: uppercase;
+      cursor: pointer;
+    }
+    button:active {
+      background: var(--ion-color-secondary-shade);
+    }
+    button:focus-visible {
+      outline: 2px solid var(--ion-color-secondary-contrast);
+      outline-offset: -5px;
     }
   `,
   template: `
-    <ion-content
-      [fullscreen]="true"
-      [scrollY]="false"
-      style="--background: #2f4a12 url(assets/imgs/startup/1.png) 0 0 / 100% 100% no-repeat"
-    >
-      <main class="intro">
-        <div class="picture-area" role="img" aria-label="Pelmora"></div>
-        <div class="action">
-          <ion-button expand="block" color="secondary" size="large" (click)="getStarted()">Get Started</ion-button>
-        </div>
-      </main>
-    </ion-content>
+    <main class="intro" style="background: #2f4a12 url(assets/imgs/startup/1.png) 0 0 / 100% 100% no-repeat">
+      <div class="picture-area" role="img" aria-label="Pelmora"></div>
+      <div class="action">
+        <button type="button" (click)="getStarted()">Get Started</button>
+      </div>
+    </main>
   `,
 })
 export class StartupPage {

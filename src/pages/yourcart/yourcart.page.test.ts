@@ -137,7 +137,7 @@ describe('cart screen', () => {
     screen.remove(0);
     screen.remove(0);
     screen.remove(0);
-    expect(cart.getAllCartItems()).toEqual([]);
+    expect(cart.lines()).toEqual([]);
     await vi.waitFor(() => expect(localStorage.getItem('taxvalue')).toBe('0'));
   });
 
@@ -159,6 +159,6 @@ describe('cart screen', () => {
     });
     await screen.checkout();
     expect(h.steps).toEqual([['loginRedirect']]);
-    expect(cart.getCartLength()).toBe(2);
+    expect(cart.count()).toBe(2);
   });
 });

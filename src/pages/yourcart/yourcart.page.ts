@@ -97,10 +97,8 @@ export class YourcartPage implements OnInit {
   /** Ids for the date picker pair, unique per opening. */
   protected readonly pickerId = `pickup-date-${++instances}`;
 
-  /** The cart's lines; follows every change made through the cart. */
-  protected readonly cartitem = computed(
-    () => (this.cart.version(), [...this.cart.getAllCartItems()]),
-  );
+  /** The cart's lines. */
+  protected readonly cartitem = this.cart.lines;
   protected readonly Total = this.cart.total;
   protected readonly items = this.cart.count;
 
@@ -217,8 +215,7 @@ export class YourcartPage implements OnInit {
   }
 
   protected add(position: number): void {
-    const line = this.cart.getAllCartItems()[position];
-    if (line) this.cart.addcartItem(line, line.quantity, line, position);
+    this.cart.addcartItem(position);
   }
 
   protected remove(position: number): void {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../app/ionic.providers';
 import { BraintreeGateway, DROPIN_STYLESHEET_ID } from './braintree-gateway';
 
 const KEY = 'production_abcd1234_0123456789abcdef';
 
 function gateway(): BraintreeGateway {
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: {} }] });
+  TestBed.configureTestingModule({ providers: [{ provide: Modals, useValue: {} }] });
   return TestBed.runInInjectionContext(() => new BraintreeGateway());
 }
 

@@ -6,9 +6,10 @@
  * element on teardown, so it is put back before every sheet.
  */
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../app/ionic.providers';
 import type { DropinModule } from 'braintree-web-drop-in';
 import type { PaymentGateway, PaymentSheetOptions, PaymentSheetResult } from './payment-gateway';
+import { presentSheet } from './payment-sheet';
 import { BraintreeSheetComponent, type DropinOutcome } from './braintree-sheet.component';
 
 export const DROPIN_STYLESHEET_ID = 'braintree-dropin-stylesheet';
@@ -27,7 +28,7 @@ export function ensureDropinStylesheet(doc: Document = document): void {
 }
 
 export class BraintreeGateway implements PaymentGateway {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private sdk?: DropinModule;
   private key = '';
 
@@ -45,21 +46,17 @@ export class BraintreeGateway implements PaymentGateway {
   async presentDropInPaymentUI(options: PaymentSheetOptions): Promise<PaymentSheetResult> {
     if (!this.sdk) throw new Error('the payment gateway is not initialised');
     ensureDropinStylesheet();
-    const sheet = await this.modals.create({
+    const data = await presentSheet<DropinOutcome>(await this.modals.controller(), {
       component: BraintreeSheetComponent,
-      componentProps: {
+      props: {
         sdk: this.sdk,
         authorization: this.key,
         amount: options.amount,
         description: options.primaryDescription,
       },
-      cssClass: 'payment-sheet',
-      htmlAttributes: { 'aria-label': 'Payment' },
-      breakpoints: [0, 0.92],
-      initialBreakpoint: 0.92,
+      label: 'Payment',
+      height: 0.92,
     });
-    await sheet.present();
-    const { data } = await sheet.onDidDismiss<DropinOutcome>();
     if (data?.failure) throw data.failure;
     return data?.nonce
       ? { userCancelled: false, nonce: data.nonce }

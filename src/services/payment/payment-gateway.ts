@@ -4,14 +4,11 @@
  * description; the sheet completes with a nonce for the server to charge,
  * or with `userCancelled`. A failure to load or show the sheet rejects.
  *
- * `paymentGateway` in config.json picks the implementation: the real drop-in
- * ("braintree") or the offline sandbox sheet ("sandbox"). Both are loaded
- * with the payment screen, and the drop-in's SDK only once it is needed.
+ * Which implementation stands behind `PAYMENT_GATEWAY` is chosen in
+ * payment-gateway.provider.ts; this file holds neither gateway, so the
+ * payment screen that imports it carries neither gateway's code.
  */
-import { InjectionToken, inject } from '@angular/core';
-import { APP_CONFIG } from '../../app/config';
-import { BraintreeGateway } from './braintree-gateway';
-import { SandboxGateway } from './sandbox-gateway';
+import { InjectionToken } from '@angular/core';
 
 export interface PaymentSheetOptions {
   /** The amount as text with two decimals, shown on the sheet. */
@@ -37,10 +34,5 @@ export const CANCELLED: Readonly<PaymentSheetResult> = Object.freeze({
   nonce: '',
 });
 
-export const PAYMENT_GATEWAY = new InjectionToken<PaymentGateway>('PaymentGateway', {
-  providedIn: 'root',
-  factory: () =>
-    inject(APP_CONFIG).paymentGateway === 'braintree'
-      ? new BraintreeGateway()
-      : new SandboxGateway(),
-});
+/** Provided at the app root by `providePaymentGateway()`. */
+export const PAYMENT_GATEWAY = new InjectionToken<PaymentGateway>('PaymentGateway');

@@ -4,30 +4,27 @@
  * (or closing the sheet any other way) with `userCancelled`.
  */
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../app/ionic.providers';
 import type { PaymentGateway, PaymentSheetOptions, PaymentSheetResult } from './payment-gateway';
+import { presentSheet } from './payment-sheet';
 import { SandboxSheetComponent, type SheetOutcome } from './sandbox-sheet.component';
 
 export const SANDBOX_NONCE = 'fake-valid-nonce';
 
 export class SandboxGateway implements PaymentGateway {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   async initialize(): Promise<void> {
     // Nothing to load: the sheet is part of the app.
   }
 
   async presentDropInPaymentUI(options: PaymentSheetOptions): Promise<PaymentSheetResult> {
-    const sheet = await this.modals.create({
+    const data = await presentSheet<SheetOutcome>(await this.modals.controller(), {
       component: SandboxSheetComponent,
-      componentProps: { amount: options.amount, description: options.primaryDescription },
-      cssClass: 'payment-sheet',
-      htmlAttributes: { 'aria-label': 'Test payment' },
-      breakpoints: [0, 0.5],
-      initialBreakpoint: 0.5,
+      props: { amount: options.amount, description: options.primaryDescription },
+      label: 'Test payment',
+      height: 0.5,
     });
-    await sheet.present();
-    const { data } = await sheet.onDidDismiss<SheetOutcome>();
     return data?.paid
       ? { userCancelled: false, nonce: SANDBOX_NONCE }
       : { userCancelled: true, nonce: '' };

@@ -1,5 +1,7 @@
 import { CART_KEY } from './kv-store';
-import { CartDish, CartStore, CartStorage, readStoredCart } from './cart.service';
+import type { CartDish } from './cart-lines';
+import { readStoredCart } from './cart-stored';
+import { CartStore, type CartStorage } from './cart-store';
 
 /** An in-memory key-value store that keeps what was written, as IndexedDB would (a copy). */
 class MemoryStorage implements CartStorage {
@@ -35,7 +37,7 @@ async function freshCart(initial?: unknown) {
   return { cart, storage };
 }
 
-const quantities = (cart: CartStore) => cart.getAllCartItems().map((l) => `${l.id}x${l.quantity}`);
+const quantities = (cart: CartStore) => cart.lines().map((l) => `${l.id}x${l.quantity}`);
 
 describe('CartStore merge rule', () => {
   type Step = (cart: CartStore) => void;
@@ -71,7 +73,7 @@ describe('CartStore merge rule', () => {
     cart.addItem(record, 1, record, chosen);
     record.price = 99;
     record.title = 'changed';
-    const [line] = cart.getAllCartItems();
+    const [line] = cart.lines();
     expect(line).toEqual({
       item: record,
       Addon: chosen,
@@ -95,7 +97,7 @@ describe('CartStore removing', () => {
     ['a line that reaches 0 is removed at once', (c) => c.removecartItem(2), ['Ax2', 'Ax2']],
     ['an id no line has changes nothing', (c) => c.removeoneItemById('Z'), ['Ax2', 'Ax2', 'Bx1']],
     ['a position past the end changes nothing', (c) => c.removecartItem(3), ['Ax2', 'Ax2', 'Bx1']],
-    ['addcartItem raises the line at the position by 1', (c) => c.addcartItem(null, 5, null, 1), ['Ax2', 'Ax3', 'Bx1']],
+    ['addcartItem raises the line at the position by 1', (c) => c.addcartItem(1), ['Ax2', 'Ax3', 'Bx1']],
   ])('%s', async (_, step, expected) => {
     const { cart } = await freshCart();
     cart.addItem(dish('A'), 2, null, [option('x')]);
@@ -109,21 +111,21 @@ describe('CartStore removing', () => {
     const { cart } = await freshCart();
     cart.addItem(dish('A', 2.5), 2, null, []);
     cart.addItem(dish('B', 3), 1, null, []);
-    expect([cart.getCartLength(), cart.getGrandTotal()]).toEqual([3, 8]);
+    expect([cart.count(), cart.total()]).toEqual([3, 8]);
     cart.removeoneItemById('B');
-    expect([cart.getCartLength(), cart.getGrandTotal(), cart.count(), cart.total()]).toEqual([2, 5, 2, 5]);
+    expect([cart.count(), cart.total()]).toEqual([2, 5]);
   });
 
   it('reports 0 and 0 for an empty cart', async () => {
     const { cart } = await freshCart();
-    expect([cart.getCartLength(), cart.getGrandTotal()]).toEqual([0, 0]);
+    expect([cart.count(), cart.total()]).toEqual([0, 0]);
   });
 
   it('sums totals without rounding', async () => {
     const { cart } = await freshCart();
     cart.addItem(dish('A', 0.1), 1, null, []);
     cart.addItem(dish('B', 0.2), 1, null, []);
-    expect(cart.getGrandTotal()).toBe(0.1 + 0.2);
+    expect(cart.total()).toBe(0.1 + 0.2);
   });
 });
 
@@ -138,18 +140,26 @@ describe('CartStore storage', () => {
 
     const restarted = new CartStore(storage);
     await restarted.ready;
-    expect(restarted.getAllCartItems()).toEqual(cart.getAllCartItems());
+    expect(restarted.lines()).toEqual(cart.lines());
   });
 
-  it('empties the very list holders keep, without writing', async () => {
+  it('hands out lists that later changes leave as they were', async () => {
+    const { cart } = await freshCart();
+    cart.addItem(dish('A'), 1, null, []);
+    const held = cart.lines();
+    const [line] = held;
+    cart.addItem(dish('A'), 1, null, []);
+    cart.addItem(dish('B'), 1, null, []);
+    expect([held.length, line.quantity]).toEqual([1, 1]);
+    expect(quantities(cart)).toEqual(['Ax2', 'Bx1']);
+  });
+
+  it('empties the cart without writing', async () => {
     const { cart, storage } = await freshCart();
     cart.addItem(dish('A'), 1, null, []);
-    const held = cart.getAllCartItems();
     const writes = storage.writes;
     cart.emptyCart();
-    expect(held).toEqual([]);
-    expect(cart.getAllCartItems()).toBe(held);
-    expect([cart.count(), storage.writes]).toEqual([0, writes]);
+    expect([cart.lines(), cart.count(), storage.writes]).toEqual([[], 0, writes]);
   });
 
   it('keeps the in-memory cart when a write fails', async () => {
@@ -160,13 +170,11 @@ describe('CartStore storage', () => {
     expect(quantities(cart)).toEqual(['Ax1']);
   });
 
-  it('starts empty and replaces its list once the stored cart is read', async () => {
+  it('starts empty until the stored cart is read', async () => {
     const storage = new MemoryStorage([{ id: 'A', title: 'A', price: 1, minprice: 1, quantity: 2, Addon: [] }]);
     const cart = new CartStore(storage);
-    const before = cart.getAllCartItems();
-    expect(cart.getCartLength()).toBe(0);
+    expect(cart.count()).toBe(0);
     await cart.ready;
-    expect(cart.getAllCartItems()).not.toBe(before);
     expect(quantities(cart)).toEqual(['Ax2']);
   });
 
@@ -183,26 +191,7 @@ describe('CartStore storage', () => {
   it('starts empty when the read itself fails', async () => {
     const cart = new CartStore({ read: () => Promise.reject(new Error('blocked')), write: () => undefined });
     await cart.ready;
-    expect(cart.getCartLength()).toBe(0);
-  });
-});
-
-describe('readStoredCart', () => {
-  const good = { id: 'A', title: 'A', price: 2, minprice: 2, quantity: 1, Addon: [] };
-  it.each<[string, unknown, number]>([
-    ['nothing stored', undefined, 0],
-    ['not a list', { id: 'A' }, 0],
-    ['text', '[{"id":"A"}]', 0],
-    ['a good line', [good], 1],
-    ['lines without a usable quantity or price are dropped', [good, { ...good, quantity: 0 }, { ...good, quantity: 1.5 }, { ...good, price: 'x' }, null, 'A'], 1],
-    ['a line without an id is dropped', [{ ...good, id: undefined }], 0],
-  ])('%s', (_, stored, lines) => {
-    expect(readStoredCart(stored)).toHaveLength(lines);
-  });
-
-  it('reads an unreadable add-on list as none, so totals still compute', () => {
-    const [line] = readStoredCart([{ ...good, Addon: 'cheese' }]);
-    expect(line.Addon).toEqual([]);
+    expect(cart.count()).toBe(0);
   });
 });
 

@@ -1,0 +1,98 @@
+/**
+ * The menu as the landing screen loads it and the menu screen shows it, and
+ * the quantity each dish's row shows. The server's records are kept as they
+ * arrived and never written to; the counts live here, one signal per dish,
+ * so a count change refreshes that dish's row alone.
+ *
+ * A row's count is not simply the cart's quantity. It is set from the cart
+ * (the quantity of the dish's last cart line) when the menu arrives and
+ * whenever the menu screen comes to the front with no search entered, and
+ * otherwise moves by one with the row's plus and minus, while the cart
+ * raises or lowers the dish's first line.
+ */
+import { Injectable, type Signal, type WritableSignal, inject, signal } from '@angular/core';
+import { CartService } from './cart.service';
+import { DBservice } from './db.service';
+import { countInCart, dishesOf, lastQuantities, menuCategoriesOf } from './menu';
+import type { MenuCategory, MenuItem } from './records';
+import { numberOf, textOf } from '../shared/untrusted';
+
+const RESTAURANT_ID = 'R-00001';
+
+export type MenuStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
+@Injectable({ providedIn: 'root' })
+export class MenuStore {
+  private readonly cart = inject(CartService);
+  private readonly db = inject(DBservice);
+  private readonly list = signal<readonly MenuCategory[]>([]);
+  private readonly state = signal<MenuStatus>('idle');
+  private readonly counts = new WeakMap<MenuItem, WritableSignal<number>>();
+  private loads = 0;
+
+  /** The menu's categories in the server's order; empty until the answer arrives. */
+  readonly categories = this.list.asReadonly();
+  /** Where the latest load stands. */
+  readonly status = this.state.asReadonly();
+
+  /**
+   * Loads the whole menu afresh: each landing screen loads its own, and an
+   * answer to an earlier load is dropped. A failed request leaves it empty.
+   */
+  async load(): Promise<void> {
+    const load = ++this.loads;
+    this.list.set([]);
+    this.state.set('loading');
+    const answer = await this.db.get_all_category({ name: RESTAURANT_ID });
+    if (load !== this.loads) return;
+    if (!answer.ok) {
+      this.state.set('failed');
+      return console.debug('menu failed to load', answer.status);
+    }
+    const categories = menuCategoriesOf(answer.value.message);
+    this.showCartCounts(categories);
+    this.list.set(categories);
+    this.state.set('loaded');
+  }
+
+  /** The quantity the dish's row shows. */
+  countOf(dish: MenuItem): Signal<number> {
+    return this.slot(dish);
+  }
+
+  /** Sets the counts of the categories' dishes from the cart: each dish's last line, or 0. */
+  showCartCounts(categories: readonly MenuCategory[]): void {
+    const quantities = lastQuantities(this.cart.lines());
+    for (const category of categories) {
+      for (const dish of dishesOf(category)) this.slot(dish).set(countInCart(quantities, dish));
+    }
+  }
+
+  /**
+   * "Add" and plus on a dish without add-on groups: the count goes up by one
+   * and the dish goes into the cart with that count (a new line takes it, an
+   * existing line of the dish goes up by one).
+   */
+  addOne(dish: MenuItem): void {
+    const count = this.slot(dish);
+    count.set(count() + 1);
+    const line = { ...dish, id: textOf(dish.name), title: textOf(dish.item), minprice: numberOf(dish.price) ?? 0 };
+    this.cart.addItem(line, count(), dish, []);
+  }
+
+  /** Minus: the count goes down by one, not below 0, and the dish's first cart line loses one. */
+  removeOne(dish: MenuItem): void {
+    const count = this.slot(dish);
+    count.set(Math.max(0, count() - 1));
+    this.cart.removeoneItemById(textOf(dish.name));
+  }
+
+  private slot(dish: MenuItem): WritableSignal<number> {
+    let count = this.counts.get(dish);
+    if (!count) {
+      count = signal(0);
+      this.counts.set(dish, count);
+    }
+    return count;
+  }
+}

@@ -1,0 +1,36 @@
+import { deferApp } from './defer-app';
+
+// The tail of index.html as the Angular build writes it.
+const BUILT = `<html><head><style>.shell{}</style><link rel="stylesheet" href="styles-AB12CD34.css" media="print" onload="this.media='all'"><noscript><link rel="stylesheet" href="styles-AB12CD34.css"></noscript></head>
+<body><app-root><div class="boot-shell"></div></app-root>
+<link rel="modulepreload" href="chunk-AAAA1111.js"><link rel="modulepreload" href="chunk-BBBB2222.js"><script src="main-CCCC3333.js" type="module"></script></body></html>`;
+
+describe('index.html loader', () => {
+  it('leaves no request for the app in the markup and adds stylesheet, preloads and entry after the first paint', () => {
+    const page = deferApp(BUILT);
+    expect(page).not.toMatch(/<link rel="(stylesheet|modulepreload)"|<script src=/);
+    expect(page).toContain('<app-root><div class="boot-shell"></div></app-root>');
+    const loader = page.match(/<script data-app-loader>([^<]+)<\/script><\/body>/)?.[1] ?? '';
+    expect(loader).toContain('requestAnimationFrame(() => setTimeout(start))');
+
+    // Run the loader in a stand-in document and see what it adds, in order.
+    const added: Record<string, string>[] = [];
+    const document = {
+      visibilityState: 'hidden',
+      head: { appendChild: (element: Record<string, string>) => added.push(element) },
+      createElement: (tag: string) => ({ tag }),
+    };
+    new Function('document', 'requestAnimationFrame', loader)(document, () => undefined);
+    expect(added).toEqual([
+      { tag: 'link', rel: 'stylesheet', href: 'styles-AB12CD34.css' },
+      { tag: 'link', rel: 'modulepreload', href: 'chunk-AAAA1111.js' },
+      { tag: 'link', rel: 'modulepreload', href: 'chunk-BBBB2222.js' },
+      { tag: 'script', type: 'module', src: 'main-CCCC3333.js' },
+    ]);
+    expect(deferApp(page)).toBe(page);
+  });
+
+  it('refuses a page without the entry script rather than writing an app that never starts', () => {
+    expect(() => deferApp('<html><body></body></html>')).toThrow(/no entry script/);
+  });
+});
