@@ -6,7 +6,14 @@
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
 import { method, seedCart } from './support/faults';
-import { listedOrder, pageStart, plainLine, signedInAs, timesOffered } from './support/fixtures';
+import {
+  listedOrder,
+  pageStart,
+  plainLine,
+  screenSettled,
+  signedInAs,
+  timesOffered,
+} from './support/fixtures';
 import { measureTapTargets } from './support/tap-targets';
 
 afterAll(closeBrowser);
@@ -15,19 +22,8 @@ const SIGNED_IN = signedInAs('dana.taps@example.test');
 const LINE = plainLine('garlic-bread', 'Garlic Bread', 5.5, 2);
 const ORDERS = [1, 2, 3, 4].map((n) => listedOrder(`ORD-0000${n}`));
 
-/** The front screen once it has settled: its transition over and nothing waiting. */
-async function settled(page: Page, screen: string): Promise<void> {
-  const front = page.locator(`${screen}:not(.ion-page-hidden)`);
-  await front.waitFor();
-  await expect
-    .poll(() =>
-      front.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length),
-    )
-    .toBe(0);
-}
-
 async function expectFingerSized(page: Page, screen: string): Promise<void> {
-  await settled(page, screen);
+  await screenSettled(page, screen);
   const report = await measureTapTargets(page, screen);
   expect(report.measured, `controls found on ${screen}`).toBeGreaterThan(0);
   expect({ screen, small: report.small, overlapping: report.overlapping }).toEqual({

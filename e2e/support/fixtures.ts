@@ -1,8 +1,9 @@
 /**
- * Small records the waiting, failure and tap-target tests share: a signed-in
- * customer's stored keys, a plain cart line and a listed order.
+ * Small records and waits the waiting, failure, layout and tap-target tests
+ * share: a signed-in customer's stored keys, a plain cart line, a listed
+ * order, and the moments a screen has settled and the cart's hours are in.
  */
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The six keys a login leaves, for a customer named Dana Reyes with this address. */
 export function signedInAs(email: string): Record<string, string> {
@@ -59,4 +60,18 @@ export async function timesOffered(cart: Locator): Promise<void> {
       }),
     )
     .toBe(true);
+}
+
+/** The front screen `screen` (a page's selector) once its transition is over and nothing on it moves. */
+export async function screenSettled(page: Page, screen: string): Promise<void> {
+  const front = page.locator(`${screen}:not(.ion-page-hidden)`);
+  await front.waitFor();
+  await expect
+    .poll(() =>
+      front.evaluate(
+        (el) =>
+          el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
 }
