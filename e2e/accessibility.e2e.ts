@@ -6,14 +6,14 @@
  * size no text is cut off or spills out of its box.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { callMethod, registerCustomer, type TestCustomer } from './support/api';
+import { registerCustomer, type TestCustomer } from './support/api';
+import { seedOrders } from './support/site-store';
 import { seriousViolations } from './support/axe';
 import { seedCart as seedStoredCart } from './support/faults';
 import { baseUrl, closeBrowser, openApp, phone, type PhoneSession } from './support/browser';
 
 afterAll(closeBrowser);
 
-const API = 'restaurants.restaurant_admin.api.';
 
 const SEGMENTS = [
   'addpayment',
@@ -85,39 +85,25 @@ beforeAll(async () => {
   await placeOrder(customer);
 });
 
+/** One past order in the customer's history, written through the site's store. */
 async function placeOrder(who: TestCustomer): Promise<void> {
   const line = { item: 'garlic-bread', item_name: 'Garlic Bread', quantity: 2, price: 5.5 };
-  const answer = await callMethod(
-    `${API}insert_order`,
+  seedOrders([
     {
-      orderdata: [
-        {
-          orders: [
-            {
-              customer_name: `${who.first_name} ${who.last_name}`,
-              customer_phone: who.phone,
-              customer_email: who.email,
-              order_status: 'Placed',
-              order_type: 'Pickup',
-              date: '2026-03-14',
-              time: '12:30 PM',
-              payment_status: 'Paid',
-              restaurant: 'R-00001',
-              payment_method: 'Braintree',
-              sales_tax: 0.91,
-              total_amount: 11.91,
-              order_sub_total: 11,
-              order_item: [
-                { ...line, amount: line.price, item_total: 11, special_instructions: 'No garlic on one', addons: [] },
-              ],
-            },
-          ],
-        },
+      customer_name: `${who.first_name} ${who.last_name}`,
+      customer_phone: who.phone,
+      customer_email: who.email,
+      date: '2026-03-14',
+      time: '12:30 PM',
+      payment_method: 'Braintree',
+      sales_tax: 0.91,
+      total_amount: 11.91,
+      order_sub_total: 11,
+      order_item: [
+        { ...line, amount: line.price, item_total: 11, special_instructions: 'No garlic on one', addons: [] },
       ],
     },
-    who.cookie,
-  );
-  if (!answer.ok) throw new Error(`insert_order failed: ${answer.status} ${await answer.text()}`);
+  ]);
 }
 
 /** A phone where the test customer is signed in: the stored keys and the session cookie. */

@@ -180,10 +180,8 @@ describe('account', () => {
     await fill(page, 'PASSWORD', 'whatever 1');
     await fill(page, 'PHONE NUMBER', '5550100');
     await page.getByRole('button', { name: 'Register' }).click();
-    await dismissDialog(
-      page,
-      `A customer with the e-mail address ${taken.email} is already registered`,
-    );
+    // Frappe's words, "Customers <strong>…</strong> already exists"; the markup may show or not.
+    await dismissDialog(page, `${taken.email} already exists`);
     expect(await page.getByLabel('FIRST NAME', { exact: true }).inputValue()).toBe('Sam');
     expect(await storage(page)).not.toHaveProperty('CustomerId');
   });

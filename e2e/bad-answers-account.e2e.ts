@@ -45,9 +45,9 @@ const CUSTOMER_DOC = '**/api/resource/Customers/**';
 const RESET = '**/api/method/frappe.core.doctype.user.user.reset_password';
 const PASSWORD = method('update_password');
 
-/** The dialog a failure shows: the server's own message when it sent one, else `otherwise`. */
+/** The dialog a failure shows: the words of the server's own message when it sent one, else `otherwise`. */
 const failureText = (fault: Fault, otherwise: string) =>
-  fault.name === 'an error whose server message holds HTML' ? HOSTILE : otherwise;
+  fault.name === 'an error whose server message holds HTML' ? LONG : otherwise;
 
 async function fill(scope: ReturnType<Page['locator']>, label: string, value: string) {
   await scope.getByLabel(label, { exact: true }).fill(value);
@@ -209,7 +209,7 @@ describe('the password reset screen', () => {
     await context.close();
   });
 
-  it("shows the server's message as text when it holds HTML", async () => {
+  it("shows the words of the server's message when it holds HTML", async () => {
     const { page, context, errors } = await phone();
     await answerWith(
       page,
@@ -222,7 +222,7 @@ describe('the password reset screen', () => {
     await fill(reset, 'Email Id', 'dana@example.test');
     await reset.getByRole('button', { name: 'Send' }).click();
     const dialog = page.locator('ion-alert');
-    await expect.poll(() => dialog.locator('.alert-message').textContent()).toBe(HOSTILE);
+    await expect.poll(() => dialog.locator('.alert-message').textContent()).toBe(LONG);
     await expectFitsAcross(page, dialog.getByRole('button', { name: 'OK' }));
     await dialog.getByRole('button', { name: 'OK' }).click();
     await reset.waitFor({ state: 'detached' });

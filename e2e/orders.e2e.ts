@@ -4,7 +4,8 @@
  * tab switches and reloaded by pull-to-refresh.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { callMethod, registerCustomer, type TestCustomer } from './support/api';
+import { registerCustomer, type TestCustomer } from './support/api';
+import { seedOrders } from './support/site-store';
 import { baseUrl, closeBrowser, openApp, phone } from './support/browser';
 
 afterAll(closeBrowser);
@@ -40,58 +41,42 @@ const rich: Line[] = [
   { item: 'lemonade', item_name: 'Lemonade', quantity: 1, price: 3 },
 ];
 
+/** An order in the customer's history, written through the site's store (past dates included). */
 async function placeOrder(customer: TestCustomer, date: string, lines: Line[]): Promise<string> {
   const subTotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
   const tax = Math.round(subTotal * 8.25) / 100;
-  const payload = {
-    orderdata: [
-      {
-        orders: [
-          {
-            customer_name: `${customer.first_name} ${customer.last_name}`,
-            customer_phone: customer.phone,
-            customer_email: customer.email,
-            order_status: 'Placed',
-            order_type: 'Pickup',
-            date,
-            time: '12:30 PM',
-            payment_status: 'Paid',
-            restaurant: 'R-00001',
-            payment_method: 'Braintree',
-            sales_tax: tax,
-            total_amount: subTotal + tax,
-            order_sub_total: subTotal,
-            order_item: lines.map((line) => ({
-              item: line.item,
-              quantity: line.quantity,
-              price: line.price,
-              item_name: line.item_name,
-              amount: line.price,
-              item_total: line.price * line.quantity,
-              ...(line.note ? { special_instructions: line.note } : {}),
-              addons: (line.addons ?? []).map((addon) => ({
-                item: line.item,
-                item_name: line.item_name,
-                quantity: 1,
-                option: addon.option,
-                price: addon.price,
-                add_on: addon.add_on,
-                amount: addon.price,
-              })),
-            })),
-          },
-        ],
-      },
-    ],
-  };
-  const answer = await callMethod(
-    'restaurants.restaurant_admin.api.insert_order',
-    payload,
-    customer.cookie,
-  );
-  if (!answer.ok) throw new Error(`insert_order failed: ${answer.status} ${await answer.text()}`);
-  const { message } = (await answer.json()) as { message: { name: string } };
-  return message.name;
+  const [name] = seedOrders([
+    {
+      customer_name: `${customer.first_name} ${customer.last_name}`,
+      customer_phone: customer.phone,
+      customer_email: customer.email,
+      date,
+      time: '12:30 PM',
+      payment_method: 'Braintree',
+      sales_tax: tax,
+      total_amount: subTotal + tax,
+      order_sub_total: subTotal,
+      order_item: lines.map((line) => ({
+        item: line.item,
+        quantity: line.quantity,
+        price: line.price,
+        item_name: line.item_name,
+        amount: line.price,
+        item_total: line.price * line.quantity,
+        ...(line.note ? { special_instructions: line.note } : {}),
+        addons: (line.addons ?? []).map((addon) => ({
+          item: line.item,
+          item_name: line.item_name,
+          quantity: 1,
+          option: addon.option,
+          price: addon.price,
+          add_on: addon.add_on,
+          amount: addon.price,
+        })),
+      })),
+    },
+  ]);
+  return name!;
 }
 
 /** A phone where `customer` is already signed in: the session cookie and the six stored keys. */

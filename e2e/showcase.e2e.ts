@@ -85,9 +85,11 @@ describe('rating', () => {
 
     // The circular sample picture is packaged with the app.
     const picture = page.locator('page-ratting img.picture');
-    await expect
-      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
+    expect(
+      await picture.evaluate((img) =>
+        (img as HTMLImageElement).decode().then(() => (img as HTMLImageElement).naturalWidth),
+      ),
+    ).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -150,13 +152,18 @@ describe('favourites', () => {
     expect(
       await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
     ).toEqual(['assets/imgs/item1.png', 'assets/imgs/item2.png', 'assets/imgs/item3.png']);
-    await expect
-      .poll(() =>
-        pictures.evaluateAll((imgs) =>
-          imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0),
+    // decode() settles once a picture has loaded, and fails if it cannot be shown.
+    expect(
+      await pictures.evaluateAll((imgs) =>
+        Promise.all(
+          imgs.map((img) =>
+            (img as HTMLImageElement)
+              .decode()
+              .then(() => (img as HTMLImageElement).naturalWidth > 0),
+          ),
         ),
-      )
-      .toBe(true);
+      ),
+    ).toEqual([true, true, true]);
     expect(errors).toEqual([]);
     await context.close();
   });

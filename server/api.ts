@@ -4,7 +4,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { FrappeError, invalid, isRecord, type Params } from './frappe';
+import { invalid, isRecord, type Params } from './frappe';
 import type { LockOut, RateLimit } from './guards';
 import type { Store } from './store';
 
@@ -16,7 +16,16 @@ export interface Site {
   wwwDir: string;
   outboxDir: string;
   siteUrl: () => string;
+  /** The restaurant's time zone, for the timings and the order checks. */
+  timeZone: string;
+  /** Login failures per account, as Frappe counts them. */
   loginLock: LockOut;
+  /** Login failures per caller address, with a much higher limit. */
+  loginByAddress: LockOut;
+  /** Secure cookies even when the request arrived over plain HTTP (TLS ends at a proxy). */
+  secureCookies: boolean;
+  /** How long a session lasts without use, in seconds. */
+  sessionIdleSeconds: number;
   resetByUser: RateLimit;
   resetByAddress: RateLimit;
   log: (line: string) => void;
@@ -40,7 +49,8 @@ export interface Call {
 export interface MethodDef {
   /** Open to callers without a session. */
   guest: boolean;
-  postOnly?: boolean;
+  /** Changes something: accepted by POST only. */
+  write?: boolean;
   run(call: Call): unknown;
 }
 
@@ -67,16 +77,16 @@ export interface Api {
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A method's or resource's parameters: the query string, then the form or JSON body over it. */
+/**
+ * A method's or resource's parameters, as Frappe reads them: a JSON body
+ * alone (the query string is ignored), or the query string with the form
+ * fields over it.
+ */
 export function paramsOf(request: FastifyRequest): Params {
   const query = isRecord(request.query) ? request.query : {};
   const body = request.body;
-  if (body === undefined || body === null || body === '') return { ...query };
+  const json = /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+  if (body === undefined || body === null || body === '') return json ? {} : { ...query };
   if (!isRecord(body)) throw invalid('The request body must be a JSON object or form fields');
-  return { ...query, ...body };
+  return json ? { ...body } : { ...query, ...body };
 }
-
-export const mustSignIn = () =>
-  new FrappeError('PermissionError', 'Not permitted. Please log in first.', {
-    title: 'Not Permitted',
-  });

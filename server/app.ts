@@ -16,10 +16,19 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { errorBody, frappeDatetime, FrappeError, invalid, isRecord, type Params } from './frappe';
+import {
+  checkTimeZone,
+  errorBody,
+  frappeDatetime,
+  FrappeError,
+  invalid,
+  isRecord,
+  machineTimeZone,
+  notWhitelisted,
+  type Params,
+} from './frappe';
 import {
   hashToken,
-  mustSignIn,
   paramsOf,
   RawAnswer,
   type Api,
@@ -29,7 +38,7 @@ import {
   type Site,
 } from './api';
 import { LockOut, RateLimit } from './guards';
-import { Store } from './store';
+import { DEFAULT_SESSION_IDLE_SECONDS, Store } from './store';
 import { registerAccount } from './routes/account';
 import { registerMenu } from './routes/menu';
 import { registerOrders } from './routes/orders';
@@ -57,13 +66,32 @@ export interface ServerOptions {
   siteUrl?: string;
   /** Where request log lines go when not quiet; console.log by default. */
   log?: (line: string) => void;
+  /** The restaurant's time zone (an IANA name) for the timings and the order checks; the machine's by default. */
+  timeZone?: string;
+  /** How long a session lasts without use, in seconds; Frappe 15's 240 hours by default. */
+  sessionIdleSeconds?: number;
+  /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For/-Proto/-Host headers are believed; none by default. */
+  trustProxy?: string[];
+  /** Mark the cookies Secure even over plain HTTP, for TLS that ends at a proxy. */
+  secureCookies?: boolean;
+  /** Answer preflights as Frappe 13 does: a fixed list of allowed request headers instead of the asked ones. */
+  oldFrappeCors?: boolean;
 }
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
   db?: unknown;
+  /** The site's store, for tests that set up a world (an order history) in the same process. */
+  store: Store;
 }
+
+/** Frappe 13's fixed `Access-Control-Allow-Headers` (it names no `withCredentials`). */
+export const FRAPPE_13_CORS_HEADERS =
+  'Authorization,DNT,X-Mx-ReqToken,Keep-Alive,User-Agent,X-Requested-With,If-Modified-Since,Cache-Control,Content-Type';
+
+/** Login failures per address within a minute before the address must wait, well above one account's 10. */
+export const ADDRESS_LOGIN_LIMIT = 100;
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -72,13 +100,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const quiet = options.quiet ?? false;
   const log = quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const dbPath = options.dbPath ?? 'data/pelmora.sqlite';
+  const timeZone = options.timeZone || machineTimeZone();
+  checkTimeZone(timeZone);
+  const sessionIdleSeconds = options.sessionIdleSeconds ?? DEFAULT_SESSION_IDLE_SECONDS;
+  if (!(sessionIdleSeconds > 0)) throw new Error('The session idle time must be above 0 seconds');
   const store = new Store({
     path: dbPath,
     reset: options.reset,
     menu: options.menu,
     alwaysOpen: options.alwaysOpen,
     now,
-    stamp: frappeDatetime,
+    stamp: (date) => frappeDatetime(date, timeZone),
+    sessionIdleSeconds,
   });
   let url = '';
   const clock = () => now().getTime();
@@ -94,7 +127,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           : join(dirname(dbPath), 'outbox')),
     ),
     siteUrl: () => (options.siteUrl ?? url).replace(/\/+$/, ''),
+    timeZone,
     loginLock: new LockOut(clock),
+    loginByAddress: new LockOut(clock, ADDRESS_LOGIN_LIMIT),
+    secureCookies: options.secureCookies ?? false,
+    sessionIdleSeconds,
     resetByUser: new RateLimit(clock, 3, 3_600_000),
     resetByAddress: new RateLimit(clock, 30, 3_600_000),
     log,
@@ -102,12 +139,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const sid = request.cookies['sid'];
       if (!sid || sid === 'Guest' || sid.length > 200) return null;
       const sidHash = hashToken(sid);
-      const user = store.sessionUser(sidHash);
+      const user = store.sessions.use(sidHash);
       return user ? { user, sidHash } : null;
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const trusted = options.trustProxy ?? [];
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: trusted.length > 0 ? trusted.join(',') : false,
+  });
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
 
@@ -115,9 +157,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Referrer-Policy', 'same-origin');
-    if (cors(request, reply, options.corsOrigins ?? [])) return reply;
+    cors(request, reply, options.corsOrigins ?? [], options.oldFrappeCors ?? false);
+    // Frappe answers any OPTIONS request itself, before routing.
+    if (request.method === 'OPTIONS') return reply.code(200).send();
     if (
-      !['GET', 'HEAD', 'OPTIONS'].includes(request.method) &&
+      !['GET', 'HEAD'].includes(request.method) &&
       !sameOriginOrAllowed(request, options.corsOrigins ?? [])
     ) {
       throw new FrappeError(
@@ -170,6 +214,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     db: store.db,
+    store,
     async close() {
       await app.close();
       store.close();
@@ -202,10 +247,11 @@ function registerApi(app: FastifyInstance, site: Site, api: Api): void {
       const { method } = request.params as { method: string };
       const def = api.methods.get(method);
       if (!def) throw new FrappeError('DoesNotExistError', `No such method: ${method}`);
-      if (def.postOnly && request.method !== 'POST')
+      // Writes come by POST only (Frappe's `methods=["POST"]`): a link or an image never changes anything.
+      if (def.write && request.method !== 'POST')
         throw new FrappeError('PermissionError', 'Not permitted', { title: 'Not Permitted' });
       const call = callOf(request, reply);
-      if (!def.guest && !call.session) throw mustSignIn();
+      if (!def.guest && !call.session) throw notWhitelisted(method);
       return send(reply, await def.run(call), 'message');
     },
   });
@@ -263,31 +309,44 @@ function registerApi(app: FastifyInstance, site: Site, api: Api): void {
 
 // ---- Cross-origin calls -------------------------------------------------------
 
-/** Adds CORS headers for allowed origins; answers a preflight itself (true when it did). */
-function cors(request: FastifyRequest, reply: FastifyReply, allowed: string[]): boolean {
+/**
+ * CORS headers for allowed origins, as Frappe 14 and later send them (a
+ * preflight gets the asked method and headers back); Frappe 13 sent a fixed
+ * list of headers instead.
+ */
+function cors(request: FastifyRequest, reply: FastifyReply, allowed: string[], old: boolean): void {
   const origin = request.headers.origin;
-  if (!origin || !allowed.includes(origin)) return false;
+  if (!origin || !allowed.includes(origin)) return;
   reply.header('Access-Control-Allow-Origin', origin);
   reply.header('Access-Control-Allow-Credentials', 'true');
   reply.header('Vary', 'Origin');
-  if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+  if (old) {
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    const headers = request.headers['access-control-request-headers'];
-    if (headers) reply.header('Access-Control-Allow-Headers', headers);
-    reply.header('Access-Control-Max-Age', '86400');
-    void reply.code(204).send();
-    return true;
+    reply.header('Access-Control-Allow-Headers', FRAPPE_13_CORS_HEADERS);
+    return;
   }
-  return false;
+  if (request.method !== 'OPTIONS') return;
+  const method = request.headers['access-control-request-method'];
+  if (method) reply.header('Access-Control-Allow-Methods', method);
+  const headers = request.headers['access-control-request-headers'];
+  if (headers) reply.header('Access-Control-Allow-Headers', headers);
+  reply.header('Access-Control-Max-Age', '86400');
 }
 
-/** A browser names the page's origin on every POST; refuse a write that came from another site's page. */
+/**
+ * A browser names the page's origin on every POST, PUT and DELETE; refuse a
+ * write that came from another site's page (or from an opaque "null" one).
+ */
 function sameOriginOrAllowed(request: FastifyRequest, allowed: string[]): boolean {
   const origin = request.headers.origin;
-  if (origin === undefined) return true; // not sent by a browser page
+  if (origin === undefined) {
+    // No Origin: not a browser page, unless the browser says the request came from elsewhere.
+    const from = request.headers['sec-fetch-site'];
+    return from === undefined || from === 'same-origin' || from === 'none';
+  }
   if (allowed.includes(origin)) return true;
   try {
-    return new URL(origin).host === request.headers.host;
+    return new URL(origin).host === request.host;
   } catch {
     return false;
   }

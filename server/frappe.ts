@@ -67,6 +67,20 @@ export function errorBody(error: FrappeError): Record<string, unknown> {
   return { ...body, ...error.options.body };
 }
 
+/** Frappe's answer to a guest calling a method that needs a session. */
+export const notWhitelisted = (method: string): FrappeError =>
+  new FrappeError(
+    'PermissionError',
+    `<details><summary>You are not permitted to access this resource.</summary>Function <strong>${escapeHtml(method)}</strong> is not whitelisted.</details>`,
+    { title: 'Method Not Allowed' },
+  );
+
+export const escapeHtml = (s: string) =>
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
 export const notPermitted = (message = 'Not permitted'): FrappeError =>
   new FrappeError('PermissionError', message, { title: 'Not Permitted' });
 
@@ -90,22 +104,43 @@ export function text(params: Params, key: string, { required = false, max = 1000
   return value;
 }
 
-/** A whole number parameter (numbers or their decimal text), at least 0. */
+/** Paging: at most this many rows a page; 0 or more asks for this many. */
+export const MAX_PAGE = 500;
+
+const PLAIN_INTEGER = /^\d+$/;
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
+
+/**
+ * A whole number parameter: a JSON integer or plain digits, at least 0.
+ * Values beyond the safe range are taken as the largest safe one, so SQLite
+ * never sees a number it cannot hold.
+ */
 export function wholeNumber(params: Params, key: string, fallback: number): number {
   const value = params[key];
   if (value === undefined || value === null || value === '') return fallback;
   const n =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && PLAIN_INTEGER.test(value.trim())
+        ? Number(value.trim())
+        : NaN;
   if (!Number.isInteger(n) || n < 0) throw invalid(`${key} must be a whole number of at least 0`);
-  return n;
+  return Math.min(n, Number.MAX_SAFE_INTEGER);
 }
 
-/** An amount, as Frappe's `flt` reads it: a JSON number or numeric text. */
+/** `limit_start` and `limit_page_length`; a length of 0 or above the maximum means the maximum. */
+export function pageOf(params: Params, defaultLength = 20): { start: number; length: number } {
+  const start = wholeNumber(params, 'limit_start', 0);
+  const length = wholeNumber(params, 'limit_page_length', defaultLength);
+  return { start, length: length === 0 || length > MAX_PAGE ? MAX_PAGE : length };
+}
+
+/** An amount, as a JSON number or plain decimal text ("12", "10.825"); no signs, exponents or hex. */
 export function amount(value: unknown, label: string): number {
   const n =
     typeof value === 'number'
       ? value
-      : typeof value === 'string' && value.trim() !== ''
+      : typeof value === 'string' && PLAIN_DECIMAL.test(value.trim())
         ? Number(value)
         : NaN;
   if (!Number.isFinite(n) || n < 0) throw invalid(`${label} must be an amount of at least 0`);
@@ -116,12 +151,67 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Frappe's datetime text, on the server's local clock. */
-export function frappeDatetime(date: Date): string {
+/** The wall-clock reading of a moment in a time zone. */
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The machine's own time zone, the default for the restaurant's. */
+export const machineTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** Throws a readable error for a time zone name the platform does not know. */
+export function checkTimeZone(timeZone: string): void {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`Unknown time zone ${timeZone}: use a name such as Europe/Berlin or UTC`);
+  }
+}
+
+export function wallClock(moment: Date, timeZone: string): WallClock {
+  let format = clockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    clockFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(
+    format.formatToParts(moment).map((p) => [p.type, Number(p.value)]),
+  ) as Record<string, number>;
+  return {
+    year: parts['year']!,
+    month: parts['month']!,
+    day: parts['day']!,
+    hour: parts['hour']!,
+    minute: parts['minute']!,
+    second: parts['second']!,
+    millisecond: moment.getUTCMilliseconds(),
+  };
+}
+
+/** Frappe's datetime text, on the restaurant's clock. */
+export function frappeDatetime(date: Date, timeZone = machineTimeZone()): string {
+  const c = wallClock(date, timeZone);
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}000`
+    `${c.year}-${p(c.month)}-${p(c.day)} ` +
+    `${p(c.hour)}:${p(c.minute)}:${p(c.second)}.${p(c.millisecond, 3)}000`
   );
 }
 

@@ -1,15 +1,16 @@
 /**
- * Counters against guessing: the login lock-out (10 failures for a user or
- * an address lock it for 60 seconds) and a simple per-key rate limit (the
- * password reset mails). Both live in memory and follow the site's clock,
- * so tests can move time on instead of waiting.
+ * Counters against guessing: the login lock-out and a simple per-key rate
+ * limit (the password reset mails). Both live in memory and follow the
+ * site's clock, so tests can move time on instead of waiting.
  */
 
+/**
+ * Frappe's login lock-out: failures are counted from the first one; once
+ * more than `limit` fall within `windowMs` of it, the key is locked until
+ * that window ends. A success, or a failure after the window, starts over.
+ */
 export class LockOut {
-  private readonly failures = new Map<
-    string,
-    { count: number; since: number; lockedUntil: number }
-  >();
+  private readonly failures = new Map<string, { count: number; since: number }>();
 
   constructor(
     private readonly now: () => number,
@@ -17,37 +18,29 @@ export class LockOut {
     private readonly windowMs = 60_000,
   ) {}
 
-  isLocked(keys: string[]): boolean {
-    const t = this.now();
-    return keys.some((k) => (this.failures.get(k)?.lockedUntil ?? 0) > t);
+  isLocked(key: string): boolean {
+    const entry = this.failures.get(key);
+    return !!entry && entry.count > this.limit && this.now() - entry.since < this.windowMs;
   }
 
-  fail(keys: string[]): void {
+  fail(key: string): void {
     const t = this.now();
-    for (const key of keys) {
-      let entry = this.failures.get(key);
-      if (
-        !entry ||
-        t - entry.since > this.windowMs ||
-        (entry.lockedUntil !== 0 && entry.lockedUntil <= t)
-      ) {
-        entry = { count: 0, since: t, lockedUntil: 0 };
-        this.failures.set(key, entry);
-      }
-      entry.count += 1;
-      if (entry.count >= this.limit) entry.lockedUntil = t + this.windowMs;
+    let entry = this.failures.get(key);
+    if (!entry || t - entry.since >= this.windowMs) {
+      entry = { count: 0, since: t };
+      this.failures.set(key, entry);
     }
+    entry.count += 1;
     if (this.failures.size > 10_000) this.forgetOld(t);
   }
 
-  succeed(keys: string[]): void {
-    for (const key of keys) this.failures.delete(key);
+  succeed(key: string): void {
+    this.failures.delete(key);
   }
 
   private forgetOld(t: number): void {
-    for (const [key, entry] of this.failures) {
-      if (entry.lockedUntil <= t && t - entry.since > this.windowMs) this.failures.delete(key);
-    }
+    for (const [key, entry] of this.failures)
+      if (t - entry.since >= this.windowMs) this.failures.delete(key);
   }
 }
 

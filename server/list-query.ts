@@ -5,7 +5,7 @@
  * fixed set, and every value becomes a statement parameter, so nothing the
  * client sends is ever written into the SQL text.
  */
-import { FrappeError, invalid, wholeNumber, type Params } from './frappe';
+import { FrappeError, invalid, pageOf, type Params } from './frappe';
 
 export interface ListableDoctype {
   table: string;
@@ -155,9 +155,8 @@ export function listQuery(
     where.push(`${quote(s.column)} = ?`);
     values.push(s.value);
   }
-  const start = wholeNumber(params, 'limit_start', 0);
-  const length = wholeNumber(params, 'limit_page_length', 20);
-  values.push(length === 0 ? -1 : length, start);
+  const { start, length } = pageOf(params);
+  values.push(length, start);
   const sql =
     `SELECT ${fields.map(quote).join(', ')} FROM ${quote(doctype.table)}` +
     (where.length ? ` WHERE ${where.join(' AND ')}` : '') +

@@ -14,6 +14,19 @@ function versionSetting(raw: string | undefined): unknown {
   }
 }
 
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+function secondsSetting(name: string, raw: string | undefined): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^\d+$/.test(raw.trim()) || !(Number(raw) > 0))
+    throw new Error(`${name} must be a whole number of seconds above 0, not ${raw}`);
+  return Number(raw);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env['PORT'] ?? 8100);
@@ -30,10 +43,15 @@ async function main(): Promise<void> {
     reset: env['PELMORA_RESET'] === '1',
     alwaysOpen: env['PELMORA_ALWAYS_OPEN'] === '1',
     outboxDir: env['PELMORA_OUTBOX'] || undefined,
-    corsOrigins: (env['PELMORA_CORS_ORIGINS'] ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: list(env['PELMORA_CORS_ORIGINS']),
+    oldFrappeCors: env['PELMORA_CORS_FRAPPE13'] === '1',
+    timeZone: env['PELMORA_TIME_ZONE'] || undefined,
+    sessionIdleSeconds: secondsSetting(
+      'PELMORA_SESSION_IDLE_SECONDS',
+      env['PELMORA_SESSION_IDLE_SECONDS'],
+    ),
+    trustProxy: list(env['PELMORA_TRUST_PROXY']),
+    secureCookies: env['PELMORA_SECURE_COOKIES'] === '1',
     siteUrl: env['PELMORA_SITE_URL'] || undefined,
     quiet: env['PELMORA_QUIET'] === '1',
   });

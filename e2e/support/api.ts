@@ -12,7 +12,7 @@ export interface TestCustomer {
   email: string;
   password: string;
   phone: string;
-  /** The session cookie the registration set. */
+  /** The cookies of a login after the registration (which, as on Frappe, opens no session). */
   cookie: string;
 }
 
@@ -22,7 +22,11 @@ export function uniqueEmail(tag = 'guest'): string {
   return `${tag}.${process.pid}.${Date.now().toString(36)}.${counter}@example.test`;
 }
 
-export async function registerCustomer(overrides: Partial<TestCustomer> = {}): Promise<TestCustomer> {
+/** Registers a customer at the site (the shared one unless `site` names another), then signs in. */
+export async function registerCustomer(
+  overrides: Partial<TestCustomer> = {},
+  site = baseUrl(),
+): Promise<TestCustomer> {
   const customer = {
     first_name: 'Dana',
     last_name: 'Reyes',
@@ -31,7 +35,7 @@ export async function registerCustomer(overrides: Partial<TestCustomer> = {}): P
     phone: '5550142',
     ...overrides,
   };
-  const answer = await fetch(`${baseUrl()}/api/resource/Customers`, {
+  const answer = await fetch(`${site}/api/resource/Customers`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -43,7 +47,13 @@ export async function registerCustomer(overrides: Partial<TestCustomer> = {}): P
     }),
   });
   if (!answer.ok) throw new Error(`registration failed: ${answer.status} ${await answer.text()}`);
-  const cookie = (answer.headers.getSetCookie?.() ?? [])
+  const login = await fetch(`${site}/api/method/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ usr: customer.email, pwd: customer.password }).toString(),
+  });
+  if (!login.ok) throw new Error(`login failed: ${login.status} ${await login.text()}`);
+  const cookie = (login.headers.getSetCookie?.() ?? [])
     .map((line) => line.split(';')[0])
     .join('; ');
   return { ...customer, cookie };

@@ -31,6 +31,8 @@ export default async function setup(project: TestProject) {
   });
   project.provide('baseUrl', server.url);
   project.provide('outboxDir', join(dir, 'outbox'));
+  project.provide('dbPath', join(dir, 'e2e.sqlite'));
+  project.provide('wwwDir', www);
   return async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -41,5 +43,9 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     outboxDir: string;
+    /** The running site's database, for seeding through its store (see site-store.ts). */
+    dbPath: string;
+    /** The built app, for a test file that runs a site of its own. */
+    wwwDir: string;
   }
 }

@@ -12,16 +12,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hashToken, RawAnswer, type Api, type Call, type Session, type Site } from '../api';
 import {
-  hashToken,
-  mustSignIn,
-  RawAnswer,
-  type Api,
-  type Call,
-  type Session,
-  type Site,
-} from '../api';
-import {
+  escapeHtml,
   FrappeError,
   frappeDatetime,
   invalid,
@@ -35,7 +28,6 @@ import { listQuery, type ListableDoctype } from '../list-query';
 import { hashPassword, verifyDecoy, verifyPassword } from '../passwords';
 import type { CustomerRow } from '../store';
 
-const SESSION_DAYS = 7;
 const RESET_KEY_MS = 60 * 60 * 1000;
 const MAX_PASSWORD = 1024;
 
@@ -104,6 +96,9 @@ function validEmail(value: string): string {
   return email;
 }
 
+/** A resource read or write by a caller without a session. */
+const mustSignIn = () => notPermitted('Not permitted. Please log in first.');
+
 /** The session, which must belong to the user named (by e-mail address) in the request. */
 export function ownSession(call: Call, named: string): Session {
   if (!call.session) throw mustSignIn();
@@ -120,11 +115,12 @@ function startSession(
   fullName: string,
 ): void {
   const old = request.cookies['sid'];
-  if (old) site.store.deleteSession(hashToken(old));
+  if (old) site.store.sessions.delete(hashToken(old));
   const sid = randomBytes(32).toString('base64url');
-  const maxAge = SESSION_DAYS * 24 * 60 * 60;
-  site.store.createSession(hashToken(sid), user, site.now().getTime() + maxAge * 1000);
-  const secure = request.protocol === 'https';
+  // The cookie lasts as long as the session may sit unused; each use on the site moves the session's end on.
+  const maxAge = site.sessionIdleSeconds;
+  site.store.sessions.create(hashToken(sid), user);
+  const secure = site.secureCookies || request.protocol === 'https';
   reply.setCookie('sid', sid, { httpOnly: true, sameSite: 'lax', path: '/', maxAge, secure });
   // Frappe's informational cookies, readable by the page; none of them grants anything.
   for (const [name, value] of [
@@ -139,7 +135,7 @@ function startSession(
 
 function endSession(site: Site, request: FastifyRequest, reply: FastifyReply): void {
   const sid = request.cookies['sid'];
-  if (sid) site.store.deleteSession(hashToken(sid));
+  if (sid) site.store.sessions.delete(hashToken(sid));
   for (const name of ['sid', 'system_user', 'full_name', 'user_id', 'user_image'])
     reply.clearCookie(name, { path: '/' });
 }
@@ -154,6 +150,7 @@ export function registerAccount(api: Api, site: Site): void {
 
   api.methods.set('login', {
     guest: true,
+    write: true,
     async run({ params, request, reply }) {
       const usr = normalEmail(text(params, 'usr', { max: 320 }));
       const pwd = text(params, 'pwd', { max: MAX_PASSWORD });
@@ -161,19 +158,17 @@ export function registerAccount(api: Api, site: Site): void {
         throw new FrappeError('AuthenticationError', 'Incomplete login details', {
           body: { message: 'Incomplete login details' },
         });
-      const keys = [`user:${usr}`, `address:${request.ip}`];
-      if (site.loginLock.isLocked(keys))
-        throw new FrappeError('SecurityException', LOCKED, { body: { message: LOCKED } });
-      const hash = store.passwordOf(usr);
+      checkLocks(site, usr, request.ip);
+      const hash = store.customers.passwordOf(usr);
       const ok = hash ? await verifyPassword(pwd, hash) : await verifyDecoy(pwd);
       if (!ok) {
-        site.loginLock.fail(keys);
+        failed(site, usr, request.ip);
         throw new FrappeError('AuthenticationError', 'Invalid login credentials', {
           body: { message: 'Invalid login credentials' },
         });
       }
-      site.loginLock.succeed([`user:${usr}`]);
-      const name = fullName(store.customerByEmail(usr));
+      site.loginLock.succeed(usr);
+      const name = fullName(store.customers.byEmail(usr));
       startSession(site, request, reply, usr, name);
       return new RawAnswer({ message: 'No App', home_page: '/me', full_name: name });
     },
@@ -181,6 +176,7 @@ export function registerAccount(api: Api, site: Site): void {
 
   api.methods.set('logout', {
     guest: true,
+    write: true,
     run({ request, reply }) {
       endSession(site, request, reply);
       return undefined;
@@ -195,15 +191,16 @@ export function registerAccount(api: Api, site: Site): void {
   // ---- Customers -------------------------------------------------------------
 
   api.doctypes.set('Customers', {
-    async create({ request, reply }, doc) {
+    // Registration only inserts the record, as Frappe does: the app signs in afterwards.
+    async create(_call, doc) {
       const first_name = required(doc, 'first_name', 140);
       const last_name = required(doc, 'last_name', 140);
       const email = validEmail(required(doc, 'email', 320));
       const password = required(doc, 'new_password', MAX_PASSWORD);
       const phone = required(doc, 'phone', 40);
-      if (store.passwordOf(email) !== undefined || store.customerByEmail(email))
+      if (store.customers.passwordOf(email) !== undefined || store.customers.byEmail(email))
         throw duplicate(email);
-      const created = store.createCustomer({
+      const created = store.customers.create({
         email,
         first_name,
         last_name,
@@ -211,13 +208,12 @@ export function registerAccount(api: Api, site: Site): void {
         password: await hashPassword(password),
       });
       if (!created) throw duplicate(email);
-      startSession(site, request, reply, email, fullName(created));
       return customerDoc(created);
     },
 
     get({ session }, name) {
       if (!session) throw mustSignIn();
-      const row = store.customerByName(name);
+      const row = store.customers.byName(name);
       if (!row || row.email !== session.user)
         throw notPermitted('Not permitted: you can only use your own account');
       return customerDoc(row);
@@ -231,7 +227,7 @@ export function registerAccount(api: Api, site: Site): void {
 
     update({ session }, name, doc) {
       if (!session) throw mustSignIn();
-      const row = store.customerByName(name);
+      const row = store.customers.byName(name);
       if (!row || row.email !== session.user)
         throw notPermitted('Not permitted: you can only use your own account');
       if (doc['email'] !== undefined && normalEmail(String(doc['email'])) !== row.email) {
@@ -241,7 +237,7 @@ export function registerAccount(api: Api, site: Site): void {
         throw invalid('The password is changed with the password form, not here');
       const pick = (field: 'first_name' | 'last_name' | 'phone', max: number) =>
         doc[field] === undefined ? row[field] : required(doc, field, max);
-      const saved = store.updateCustomer(name, {
+      const saved = store.customers.update(name, {
         first_name: pick('first_name', 140),
         last_name: pick('last_name', 140),
         phone: pick('phone', 40),
@@ -254,7 +250,7 @@ export function registerAccount(api: Api, site: Site): void {
     guest: false,
     run(call) {
       const session = ownSession(call, text(call.params, 'user', { required: true, max: 320 }));
-      const row = store.customerByEmail(session.user);
+      const row = store.customers.byEmail(session.user);
       return row ? [customerDoc(row)] : [];
     },
   });
@@ -263,6 +259,7 @@ export function registerAccount(api: Api, site: Site): void {
 
   api.methods.set('restaurants.restaurant_admin.api.update_password', {
     guest: false,
+    write: true,
     async run(call) {
       const session = ownSession(call, text(call.params, 'user', { required: true, max: 320 }));
       const oldPassword = text(call.params, 'old_password', { max: MAX_PASSWORD });
@@ -270,34 +267,33 @@ export function registerAccount(api: Api, site: Site): void {
       if (!oldPassword)
         throw new FrappeError('MandatoryError', 'Please enter your current password');
       if (!newPassword) throw new FrappeError('MandatoryError', 'Please enter a new password');
-      const keys = [`user:${session.user}`, `address:${call.request.ip}`];
-      if (site.loginLock.isLocked(keys)) throw new FrappeError('SecurityException', LOCKED);
-      const hash = store.passwordOf(session.user);
+      checkLocks(site, session.user, call.request.ip);
+      const hash = store.customers.passwordOf(session.user);
       if (!hash || !(await verifyPassword(oldPassword, hash))) {
-        site.loginLock.fail(keys);
+        failed(site, session.user, call.request.ip);
         throw new FrappeError('AuthenticationError', 'The current password is not correct', {
           title: 'Incorrect Password',
         });
       }
-      store.setPassword(session.user, await hashPassword(newPassword));
-      store.deleteOtherSessions(session.user, session.sidHash);
+      store.customers.setPassword(session.user, await hashPassword(newPassword));
+      store.sessions.deleteOthers(session.user, session.sidHash);
       return 'Password Updated';
     },
   });
 
   api.methods.set('frappe.core.doctype.user.user.reset_password', {
     guest: true,
-    postOnly: true,
+    write: true,
     run({ params, request }) {
       const user = normalEmail(text(params, 'user', { required: true, max: 320 }));
       if (!site.resetByAddress.take(`address:${request.ip}`)) throw tooMany();
-      const customer = store.customerByEmail(user);
-      if (!customer || store.passwordOf(user) === undefined) {
+      const customer = store.customers.byEmail(user);
+      if (!customer || store.customers.passwordOf(user) === undefined) {
         return new RawAnswer({ message: 'not found', exc_type: 'DoesNotExistError' }, 404);
       }
       if (!site.resetByUser.take(`user:${user}`)) throw tooMany();
       const key = randomBytes(32).toString('base64url');
-      store.createResetKey(hashToken(key), user, site.now().getTime() + RESET_KEY_MS);
+      store.customers.createResetKey(hashToken(key), user, site.now().getTime() + RESET_KEY_MS);
       writeResetMail(site, customer, `${site.siteUrl()}/update-password?key=${key}`);
       return new RawAnswer({
         _server_messages: serverMessages([RESET_SENT], 'Password Email Sent', {}),
@@ -306,12 +302,27 @@ export function registerAccount(api: Api, site: Site): void {
   });
 }
 
+// Frappe's words for a document that exists already.
 const duplicate = (email: string) =>
   new FrappeError(
     'DuplicateEntryError',
-    `A customer with the e-mail address ${email} is already registered`,
-    { title: 'Duplicate Name' },
+    `Customers <strong>${escapeHtml(email)}</strong> already exists`,
+    {
+      title: 'Duplicate Name',
+    },
   );
+
+/** Refuses a login while the account, or the caller's address, is locked. */
+function checkLocks(site: Site, user: string, address: string): void {
+  if (site.loginLock.isLocked(user))
+    throw new FrappeError('SecurityException', LOCKED, { body: { message: LOCKED } });
+  if (site.loginByAddress.isLocked(address)) throw tooMany();
+}
+
+function failed(site: Site, user: string, address: string): void {
+  site.loginLock.fail(user);
+  site.loginByAddress.fail(address);
+}
 
 const tooMany = () =>
   new FrappeError('RateLimitExceededError', 'Too many requests. Please try again later.');
@@ -344,12 +355,6 @@ function writeResetMail(site: Site, customer: CustomerRow, link: string): void {
 
 // ---- The page behind the reset link --------------------------------------------
 
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[<>&"']/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} - Pelmora Kitchen</title>
@@ -372,7 +377,11 @@ export function registerResetPage(app: FastifyInstance, site: Site): void {
 
   app.get('/update-password', async (request, reply) => {
     const key = (request.query as Record<string, unknown>)['key'];
-    if (typeof key !== 'string' || key.length > 200 || !site.store.resetKeyValid(hashToken(key))) {
+    if (
+      typeof key !== 'string' ||
+      key.length > 200 ||
+      !site.store.customers.resetKeyValid(hashToken(key))
+    ) {
       return send(
         reply,
         404,
@@ -410,15 +419,16 @@ export function registerResetPage(app: FastifyInstance, site: Site): void {
         ),
       );
     }
-    const user = key && key.length <= 200 ? site.store.takeResetKey(hashToken(key)) : undefined;
+    const user =
+      key && key.length <= 200 ? site.store.customers.takeResetKey(hashToken(key)) : undefined;
     if (!user)
       return send(
         reply,
         404,
         page('Link expired', '<p>This password reset link has expired or was already used.</p>'),
       );
-    site.store.setPassword(user, await hashPassword(password));
-    site.store.deleteOtherSessions(user, null);
+    site.store.customers.setPassword(user, await hashPassword(password));
+    site.store.sessions.deleteOthers(user, null);
     return send(
       reply,
       200,

@@ -4,15 +4,24 @@
  * times of the coming days (`GetRestaurantOneWeekTimings`).
  */
 import { RawAnswer, type Api, type Site } from '../api';
-import { FrappeError, text, wholeNumber } from '../frappe';
-import { weekTimings } from '../timings';
+import { FrappeError, pageOf, text } from '../frappe';
+import type { Row } from '../store';
+import { weekTimings, type SlotRules } from '../timings';
 
 const API = 'restaurants.restaurant_admin.api.';
+
+/** The restaurant's pick-up slot settings. */
+export function slotRules(restaurant: Row): SlotRules {
+  return {
+    intervalMinutes: Number(restaurant['pickup_interval_minutes'] ?? 30) || 30,
+    leadMinutes: Number(restaurant['pickup_lead_minutes'] ?? 0),
+  };
+}
 
 export function registerMenu(api: Api, site: Site): void {
   const { store } = site;
   const restaurantOf = (id: string) => {
-    const restaurant = store.restaurant(id);
+    const restaurant = store.menu.restaurant(id);
     if (!restaurant) throw new FrappeError('DoesNotExistError', `Restaurant List ${id} not found`);
     return restaurant;
   };
@@ -22,7 +31,7 @@ export function registerMenu(api: Api, site: Site): void {
     run({ params }) {
       const id = text(params, 'name', { required: true, max: 140 });
       restaurantOf(id);
-      return new RawAnswer(store.menuJson(id));
+      return new RawAnswer(store.menu.menuJson(id));
     },
   });
 
@@ -30,11 +39,8 @@ export function registerMenu(api: Api, site: Site): void {
     guest: true,
     run({ params }) {
       const category = text(params, 'category', { required: true, max: 140 });
-      return store.categoryItems(
-        category,
-        wholeNumber(params, 'limit_start', 0),
-        wholeNumber(params, 'limit_page_length', 20),
-      );
+      const { start, length } = pageOf(params);
+      return store.menu.categoryItems(category, start, length);
     },
   });
 
@@ -46,11 +52,9 @@ export function registerMenu(api: Api, site: Site): void {
       return weekTimings(
         site.now(),
         Number(restaurant['no_of_days_allowed'] ?? 0),
-        store.openingHours(id),
-        {
-          intervalMinutes: Number(restaurant['pickup_interval_minutes'] ?? 30) || 30,
-          leadMinutes: Number(restaurant['pickup_lead_minutes'] ?? 0),
-        },
+        store.menu.openingHours(id),
+        slotRules(restaurant),
+        site.timeZone,
       );
     },
   });

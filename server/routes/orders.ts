@@ -3,10 +3,12 @@
  * (`create_purchase`, with the payment gateway's test nonces), placing an
  * order (`insert_order`) and the customer's order history (`order_list`).
  *
- * An order is kept as it was sent (the app computes the amounts); the site
- * checks its form, that it names the session's own customer, and that its
- * dishes are on the menu. The order history renames fields the way the
- * restaurant's module answers them: `type`, `status`, `Items`, `add_on`.
+ * A successful charge is held for its customer until one order uses it up.
+ * An order is placed only when it names the session's own customer, a
+ * bookable pick-up date and slot, matches the menu and the tax (see
+ * order-pricing.ts), and an unused charge of its total is there to pay for
+ * it. The order history renames fields the way the restaurant's module
+ * answers them: `type`, `status`, `Items`, `add_on`.
  */
 import { randomBytes } from 'node:crypto';
 import type { Api, Site } from '../api';
@@ -15,14 +17,16 @@ import {
   FrappeError,
   invalid,
   isRecord,
+  pageOf,
   text,
-  wholeNumber,
   withoutNulls,
   type Params,
 } from '../frappe';
+import { CENT, priceOrder } from '../order-pricing';
 import type { OrderInput, OrderLineInput, Row } from '../store';
+import { isCalendarDate, pickupProblem } from '../timings';
 import { normalEmail, ownSession } from './account';
-import { RESTAURANT_ID } from '../demo-data';
+import { slotRules } from './menu';
 
 const API = 'restaurants.restaurant_admin.api.';
 
@@ -53,12 +57,8 @@ function quantity(value: unknown, label: string): number {
   return n;
 }
 
-function isCalendarDate(value: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return false;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return date.getMonth() === Number(match[2]) - 1 && date.getDate() === Number(match[3]);
-}
+/** The most one charge may be; the restaurant's orders stay far below it. */
+const MAX_CHARGE = 100_000;
 
 /** The one order inside `{"orderdata":[{"orders":[order]}]}`, checked field by field. */
 export function readOrder(params: Params): OrderInput {
@@ -89,7 +89,7 @@ export function readOrder(params: Params): OrderInput {
     customer_email: normalEmail(text(o, 'customer_email', { required: true, max: 320 })),
     customer_name: text(o, 'customer_name', { max: 300 }),
     customer_phone: text(o, 'customer_phone', { max: 40 }),
-    order_status: text(o, 'order_status', { max: 40 }) || 'Placed',
+    order_status: 'Placed',
     order_type: text(o, 'order_type', { max: 40 }) || 'Pickup',
     date,
     time: text(o, 'time', { required: true, max: 20 }),
@@ -186,21 +186,43 @@ export function registerOrders(api: Api, site: Site): void {
 
   api.methods.set(`${API}insert_order`, {
     guest: false,
+    write: true,
     run(call) {
-      const order = readOrder(call.params);
-      ownSession(call, order.customer_email);
-      if (order.restaurant !== RESTAURANT_ID && !store.restaurant(order.restaurant)) {
+      const sent = readOrder(call.params);
+      const session = ownSession(call, sent.customer_email);
+      const restaurant = store.menu.restaurant(sent.restaurant);
+      if (!restaurant) {
         throw new FrappeError(
           'LinkValidationError',
-          `Could not find Restaurant: ${order.restaurant}`,
+          `Could not find Restaurant: ${sent.restaurant}`,
         );
       }
-      const unknown = store.unknownDishes(order.order_item.map((l) => l.item));
-      if (unknown.length > 0)
-        throw new FrappeError('LinkValidationError', `Could not find Item: ${unknown.join(', ')}`);
-      const name = store.insertOrder(order);
-      const [placed] = store.orders({ name }, 0, 1);
-      return placedOrder(placed!.order, placed!.lines);
+      const problem = pickupProblem(
+        site.now(),
+        Number(restaurant['no_of_days_allowed'] ?? 0),
+        store.menu.openingHours(sent.restaurant),
+        slotRules(restaurant),
+        site.timeZone,
+        sent.date,
+        sent.time,
+      );
+      if (problem) throw invalid(problem);
+      const order = priceOrder(
+        sent,
+        (name) => store.menu.dish(name),
+        Number(restaurant['sales_tax'] ?? 0) || 0,
+      );
+      const charge = store.payments.unusedCharge(session.user, sent.total_amount, CENT);
+      if (!charge) {
+        throw invalid(
+          store.payments.hasUnusedCharge(session.user)
+            ? `No payment of ${sent.total_amount.toFixed(2)} was found for this order: the amount paid is different`
+            : 'No payment was found for this order: please pay first',
+        );
+      }
+      const name = store.placePaidOrder(order, charge);
+      const placed = store.orders.byName(name)!;
+      return placedOrder(placed.order, placed.lines);
     },
   });
 
@@ -208,27 +230,31 @@ export function registerOrders(api: Api, site: Site): void {
     guest: false,
     run(call) {
       const session = ownSession(call, text(call.params, 'name', { max: 320 }));
-      const start = wholeNumber(call.params, 'limit_start', 0);
-      const length = wholeNumber(call.params, 'limit_page_length', 20);
-      return store
-        .orders({ customer_email: session.user }, start, length)
+      const { start, length } = pageOf(call.params);
+      return store.orders
+        .ofCustomer(session.user, start, length)
         .map(({ order, lines }) => orderRecord(order, lines));
     },
   });
 
   api.methods.set(`${API}create_purchase`, {
     guest: false,
+    write: true,
     run({ params, session }) {
       const amountText = text(params, 'amount', { required: true, max: 20 });
       if (!/^\d+(\.\d{1,2})?$/.test(amountText.trim()) || Number(amountText) <= 0) {
         throw invalid(`The amount ${amountText} is not a payable amount`);
       }
+      if (Number(amountText) > MAX_CHARGE)
+        throw invalid(
+          `The amount ${amountText} is more than one payment may be (${MAX_CHARGE}.00)`,
+        );
       const nonce = text(params, 'payment_method_nonce', { required: true, max: 500 });
       const result = NONCE_RESULTS[nonce] ?? {
         status: 'gateway_rejected',
         message: 'Unknown or expired payment method nonce',
       };
-      const name = store.recordPayment(session!.user, Number(amountText), result.status);
+      const name = store.payments.record(session!.user, Number(amountText), result.status);
       return {
         status: result.status,
         message: result.message,

@@ -9,15 +9,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Site } from '../api';
 import { demoSite, RESTAURANT_ID } from '../demo-data';
+import { escapeHtml } from '../frappe';
 import { drawPicture } from '../pictures';
 import { slotText, minutesOf } from '../timings';
 import { registerResetPage } from './account';
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[<>&"']/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const WEEKDAY_NUMBER: Record<string, number> = {
@@ -31,8 +26,8 @@ const WEEKDAY_NUMBER: Record<string, number> = {
 };
 
 function aboutUs(site: Site): string {
-  const r = site.store.restaurant(RESTAURANT_ID) ?? {};
-  const hours = site.store.openingHours(RESTAURANT_ID);
+  const r = site.store.menu.restaurant(RESTAURANT_ID) ?? {};
+  const hours = site.store.menu.openingHours(RESTAURANT_ID);
   const rows = WEEK.map((day) => {
     const periods = hours.filter((p) => p.weekday === WEEKDAY_NUMBER[day]);
     const open = periods
@@ -110,7 +105,9 @@ export async function registerSite(app: FastifyInstance, site: Site): Promise<vo
         // Built chunks carry their content hash in their names.
         reply.header(
           'Cache-Control',
-          /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         );
       },
     });

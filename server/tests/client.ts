@@ -79,6 +79,18 @@ export class Client {
     return this.send(path, init);
   }
 
+  /** A browser's CORS preflight for a GET with the app's `withCredentials` header. */
+  preflight(path: string, origin: string): Promise<Answer> {
+    return this.raw(path, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'withcredentials',
+      },
+    });
+  }
+
   login(usr: string, pwd: string): Promise<Answer> {
     return this.form('/api/method/login', { usr, pwd });
   }
@@ -96,6 +108,7 @@ export interface TestSite {
   outbox: string;
   log: string[];
   db: import('better-sqlite3').Database;
+  store: import('../store').Store;
   client(): Client;
   close(): Promise<void>;
 }
@@ -117,6 +130,7 @@ export async function testSite(options: ServerOptions = {}): Promise<TestSite> {
     outbox,
     log,
     db: server.db as import('better-sqlite3').Database,
+    store: server.store,
     client: () => new Client(server.url),
     close: () => server.close(),
   };
@@ -137,12 +151,27 @@ export function newCustomer(overrides: Record<string, string> = {}) {
   };
 }
 
-/** Registers a customer on a new client, which is then signed in. */
+/** Registers a customer and signs a new client in with it, as the app does. */
 export async function registered(site: TestSite, overrides: Record<string, string> = {}) {
   const form = newCustomer(overrides);
   const client = site.client();
   const answer = await client.json('POST', '/api/resource/Customers', form);
   if (answer.status !== 200)
     throw new Error(`registration failed: ${answer.status} ${answer.text}`);
+  const login = await client.login(form.email, form.new_password);
+  if (login.status !== 200) throw new Error(`login failed: ${login.status} ${login.text}`);
   return { client, form, customer: answer.body.data as { name: string; email: string } };
+}
+
+/** Pays the order's total as the app does (two decimals), then places the order. */
+export async function payAndPlace(client: Client, payload: unknown): Promise<Answer> {
+  const total = (payload as { orderdata: { orders: { total_amount: number }[] }[] }).orderdata[0]!
+    .orders[0]!.total_amount;
+  const charge = await client.json('POST', M('create_purchase'), {
+    amount: total.toFixed(2),
+    payment_method_nonce: 'fake-valid-nonce',
+  });
+  if (charge.body?.message?.status !== 'success')
+    throw new Error(`charge failed: ${charge.status} ${charge.text}`);
+  return client.json('POST', M('insert_order'), payload);
 }

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   M,
+  payAndPlace,
   registered,
   serverMessage,
   testSite,
@@ -282,10 +283,7 @@ const cases: Case[] = [
   ],
   [
     'getLogin',
-    (c, email) =>
-      c.get(
-        `/api/method/login?usr=${encodeURIComponent(email)}&pwd=${encodeURIComponent('a new one')}`,
-      ),
+    (c, email) => c.login(email, 'a new one'),
     { message: 'No App', home_page: str, full_name: 'Janet Doe' },
   ],
   [
@@ -304,7 +302,7 @@ describe('every operation of the server client', () => {
     expect(answer.body).toEqual(expected);
   });
 
-  it('register answers the new customer without any password, and sets the session', async () => {
+  it('register answers the new customer without any password, and opens no session', async () => {
     const c = site.client();
     const answer = await c.json('POST', '/api/resource/Customers', {
       first_name: 'Ann',
@@ -324,7 +322,7 @@ describe('every operation of the server client', () => {
       }),
     );
     expect(answer.text).not.toMatch(/password|secret-1/);
-    expect(c.cookies.get('sid')).toBeTruthy();
+    expect(c.cookies.get('sid')).toBeUndefined();
   });
 
   it('the reset answer carries the instructions text the app looks for', async () => {
@@ -460,7 +458,7 @@ describe('error bodies', () => {
     });
   });
 
-  it('a duplicate e-mail address is a 409 with a message a customer can read', async () => {
+  it('a duplicate e-mail address is Frappe\'s 409 "Duplicate Name"', async () => {
     const answer = await site.client().json('POST', '/api/resource/Customers', {
       ...signedIn.form,
       email: signedIn.customer.email.toUpperCase(),
@@ -468,8 +466,9 @@ describe('error bodies', () => {
     expect(answer.status).toBe(409);
     expect(answer.body.exc_type).toBe('DuplicateEntryError');
     expect(serverMessage(answer.body)).toBe(
-      `A customer with the e-mail address ${signedIn.customer.email} is already registered`,
+      `Customers <strong>${signedIn.customer.email}</strong> already exists`,
     );
+    expect(JSON.parse(JSON.parse(answer.body._server_messages)[0]).title).toBe('Duplicate Name');
   });
 
   it('an e-mail address that is not one is refused', async () => {
@@ -595,12 +594,8 @@ describe('order history', () => {
   it('lists newest first and pages by limit_start and limit_page_length, ending with an empty page', async () => {
     const { client, customer } = await registered(site);
     for (const time of ['11:30 AM', '12:00 PM', '12:30 PM']) {
-      const placed = await client.json(
-        'POST',
-        M('insert_order'),
-        orderPayload(customer.email, { time }),
-      );
-      expect(placed.status).toBe(200);
+      const placed = await payAndPlace(client, orderPayload(customer.email, { time }));
+      expect(placed.status, placed.text).toBe(200);
     }
     const page = (start: number, length: number) =>
       client.form(M('order_list'), {

@@ -67,12 +67,13 @@ describe('passwords', () => {
 });
 
 describe('login', () => {
-  it('accepts the password as typed, with "&", "#" and spaces, by GET query or form POST', async () => {
+  it('accepts the password as typed, with "&", "#" and spaces, by form POST only', async () => {
     const byForm = await site.client().login(alice.customer.email, 'alice & her #secret');
     const byQuery = await site
       .client()
       .get('/api/method/login', { usr: alice.customer.email, pwd: 'alice & her #secret' });
-    expect([byForm.status, byQuery.status]).toEqual([200, 200]);
+    expect([byForm.status, byQuery.status]).toEqual([200, 403]);
+    expect(byQuery.headers.getSetCookie()).toEqual([]);
     expect(byForm.body).toEqual({ message: 'No App', home_page: '/me', full_name: 'Alice Doe' });
   });
 
@@ -99,20 +100,24 @@ describe('login', () => {
     expect(sid).toMatch(/; Max-Age=\d+/);
   });
 
-  it('a forged or expired session counts as none', async () => {
+  it('a forged session, or one unused for longer than the idle time, counts as none', async () => {
     const forged = site.client();
     forged.cookies.set('sid', 'made-up');
     expect((await forged.form(M('get_customer_info'), { user: alice.customer.email })).status).toBe(
       403,
     );
     const dave = await registered(site);
-    clock += 8 * 24 * 3600 * 1000;
+    const idle = 240 * 3600 * 1000; // Frappe 15's default
+    clock += idle - 60_000;
+    const info = () => dave.client.form(M('get_customer_info'), { user: dave.customer.email });
     try {
-      expect(
-        (await dave.client.form(M('get_customer_info'), { user: dave.customer.email })).status,
-      ).toBe(403);
+      expect((await info()).status).toBe(200); // the use moves the end on
+      clock += idle - 60_000;
+      expect((await info()).status).toBe(200);
+      clock += idle + 1;
+      expect((await info()).status).toBe(403);
     } finally {
-      clock -= 8 * 24 * 3600 * 1000;
+      clock -= 3 * idle - 120_000 + 1;
     }
   });
 });
@@ -155,41 +160,55 @@ describe('lock-out', () => {
   });
   afterAll(() => lockSite.close());
 
-  it('locks a user for 60 seconds after 10 failures, even for the right password, then lets it in', async () => {
+  it('locks an account, from every address, once more than 10 failures fall within 60 s of the first', async () => {
     const erin = await registered(lockSite, { new_password: 'right' });
-    const other = await registered(lockSite, { new_password: 'right' });
-    for (let i = 0; i < 10; i++)
+    const start = clock;
+    for (let i = 0; i < 11; i++) {
       expect(
         await loginFrom(lockSite.url, `127.0.1.${i + 1}`, erin.customer.email, `wrong ${i}`),
       ).toBe(401);
+      clock += 1000;
+    }
     const locked = await lockSite.client().login(erin.customer.email, 'right');
     expect(locked.status).toBe(429);
     expect(locked.body.message).toBe(
       'Your account has been locked and will resume after 60 seconds',
     );
-    expect((await lockSite.client().login(other.customer.email, 'right')).status).toBe(200);
-    clock += 61_000;
+    clock = start + 60_000; // the lock ends a minute after the first failure
     expect((await lockSite.client().login(erin.customer.email, 'right')).status).toBe(200);
   });
 
-  it('locks an address for 60 seconds after 10 failures with any user names', async () => {
+  it("one caller's failures for one account never lock another customer out", async () => {
     const frank = await registered(lockSite, { new_password: 'right' });
-    for (let i = 0; i < 10; i++)
-      expect(await loginFrom(lockSite.url, '127.0.2.1', `guess${i}@example.com`, 'x')).toBe(401);
-    expect(await loginFrom(lockSite.url, '127.0.2.1', frank.customer.email, 'right')).toBe(429);
-    expect(await loginFrom(lockSite.url, '127.0.2.2', frank.customer.email, 'right')).toBe(200);
-    clock += 61_000;
+    const victim = await registered(lockSite, { new_password: 'right' });
+    for (let i = 0; i < 20; i++)
+      await loginFrom(lockSite.url, '127.0.2.1', victim.customer.email, 'x');
     expect(await loginFrom(lockSite.url, '127.0.2.1', frank.customer.email, 'right')).toBe(200);
+    expect(await loginFrom(lockSite.url, '127.0.2.1', victim.customer.email, 'right')).toBe(429);
+    clock += 61_000;
   });
 
-  it('nine failures do not lock, and a success starts the count again', async () => {
+  it('an address is held back only after 100 failures in a minute, whatever the names', async () => {
     const gina = await registered(lockSite, { new_password: 'right' });
-    for (let i = 0; i < 9; i++)
-      await loginFrom(lockSite.url, `127.0.3.${i + 1}`, gina.customer.email, 'x');
-    expect(await loginFrom(lockSite.url, '127.0.3.20', gina.customer.email, 'right')).toBe(200);
-    for (let i = 0; i < 9; i++)
-      await loginFrom(lockSite.url, `127.0.3.${i + 30}`, gina.customer.email, 'x');
-    expect(await loginFrom(lockSite.url, '127.0.3.50', gina.customer.email, 'right')).toBe(200);
+    for (let i = 0; i < 100; i++)
+      expect(await loginFrom(lockSite.url, '127.0.3.1', `guess${i}@example.com`, 'x')).toBe(401);
+    expect(await loginFrom(lockSite.url, '127.0.3.1', gina.customer.email, 'right')).toBe(200);
+    expect(await loginFrom(lockSite.url, '127.0.3.1', 'guess-more@example.com', 'x')).toBe(401);
+    const held = await loginFrom(lockSite.url, '127.0.3.1', gina.customer.email, 'right');
+    expect(held).toBe(429);
+    expect(await loginFrom(lockSite.url, '127.0.3.2', gina.customer.email, 'right')).toBe(200);
+    clock += 61_000;
+    expect(await loginFrom(lockSite.url, '127.0.3.1', gina.customer.email, 'right')).toBe(200);
+  }, 60_000); // a hundred password checks take a while on a busy machine
+
+  it('ten failures do not lock, and a success starts the count again', async () => {
+    const hana = await registered(lockSite, { new_password: 'right' });
+    for (let i = 0; i < 10; i++)
+      await loginFrom(lockSite.url, `127.0.4.${i + 1}`, hana.customer.email, 'x');
+    expect(await loginFrom(lockSite.url, '127.0.4.20', hana.customer.email, 'right')).toBe(200);
+    for (let i = 0; i < 10; i++)
+      await loginFrom(lockSite.url, `127.0.4.${i + 30}`, hana.customer.email, 'x');
+    expect(await loginFrom(lockSite.url, '127.0.4.50', hana.customer.email, 'right')).toBe(200);
   });
 });
 
@@ -286,11 +305,15 @@ describe('a session reaches only its own customer', () => {
     expect(answer.status).toBe(417);
   });
 
-  it('registration signs the new customer in', async () => {
-    const { client, customer } = await registered(site);
-    const info = await client.form(M('get_customer_info'), { user: customer.email });
-    expect(info.status).toBe(200);
-    expect(info.body.message[0].email).toBe(customer.email);
+  it('registration only creates the customer: no session, as on Frappe', async () => {
+    const c = site.client();
+    const form = { ...alice.form, email: 'new.one@example.com' };
+    const answer = await c.json('POST', '/api/resource/Customers', form);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.getSetCookie()).toEqual([]);
+    expect((await c.form(M('get_customer_info'), { user: form.email })).status).toBe(403);
+    expect((await c.login(form.email, form.new_password)).status).toBe(200);
+    expect((await c.form(M('get_customer_info'), { user: form.email })).status).toBe(200);
   });
 
   it('logout ends the session on the site', async () => {
@@ -383,7 +406,7 @@ describe('limits', () => {
 describe('the request log', () => {
   it('holds no password, nonce or session id', async () => {
     const { client, customer, form } = await registered(site, { new_password: 'log-secret-pw' });
-    await client.get('/api/method/login', { usr: customer.email, pwd: 'log-secret-pw' });
+    await client.login(customer.email, 'log-secret-pw');
     await client.json('POST', M('create_purchase'), {
       amount: '12.00',
       payment_method_nonce: 'fake-valid-nonce',

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { startServer } from '../app';
-import { Client, M, registered, testSite } from './client';
+import { Client, M, payAndPlace, registered, testSite } from './client';
 
 describe('pages and files', () => {
   it('answers the version, About Us and every picture the demo data names', async () => {
@@ -74,15 +74,8 @@ describe('cross-origin calls', () => {
     const site = await testSite({ corsOrigins: ['capacitor://localhost'] });
     try {
       const c = site.client();
-      const preflight = await c.raw('/api/resource/Home%20Slider', {
-        method: 'OPTIONS',
-        headers: {
-          origin: 'capacitor://localhost',
-          'access-control-request-method': 'GET',
-          'access-control-request-headers': 'withcredentials',
-        },
-      });
-      expect(preflight.status).toBe(204);
+      const preflight = await c.preflight('/api/resource/Home%20Slider', 'capacitor://localhost');
+      expect(preflight.status).toBe(200);
       expect(preflight.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
       expect(preflight.headers.get('access-control-allow-credentials')).toBe('true');
       expect(preflight.headers.get('access-control-allow-headers')).toBe('withcredentials');
@@ -224,14 +217,12 @@ describe('timings through the site', () => {
   });
 
   it("an order placed by a signed-in customer shows in that customer's history only", async () => {
-    const site = await testSite();
+    const site = await testSite({ now: () => new Date(2025, 0, 28, 10, 0) });
     try {
       const a = await registered(site);
       const b = await registered(site);
       const { orderPayload } = await import('./fixtures');
-      expect(
-        (await a.client.json('POST', M('insert_order'), orderPayload(a.customer.email))).status,
-      ).toBe(200);
+      expect((await payAndPlace(a.client, orderPayload(a.customer.email))).status).toBe(200);
       expect(
         (await a.client.form(M('order_list'), { name: a.customer.email })).body.message,
       ).toHaveLength(1);

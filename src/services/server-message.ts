@@ -24,14 +24,21 @@ export function serverMessage(body: unknown): string | null {
 // Elements whose end is a break in the reading, so their texts do not run together.
 const BREAKS = 'br, p, div, li, summary, details, h1, h2, h3, h4, h5, h6, tr, td, th, hr';
 
+// A tag with its attributes, which the reading never needs. Nothing in it
+// runs past the next "<", so a long hostile message is read in linear time.
+const TAG_ATTRIBUTES = /<(\/?[a-z][^\s/<>]*)(?:[^<>"']|"[^"<]*"|'[^'<]*')*>/gi;
+
 /**
  * Frappe's messages carry markup (`Customers <strong>X</strong> already
  * exists`); the customer gets the text it reads as. The browser's parser
  * builds an inert document: nothing in it loads or runs, and nothing of it
- * is ever rendered.
+ * is ever rendered. Attributes are dropped first: Chromium checks an event
+ * handler attribute against the page's Content-Security-Policy even there,
+ * and reports a hostile message as a violation.
  */
 export function plainText(markup: string): string {
-  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  const bare = markup.replace(TAG_ATTRIBUTES, '<$1>');
+  const body = new DOMParser().parseFromString(bare, 'text/html').body;
   for (const element of body.querySelectorAll('script, style, template')) element.remove();
   for (const element of body.querySelectorAll(BREAKS)) element.after(' ');
   return (body.textContent ?? '').replace(/\s+/g, ' ').trim();

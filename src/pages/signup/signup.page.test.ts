@@ -23,11 +23,16 @@ const record = {
 };
 
 async function run(
-  answers: { register?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> },
+  answers: {
+    register?: () => DbResult<unknown>;
+    getLogin?: () => DbResult<unknown>;
+    customer_Info?: () => DbResult<unknown>;
+  },
   fields = typed,
 ) {
   const h = harness(SignupPage, {
     register: answers.register ?? (() => ok({ data: {} })),
+    getLogin: answers.getLogin ?? (() => ok({ message: 'No App' })),
     customer_Info: answers.customer_Info ?? (() => ok({ message: [record] })),
   });
   const screen = h.screen as unknown as Screen;
@@ -40,6 +45,9 @@ describe('registration', () => {
   it('creates the account from the five typed fields and stores the record the server returns', async () => {
     const h = await run({});
     expect(h.calls['register']).toEqual([[typed]]);
+    expect(h.calls['getLogin']).toEqual([
+      [{ username: 'Dana@Example.test', password: 'pw & more' }],
+    ]);
     expect(h.calls['customer_Info']).toEqual([['Dana@Example.test']]);
     expect(storedKeys()).toEqual({
       CustomerId: 'dana@example.test',
@@ -52,6 +60,18 @@ describe('registration', () => {
     expect(h.dialogs).toEqual([['Success', 'You have been registered successfully.']]);
     expect(h.steps).toEqual([['push', 'HomePage']]);
     expect(h.loadings).toBe(1);
+  });
+
+  it('carries on with the record when the sign-in after it fails', async () => {
+    const h = await run({ getLogin: () => refused('Invalid login credentials') });
+    expect(h.calls['customer_Info']).toEqual([['Dana@Example.test']]);
+    expect(storedKeys()['CustomerId']).toBe('dana@example.test');
+    expect(h.steps).toEqual([['push', 'HomePage']]);
+  });
+
+  it('does not sign in when the account was not created', async () => {
+    const h = await run({ register: () => refused('Already registered') });
+    expect(h.calls['getLogin']).toBeUndefined();
   });
 
   it('sends nothing and shows no overlay while a field is empty', async () => {

@@ -1,8 +1,10 @@
 /**
- * Registration: creates the customer's `Customers` document, then reads the
- * new record back by e-mail address and stores it as the signed-in
- * customer (the server's answer, not what was typed). The create request
- * also opens the customer's session at the server.
+ * Registration: creates the customer's `Customers` document, signs in with
+ * the typed e-mail address and password (the login screen's form POST: on
+ * a Frappe site creating the record opens no session), then reads the new
+ * record back by e-mail address and stores it as the signed-in customer
+ * (the server's answer, not what was typed). A sign-in that fails is not
+ * the end: the record is still read, as it may answer without a session.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -124,11 +126,17 @@ export class SignupPage {
     const record: RegisterForm = { ...this.form.values() };
     const close = this.dialogs.loading();
     const created = await this.db.register(record);
-    close();
     if (!created.ok) {
+      close();
       await this.dialogs.alert(serverMessage(created.body) ?? REGISTER_FAILED);
       return;
     }
+    const login = await this.db.getLogin({
+      username: record.email ?? '',
+      password: record.new_password ?? '',
+    });
+    close();
+    if (!login.ok) console.debug('sign-in after registration failed; reading the record anyway');
     const info = await this.db.customer_Info(record.email ?? '');
     if (!info.ok) {
       console.debug('customer record could not be read after registration');

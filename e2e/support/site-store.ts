@@ -1,0 +1,57 @@
+/**
+ * The running site's store, opened in the test process on the same
+ * database file, for setting up what no screen can make quickly (an order
+ * history with past dates) or moving time on for a session. Never through
+ * the site's HTTP interface: it has no back door.
+ */
+import { inject } from 'vitest';
+import { frappeDatetime } from '../../server/frappe';
+import { Store, type OrderInput, type OrderLineInput } from '../../server/store';
+
+function withStore<T>(use: (store: Store) => T): T {
+  const store = new Store({
+    path: inject('dbPath'),
+    fillDemo: false,
+    now: () => new Date(),
+    stamp: (date) => frappeDatetime(date),
+  });
+  try {
+    return use(store);
+  } finally {
+    store.close();
+  }
+}
+
+/** What a seeded order needs; the rest takes the app's usual values. */
+export type SeedOrder = Partial<Omit<OrderInput, 'order_item'>> &
+  Pick<OrderInput, 'customer_email' | 'date' | 'time'> & { order_item: OrderLineInput[] };
+
+/** Writes placed orders straight into the site's store, oldest first; answers their names. */
+export function seedOrders(orders: SeedOrder[]): string[] {
+  return withStore((store) =>
+    store.db.transaction(() =>
+      orders.map((order) => {
+        const subTotal = order.order_item.reduce((sum, l) => sum + l.item_total, 0);
+        const tax = order.sales_tax ?? (subTotal / 100) * 8.25;
+        return store.orders.insert({
+          customer_name: '',
+          customer_phone: '',
+          order_status: 'Placed',
+          order_type: 'Pickup',
+          payment_status: 'Paid',
+          restaurant: 'R-00001',
+          payment_method: 'Online Payment',
+          sales_tax: tax,
+          order_sub_total: subTotal,
+          total_amount: subTotal + tax,
+          ...order,
+        });
+      }),
+    )(),
+  );
+}
+
+/** Ends the customer's sessions as if they had sat unused past the idle time. */
+export function expireSessions(email: string): void {
+  withStore((store) => store.sessions.expireAll(email.trim().toLowerCase()));
+}

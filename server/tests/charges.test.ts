@@ -1,0 +1,335 @@
+/**
+ * Charges and orders as a real restaurant site must take them: a charge is
+ * held for its customer and pays for one order; an order is placed only for
+ * an unused charge of its total, when it matches the menu and the tax and
+ * names a bookable pick-up. The orders that must pass are built by the
+ * app's own payload builder, so a rule here can never refuse what the app
+ * sends after charging the customer.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CartItem } from '../../src/services/cart.service';
+import { buildOrderPayload, chargeAmountText } from '../../src/pages/addpayment/order-payload';
+import { taxAmount } from '../../src/pages/yourcart/cart-rules';
+import { M, registered, serverMessage, testSite, type Client, type TestSite } from './client';
+
+// A Tuesday, 1 pm: lunch slots run 11:30 AM to 2:00 PM.
+let clock = new Date(2025, 0, 28, 13, 0);
+let site: TestSite;
+let jane: Awaited<ReturnType<typeof registered>>;
+
+beforeAll(async () => {
+  site = await testSite({ now: () => clock });
+  jane = await registered(site);
+});
+afterAll(() => site.close());
+
+type Pick = { option: string; group: string; price: number };
+
+/** A cart line as the add-on screen makes it. */
+function line(
+  id: string,
+  title: string,
+  dishPrice: number,
+  quantity: number,
+  picks: Pick[] = [],
+): CartItem {
+  return {
+    item: {},
+    id,
+    title,
+    minprice: dishPrice,
+    price: picks.reduce((sum, p) => sum + p.price, dishPrice),
+    quantity,
+    Addon: picks.map((p) => ({ option_name: p.option, price: p.price, add_on_name: p.group })),
+  };
+}
+
+/** The order body exactly as the payment screen builds it, with the demo's 8.25 % tax. */
+function appOrder(
+  email: string,
+  lines: CartItem[],
+  when = { date: '2025-01-28', time: '1:30 PM' },
+) {
+  const subTotal = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
+  const tax = taxAmount(subTotal, 8.25);
+  return {
+    total: subTotal + tax,
+    payload: buildOrderPayload({
+      lines,
+      subTotal,
+      total: subTotal + tax,
+      ...when,
+      payment: 'Online Payment',
+      customerName: 'Jane Doe',
+      customerPhone: '5550100',
+      customerEmail: email,
+      salesTax: tax,
+    }),
+  };
+}
+
+const charge = (client: Client, amount: string, nonce = 'fake-valid-nonce') =>
+  client.json('POST', M('create_purchase'), { amount, payment_method_nonce: nonce });
+const place = (client: Client, payload: unknown) => client.json('POST', M('insert_order'), payload);
+
+/** Charges as the app does (two decimals of the total), then places the order. */
+async function payAndPlace(client: Client, order: { total: number; payload: unknown }) {
+  const paid = await charge(client, chargeAmountText(order.total));
+  expect(paid.body.message.status).toBe('success');
+  return place(client, order.payload);
+}
+
+const veggie = () => line('veggie-burger', 'Veggie Burger', 10, 1);
+
+describe('what the app sends is placed', () => {
+  it.each([
+    ['a total of 10.825, charged as "10.82"', [veggie()]],
+    [
+      'a dish priced 0 whose options carry the price',
+      [
+        line('build-your-own-pizza', 'Build Your Own Pizza', 0, 2, [
+          { option: 'Gluten-Free Base', group: 'Base', price: 13 },
+          { option: 'Mushrooms', group: 'Toppings', price: 1.5 },
+          { option: 'Ham', group: 'Toppings', price: 2 },
+        ]),
+      ],
+    ],
+    [
+      'an optional group past its maximum (only required groups have one)',
+      [
+        line('margherita-pizza', 'Margherita Pizza', 12, 1, [
+          { option: 'Large', group: 'Size', price: 4 },
+          { option: 'Mushrooms', group: 'Extra Toppings', price: 1.5 },
+          { option: 'Olives', group: 'Extra Toppings', price: 1 },
+          { option: 'Extra Cheese', group: 'Extra Toppings', price: 2 },
+        ]),
+      ],
+    ],
+    [
+      'several lines, a dependent group and a note',
+      [
+        { ...line('garlic-bread', 'Garlic Bread', 5.5, 3), note: '' },
+        line('classic-burger', 'Classic Burger', 11, 2, [
+          { option: 'Chicken', group: 'Patty', price: 0 },
+          { option: 'Crispy', group: 'Cooking', price: 1 },
+          { option: 'Bacon', group: 'Extras', price: 1.5 },
+        ]),
+        line('chicken-wings', 'Chicken Wings', 9, 1, [
+          { option: 'Honey Garlic', group: 'Wing Sauce', price: 0.5 },
+        ]),
+      ],
+    ],
+  ])('%s', async (_, lines) => {
+    const order = appOrder(jane.customer.email, lines);
+    const answer = await payAndPlace(jane.client, order);
+    expect(answer.status, answer.text).toBe(200);
+    expect(answer.body.message.total_amount).toBeCloseTo(order.total, 9);
+    expect(answer.body.message.order_status).toBe('Placed');
+  });
+
+  it('a slot that stopped being offered while the customer paid', async () => {
+    const days = await jane.client.form(M('GetRestaurantOneWeekTimings'), {
+      RestaurantId: 'R-00001',
+    });
+    expect(days.body.message[0].Hours[0]).toBe('1:30 PM'); // 15 minutes' lead from 1 pm
+    const order = appOrder(jane.customer.email, [veggie()], {
+      date: '2025-01-28',
+      time: '1:30 PM',
+    });
+    const saved = clock;
+    clock = new Date(2025, 0, 28, 13, 20);
+    try {
+      const now = await jane.client.form(M('GetRestaurantOneWeekTimings'), {
+        RestaurantId: 'R-00001',
+      });
+      expect(now.body.message[0].Hours).not.toContain('1:30 PM');
+      expect((await payAndPlace(jane.client, order)).status).toBe(200);
+    } finally {
+      clock = saved;
+    }
+  });
+});
+
+describe('a charge pays for one order', () => {
+  it('a second order on the same charge is refused', async () => {
+    const { client, customer } = await registered(site);
+    const order = appOrder(customer.email, [veggie()]);
+    expect((await payAndPlace(client, order)).status).toBe(200);
+    const again = await place(client, order.payload);
+    expect(again.status).toBe(417);
+    expect(serverMessage(again.body)).toBe('No payment was found for this order: please pay first');
+  });
+
+  it('an order without a charge, or after a declined one, is refused', async () => {
+    const { client, customer } = await registered(site);
+    const order = appOrder(customer.email, [veggie()]);
+    expect((await place(client, order.payload)).status).toBe(417);
+    expect(
+      (await charge(client, '10.82', 'fake-processor-declined-visa-nonce')).body.message.status,
+    ).not.toBe('success');
+    expect((await place(client, order.payload)).status).toBe(417);
+  });
+
+  it("another customer's charge pays for nothing of mine", async () => {
+    const mine = await registered(site);
+    const theirs = await registered(site);
+    expect((await charge(theirs.client, '10.82')).body.message.status).toBe('success');
+    const answer = await place(mine.client, appOrder(mine.customer.email, [veggie()]).payload);
+    expect(answer.status).toBe(417);
+  });
+
+  it('a charge of another amount does not pay, and is still there for its own order', async () => {
+    const { client, customer } = await registered(site);
+    expect((await charge(client, '10.82')).body.message.status).toBe('success');
+    const bigger = appOrder(customer.email, [veggie(), veggie()]);
+    const refused = await place(client, bigger.payload);
+    expect(refused.status).toBe(417);
+    expect(serverMessage(refused.body)).toMatch(/the amount paid is different/);
+    expect((await place(client, appOrder(customer.email, [veggie()]).payload)).status).toBe(200);
+  });
+
+  it('a placement retried after a failed one still finds its charge', async () => {
+    const { client, customer } = await registered(site);
+    const order = appOrder(customer.email, [veggie()]);
+    expect((await charge(client, '10.82')).body.message.status).toBe('success');
+    const broken = JSON.parse(JSON.stringify(order.payload));
+    broken.orderdata[0].orders[0].order_item = 'not a list';
+    expect((await place(client, broken)).status).toBe(417);
+    expect((await place(client, order.payload)).status).toBe(200);
+    const count = site.db
+      .prepare('SELECT COUNT(*) AS n FROM payment WHERE user = ? AND used_by IS NOT NULL')
+      .get(customer.email) as { n: number };
+    expect(count.n).toBe(1);
+  });
+
+  it.each([
+    ['99999999999999999.99'],
+    ['100000.01'],
+    ['1e3'],
+    ['-5.00'],
+    ['0x10'],
+    ['10.825'],
+    ['0'],
+  ])('an amount of %s is not charged', async (amount) => {
+    const before = site.db.prepare('SELECT COUNT(*) AS n FROM payment').get();
+    const answer = await charge(jane.client, amount);
+    expect(answer.status).toBe(417);
+    expect(site.db.prepare('SELECT COUNT(*) AS n FROM payment').get()).toEqual(before);
+  });
+});
+
+describe('an order that does not match the menu or the hours is refused', () => {
+  type Order = ReturnType<typeof appOrder>['payload'];
+  const base = () =>
+    appOrder(jane.customer.email, [
+      line('margherita-pizza', 'Margherita Pizza', 12, 1, [
+        { option: 'Large', group: 'Size', price: 4 },
+      ]),
+    ]);
+  const first = (o: Order) => o.orderdata[0]!.orders[0]!;
+  const cases: [string, (o: Order) => void, RegExp][] = [
+    [
+      'a total of 0.01 for 999 pizzas',
+      (o) => {
+        first(o).order_item[0]!.quantity = 999;
+        first(o).total_amount = 0.01;
+      },
+      /does not match/,
+    ],
+    [
+      'a price written as hex',
+      (o) => void ((first(o).order_item[0] as { price: unknown }).price = '0x10'),
+      /must be an amount/,
+    ],
+    [
+      'a dish at another price',
+      (o) => void (first(o).order_item[0]!.price = 1),
+      /price 1 does not match the menu \(12\)/,
+    ],
+    [
+      'an add-on at another price',
+      (o) => void (first(o).order_item[0]!.addons[0]!.price = 0),
+      /Large price 0 does not match/,
+    ],
+    [
+      'an option the dish does not have',
+      (o) => void (first(o).order_item[0]!.addons[0]!.option = 'Huge'),
+      /has no add-on Huge in Size/,
+    ],
+    [
+      'an option under another group name',
+      (o) => void (first(o).order_item[0]!.addons[0]!.add_on = 'Sizes'),
+      /has no add-on Large/,
+    ],
+    [
+      'a required group left out',
+      (o) => void (first(o).order_item[0]!.addons = []),
+      /needs a choice of Size/,
+    ],
+    [
+      'two choices in a single-choice group',
+      (o) => {
+        const [large] = first(o).order_item[0]!.addons;
+        first(o).order_item[0]!.addons.push({ ...large!, option: 'Regular', price: 0, amount: 0 });
+      },
+      /takes one choice of Size/,
+    ],
+    [
+      'a date far ahead',
+      (o) => void (first(o).date = '9999-12-31'),
+      /is not between 2025-01-28 and 2025-02-04/,
+    ],
+    ['yesterday', (o) => void (first(o).date = '2025-01-27'), /is not between/],
+    [
+      'a time that is no slot',
+      (o) => void (first(o).time = '1:15 PM'),
+      /1:15 PM is not a pick-up time on 2025-01-28/,
+    ],
+    [
+      'a closed day',
+      (o) => void (first(o).date = '2025-02-03'),
+      /is not a pick-up time on 2025-02-03/,
+    ],
+    [
+      'another restaurant',
+      (o) => void (first(o).restaurant = 'R-00002'),
+      /Could not find Restaurant/,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, change, message) => {
+    const order = base();
+    change(order.payload);
+    // Paid for what it claims, so only the menu or the hours can refuse it.
+    const claimed = Number(first(order.payload).total_amount);
+    await charge(jane.client, chargeAmountText(claimed));
+    const answer = await place(jane.client, order.payload);
+    expect(answer.status).toBe(417);
+    expect(serverMessage(answer.body)).toMatch(message);
+  });
+
+  it('a required group with more than its maximum', async () => {
+    const picks = ['Mushrooms', 'Olives', 'Roasted Peppers', 'Ham'].map((option) => ({
+      option,
+      group: 'Toppings',
+      price: option === 'Ham' ? 2 : option === 'Mushrooms' ? 1.5 : 1,
+    }));
+    const order = appOrder(jane.customer.email, [
+      line('build-your-own-pizza', 'Build Your Own Pizza', 0, 1, [
+        { option: 'Thin Crust', group: 'Base', price: 11 },
+        ...picks,
+      ]),
+    ]);
+    const answer = await payAndPlace(jane.client, order);
+    expect(answer.status).toBe(417);
+    expect(serverMessage(answer.body)).toBe('Only 3 options can be selected for Toppings');
+  });
+
+  it('a status other than "Placed" is stored as "Placed"', async () => {
+    const order = base();
+    (first(order.payload) as { order_status: string }).order_status = 'Delivered';
+    const answer = await payAndPlace(jane.client, order);
+    expect(answer.status).toBe(200);
+    expect(answer.body.message.order_status).toBe('Placed');
+  });
+});
