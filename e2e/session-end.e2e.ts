@@ -129,6 +129,25 @@ describe('a session the site has ended', () => {
     await expectSignedOutWithCart(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
+
+  it('in the account edit: the modal closes, the customer is told once and sent to the login', async () => {
+    const { page, context, customer, errors } = await signedInPhone();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const profile = page.locator('page-profile');
+    await profile.getByRole('button', { name: /^Edit account$/ }).click();
+    const modal = page.locator('page-settingsedit');
+    await modal.getByRole('heading', { name: 'Account Information' }).waitFor();
+    await modal.getByLabel('FIRST NAME', { exact: true }).fill('Morgan');
+    await endSession(context, customer.email);
+    await modal.getByRole('button', { name: 'Update' }).click();
+    await dismissAlert(page, ENDED);
+    await modal.waitFor({ state: 'detached' });
+    await page.locator('page-login').getByRole('button', { name: 'Login' }).waitFor();
+    await expectSignedOutWithCart(page);
+    // Nothing else was said: no failure and no success of the edit.
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('messages with markup', () => {

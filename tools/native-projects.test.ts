@@ -3,7 +3,7 @@
  * the settings a phone needs reach the generated native config, and the web
  * build inside each project is the current one.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 
 const projects = [
@@ -34,11 +34,14 @@ describe.each(projects)('the %s project', (_, dir) => {
     });
   });
 
-  it('holds the current web build', () => {
+  it('holds the current web build, without its compressed twins', () => {
     expect(read(`${dir}/public/index.html`)).toBe(read('www/index.html'));
     expect(JSON.parse(read(`${dir}/public/config.json`))).toEqual(
       JSON.parse(read('www/config.json')),
     );
+    const files = readdirSync(`${dir}/public`, { recursive: true }).map(String);
+    expect(files.length).toBeGreaterThan(10);
+    expect(files.filter((file) => /\.(br|gz)$/.test(file))).toEqual([]);
   });
 });
 
