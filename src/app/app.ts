@@ -71,6 +71,9 @@ export class App implements AfterViewInit, OnDestroy {
     const nav = this.rootRef().nativeElement;
     const firstStart = this.local.get(StorageKeys.startup) === null;
     if (firstStart) this.local.set(StorageKeys.startup, 'startup');
+    // The first screen is built in a task of its own: the app's start and the first screen are two
+    // shorter tasks instead of one long one.
+    await new Promise((resolve) => setTimeout(resolve));
     // An address naming a screen wins over the usual first screen.
     if (await this.followAddress()) return;
     const root = firstStart ? 'StartupPage' : 'HomePage';
