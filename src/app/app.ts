@@ -8,11 +8,11 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestro
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { Capacitor } from '@capacitor/core';
 import { CartService } from '../services/cart.service';
 import { DBservice } from '../services/db.service';
 import { LocalState, StorageKeys } from '../services/local-state';
 import { Dialogs } from './dialogs.service';
+import { isNativePlatform } from './native';
 import { Navigation } from './navigation.service';
 import { screenByName, segmentOfHash } from './registry';
 import { APP_VERSION, STORE_DETAILS_URL, updateDialogTexts } from './version';
@@ -54,7 +54,7 @@ export class App implements AfterViewInit, OnDestroy {
   }
 
   private async prepareDevice(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     try {
       const [{ StatusBar }, { SplashScreen }] = await Promise.all([
         import('@capacitor/status-bar'),
@@ -106,7 +106,7 @@ export class App implements AfterViewInit, OnDestroy {
     if (!this.versionMismatch || !this.platformReady || this.backButtonTaken) return;
     this.backButtonTaken = true;
     this.platform.backButton.subscribeWithPriority(Number.MAX_SAFE_INTEGER, () => undefined);
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       void import('@capacitor/app').then(({ App: CapApp }) =>
         CapApp.addListener('backButton', () => undefined),
       );
@@ -134,7 +134,7 @@ export class App implements AfterViewInit, OnDestroy {
   }
 
   private async exitApp(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return false;
+    if (!isNativePlatform()) return false;
     try {
       const { App: CapApp } = await import('@capacitor/app');
       await CapApp.exitApp();
