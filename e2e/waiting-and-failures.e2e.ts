@@ -104,6 +104,15 @@ describe('the landing screen', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it('says so when the restaurant lists no category', async () => {
+    const { page, context, errors } = await phone();
+    await page.route(LANDING.cards, (route) => route.fulfill({ json: { data: [] } }));
+    await openApp(page);
+    await landing(page).getByText('The restaurant has no menu to show yet.').waitFor();
+    expect(await landing(page).locator('ion-skeleton-text').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the menu screen', () => {
