@@ -46,9 +46,10 @@ describe.each(projects)('the %s project', (_, dir) => {
 });
 
 describe('the android project', () => {
-  it('keeps the web view clear of the system bars when drawn edge to edge', () => {
+  it('keeps the web view clear of the system bars and the keyboard when drawn edge to edge', () => {
     const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
     expect(config.android).toMatchObject({ adjustMarginsForEdgeToEdge: 'auto' });
+    expect(config.plugins).toMatchObject({ Keyboard: { resizeOnFullScreen: true } });
   });
 
   it('targets and compiles against API 36 or later', () => {
