@@ -6,7 +6,7 @@
  * guest and is refused.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, openApp, phone } from './support/browser';
+import { closeBrowser, fillField, openApp, phone } from './support/browser';
 import {
   CART,
   TO_PAY,
@@ -140,7 +140,7 @@ describe('messages with markup', () => {
       ['PASSWORD', 'Another 1 here'],
       ['PHONE NUMBER', '5550142'],
     ];
-    for (const [label, value] of typed) await signup.getByLabel(label, { exact: true }).fill(value);
+    for (const [label, value] of typed) await fillField(signup.getByLabel(label, { exact: true }), value);
     await signup.getByRole('button', { name: 'Register' }).click();
     const dialog = page.locator('ion-alert');
     await dialog.getByText(existing.email, { exact: false }).waitFor();
