@@ -24,6 +24,9 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
+    // Edge to edge, Android does not shrink the web view for the keyboard by
+    // itself; the plugin does, so the lower form fields stay in sight.
+    Keyboard: { resizeOnFullScreen: true },
     StatusBar: {
       overlaysWebView: false,
       backgroundColor: STATUS_BAR_GREEN,

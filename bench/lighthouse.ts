@@ -34,6 +34,13 @@ export const LIGHTHOUSE_CASES: readonly LighthouseCase[] = [
   { name: 'returning customer, `/`, `startup` stored, cold cache', path: '/', storage: { startup: 'startup' } },
 ];
 
+/**
+ * Names other than loopback resolve to nothing, so no request leaves the
+ * machine. (Request interception would do it too, but turns the browser's
+ * cache off.)
+ */
+export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
 export function chromePath(): string {
   return process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
@@ -85,6 +92,7 @@ export async function measureLighthouse(origin: string, which: LighthouseCase, r
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        LOOPBACK_ONLY,
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });

@@ -55,6 +55,11 @@ try {
     lines.push(`| ${which.name} | ${seen.files.length} | ${kB(seen.raw)} | ${kB(seen.gzip)} | at most ${kB(limit)} | ${met(seen.gzip <= limit)} |`);
     const largest = [...seen.files].sort((a, b) => b.gzip - a.gzip).slice(0, 6);
     fileLists.push(`- ${which.name}, largest: ${largest.map((file) => `${file.file} ${kB(file.gzip)}`).join(', ')}`);
+    if (which.storage) {
+      fileLists.push(
+        `- ${which.name}, the next visit in the same browser: ${seen.repeat.fromNetwork} of ${seen.repeat.scripts} script files over the network (the rest from the browser's cache without a request); Home's first card at ${ms(seen.repeat.shownMs)}, against ${ms(seen.shownMs)} on the first visit`,
+      );
+    }
   }
   lines.push('', ...fileLists);
   lines.push('', `Entry chunk and its static imports (the build's initial set): ${kB(bundle.initialRaw)} raw, ${kB(bundle.initialGzip)} gzip.`);

@@ -41,7 +41,7 @@ const SCREENS: [
   storage?: Record<string, string>,
 ][] = [
   ['addpayment', 'page-addpayment', text('Select Payment Method')],
-  ['favourate', 'page-favourate', text('Saffron Lane')],
+  ['favourate', 'page-favourate', text('Margherita Pizza')],
   ['filter', 'page-filter', heading('Sort and Filter')],
   ['forgotpassword', 'page-forgotpassword', text('Forgot Password')],
   ['home', 'page-home', (page) => page.getByRole('tab', { name: 'Account' })],
@@ -52,7 +52,7 @@ const SCREENS: [
   ['login', 'page-login', text('New User?')],
   ['order', 'page-order', text('Orders'), SIGNED_IN],
   ['orderdetails', 'page-orderdetails', text('Order Details')],
-  ['productlist', 'page-productlist', text('From the Tandoor')],
+  ['productlist', 'page-productlist', text('Our Favourites')],
   ['profile', 'page-profile', text('Profile'), SIGNED_IN],
   ['promo', 'page-promo', heading('Promocode')],
   ['ratting', 'page-ratting', heading('Rate now')],

@@ -26,6 +26,8 @@ import {
   withJson,
 } from './support/faults';
 
+const UNREACHABLE = 'The restaurant could not be reached. Check your connection and try again.';
+
 afterAll(closeBrowser);
 
 const SIGNED_IN = {
@@ -74,14 +76,17 @@ describe('the login screen', () => {
       await fill(login, 'Email', 'dana@example.test');
       await fill(login, 'Password', 'S3cret pass&word');
       const button = login.getByRole('button', { name: 'Login' });
-      await submitAndSee(page, button, 'Check Email Id/Password');
+      // No answer at all is not a wrong password.
+      const text =
+        fault.name === 'a network failure' ? UNREACHABLE : 'Check Email Id/Password';
+      await submitAndSee(page, button, text);
       expect(await values(login, ['Email', 'Password'])).toEqual([
         'dana@example.test',
         'S3cret pass&word',
       ]);
       expect(await storage(page)).toEqual({ startup: 'startup' });
       // The button still answers.
-      await submitAndSee(page, button, 'Check Email Id/Password');
+      await submitAndSee(page, button, text);
       expect(await page.getByText('Login Successfully').count()).toBe(0);
       await expectUnharmed(page, errors);
       await context.close();
@@ -336,11 +341,7 @@ describe('the debug log', () => {
       'Check Email Id/Password',
     );
     await answerWith(page, LOGIN, (route) => route.abort('failed'));
-    await submitAndSee(
-      page,
-      login.getByRole('button', { name: 'Login' }),
-      'Check Email Id/Password',
-    );
+    await submitAndSee(page, login.getByRole('button', { name: 'Login' }), UNREACHABLE);
     await page.unroute(LOGIN);
     await fill(login, 'Password', customer.password);
     await submitAndSee(page, login.getByRole('button', { name: 'Login' }), 'Login Successfully');

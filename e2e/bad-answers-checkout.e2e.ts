@@ -79,7 +79,7 @@ async function openCart(page: Page): Promise<void> {
 }
 
 describe('the cart screen', () => {
-  it.each(FAULTS)('keeps the cart, the settings and the closed state on $name', async (fault) => {
+  it.each(FAULTS)('keeps the cart, the settings and proceeding blocked on $name', async (fault) => {
     const { page, context, errors } = await shopPhone();
     const settings = await answerWith(page, SETTINGS_ROUTE, fault.answer);
     const timings = await answerWith(page, TIMINGS_ROUTE, fault.answer);
@@ -91,7 +91,14 @@ describe('the cart screen', () => {
     await cart.getByText('2 Items | $11.00').waitFor();
     await cart.getByText('Tax (8.25)%').waitFor();
     await cart.locator('.to-pay').getByText('$11.91').waitFor();
-    await cart.getByText('Sorry, Restaurant is closed').waitFor();
+    // Hours that never came are not a closed restaurant; hours that came broken offer no time.
+    await cart
+      .getByText(
+        fault.kind === 'failed'
+          ? 'We could not load the opening hours. Pull down to try again.'
+          : 'Sorry, Restaurant is closed',
+      )
+      .waitFor();
 
     await cart.getByRole('button', { name: 'Add one Garlic Bread' }).click();
     await cart.getByText('3 Items | $16.50').waitFor();

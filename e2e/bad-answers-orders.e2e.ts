@@ -71,13 +71,18 @@ describe('the order history', () => {
       await openOrders(page);
       await expect.poll(first.count).toBe(1);
       const screen = orderScreen(page);
-      await screen.getByText('No orders found.').waitFor();
+      // A failed first page is not a customer without orders.
+      const shown =
+        fault.kind === 'failed'
+          ? 'We could not load your orders. Pull down to try again.'
+          : 'No orders found.';
+      await screen.getByText(shown).waitFor();
       expect(await screen.locator('ion-item.order').count()).toBe(0);
 
       // Away and back: the same screen, nothing lost, nothing sent again.
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByRole('tab', { name: 'Order' }).click();
-      await screen.getByText('No orders found.').waitFor();
+      await screen.getByText(shown).waitFor();
       expect(first.count()).toBe(1);
 
       // Once the server answers again, pull-to-refresh fills the list.

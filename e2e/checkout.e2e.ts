@@ -196,6 +196,40 @@ describe('checkout', () => {
     expect(errors).toEqual([]);
   });
 
+  it('after "Go to orders" lists the new order and the Home tab still leads to the menu', async () => {
+    const { page, errors } = await signedInPhone();
+    // The Order tab was seen before checkout, so its list is older than the order.
+    await page.getByRole('tab', { name: 'Order' }).click();
+    await page.locator('page-order').getByText('No orders found.').waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
+
+    await toPayment(page);
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    const invoice = page.locator('page-invoice');
+    await invoice.getByRole('button', { name: 'Go to orders' }).click();
+    await page.getByRole('tab', { name: 'Order', selected: true }).waitFor();
+    const orders = page.locator('page-order');
+    await orders.locator('ion-item.order').first().waitFor();
+    expect(await orders.locator('ion-item.order').count()).toBe(1);
+    await invoice.waitFor({ state: 'detached' });
+
+    // Home shows the landing screen again, at the root of its stack, and its cards open the menu.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const landing = page.locator('page-landing');
+    await landing.getByRole('button', { name: 'Pizzas' }).click();
+    await page
+      .locator('page-item-detail')
+      .getByRole('button', { name: 'Add Margherita Pizza' })
+      .waitFor();
+    await page.locator('page-item-detail').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Order' }).waitFor();
+    expect(await page.locator('page-order').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('retries a failed order placement without a second sheet or charge', async () => {
     const { page, errors } = await signedInPhone();
     const charges = counter(page, `${API}create_purchase`);

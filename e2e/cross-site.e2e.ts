@@ -119,6 +119,32 @@ describe('the web build', () => {
     await page.locator('page-login').getByRole('button', { name: 'Login' }).waitFor();
   });
 
+  it.each([
+    ['on another site than the restaurant’s says the session was not kept', 'app', NOT_KEPT, false],
+    [
+      'on the site’s own origin signs the new customer in',
+      'site',
+      'You have been registered successfully.',
+      true,
+    ],
+  ] as const)('after a registration %s', async (_, where, text, signedIn) => {
+    const { page } = await phone();
+    await page.goto(`${where === 'app' ? appOrigin : siteOrigin}/#/signup`);
+    const signup = page.locator('page-signup');
+    const email = `cross.new.${where}.${process.pid}.${Date.now().toString(36)}@example.test`;
+    const typed: [string, string][] = [
+      ['FIRST NAME', 'Kim'],
+      ['LAST NAME', 'Abara'],
+      ['EMAIL', email],
+      ['PASSWORD', 'Pick-up 2 go!'],
+      ['PHONE NUMBER', '5550199'],
+    ];
+    for (const [label, value] of typed) await signup.getByLabel(label, { exact: true }).fill(value);
+    await signup.getByRole('button', { name: 'Register' }).click();
+    await dismissDialog(page, text);
+    expect((await storage(page))['CustomerId']).toBe(signedIn ? email : undefined);
+  });
+
   it('on the site’s own origin logs in and reaches the customer’s orders', async () => {
     const customer = await registered();
     const { page, errors } = await phone();

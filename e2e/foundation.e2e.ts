@@ -104,7 +104,7 @@ describe('tab bar', () => {
   it('hides while a tab holds a pushed screen and shows again back at its root', async () => {
     const { page, context, errors } = await phone();
     await openApp(page);
-    const bar = page.locator('ion-tab-bar');
+    const bar = page.getByRole('tablist');
     await page.getByRole('button', { name: 'Pizzas' }).click();
     await page.locator('page-item-detail').waitFor();
     await expect.poll(() => bar.isVisible()).toBe(false);

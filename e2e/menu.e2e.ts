@@ -195,10 +195,8 @@ describe('menu and cart', () => {
       'Pepperoni Pizza',
       'Build Your Own Pizza',
     ]);
-    // While searching the pop-up has no entries.
-    await screen.getByRole('button', { name: 'MENU', exact: true }).click();
-    expect(await popup.getByRole('button').count()).toBe(0);
-    await page.locator('page-item-detail .overlay').click({ position: { x: 20, y: 150 } });
+    // While searching the pop-up would have no entries, so "MENU" is not offered.
+    expect(await screen.getByRole('button', { name: 'MENU', exact: true }).count()).toBe(0);
 
     // A search result adds like any row.
     await row(page, 'Pepperoni Pizza').getByRole('button', { name: 'Add Pepperoni Pizza' }).click();
@@ -297,9 +295,10 @@ describe('menu and cart', () => {
     const screen = menuScreen(page);
     await expect.poll(() => screen.locator('.footer-text').textContent()).toBe('0 Item | $0.00');
     expect(await screen.locator('app-dish-row').count()).toBe(0);
+    // With nothing listed there is no category to jump to, so no "MENU".
+    expect(await screen.getByRole('button', { name: 'MENU', exact: true }).count()).toBe(0);
     await screen.getByRole('searchbox', { name: 'Search for dishes' }).fill('Pizz');
-    await screen.getByRole('button', { name: 'MENU', exact: true }).click();
-    expect(await page.getByRole('dialog', { name: 'MENU' }).getByRole('button').count()).toBe(0);
+    await screen.getByText('No dishes match “Pizz”').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

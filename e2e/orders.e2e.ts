@@ -187,7 +187,7 @@ describe('order history', () => {
       '$2.60',
       '$34.10',
     ]);
-    await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
+    await expect.poll(() => page.getByRole('tablist').isVisible()).toBe(false);
 
     await details.getByRole('button', { name: 'back' }).click();
     await details.waitFor({ state: 'detached' });

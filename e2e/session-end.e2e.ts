@@ -1,9 +1,10 @@
 /**
  * Answers a real Frappe site gives that a kind stand-in would not: a session
  * the site has forgotten while the phone still holds the customer, and
- * messages that carry markup. The session ends here the way the site sees
- * it: the browser's session cookie is gone, so the next request runs as a
- * guest and is refused.
+ * messages that carry markup. A session ends as on Frappe: it sat unused
+ * past the site's idle time (moved on through the site's store), so the
+ * browser's cookie names a session the site no longer honours, the request
+ * runs as a guest and gets Frappe's 403 with its markup.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, fillField, openApp, phone } from './support/browser';
@@ -19,7 +20,8 @@ import {
   signedInPhone,
   toPayment,
 } from './support/checkout';
-import { API, dismissDialog, storage, storedCart } from './support/faults';
+import { API, storage, storedCart } from './support/faults';
+import { expireSessions } from './support/site-store';
 import { registerCustomer } from './support/api';
 
 const ENDED = 'Your session has ended. Please log in again.';
@@ -34,8 +36,10 @@ const CUSTOMER_KEYS = [
 
 afterAll(closeBrowser);
 
-async function endSession(context: BrowserContext): Promise<void> {
-  await context.clearCookies({ name: 'sid' });
+/** The customer's sessions sit unused past the idle time; the browser still holds its cookie. */
+async function endSession(context: BrowserContext, email: string): Promise<void> {
+  expect((await context.cookies()).some((cookie) => cookie.name === 'sid')).toBe(true);
+  expireSessions(email);
 }
 
 async function payWithSheet(page: Page): Promise<void> {
@@ -71,7 +75,7 @@ describe('a session the site has ended', () => {
     // The site forgets the session between the charge and the order.
     await page.route(`**/api/method/${API}create_purchase`, async (route) => {
       const response = await route.fetch();
-      await endSession(context);
+      await endSession(context, customer.email);
       await route.fulfill({ response });
     });
 
@@ -94,7 +98,7 @@ describe('a session the site has ended', () => {
   it('before the charge: nothing is charged, the login opens, and the cart is still there to pay', async () => {
     const { page, context, customer, errors } = await signedInPhone();
     const charges = counter(page, `${API}create_purchase`);
-    await endSession(context);
+    await endSession(context, customer.email);
     await toPayment(page);
 
     await payWithSheet(page);
@@ -117,13 +121,32 @@ describe('a session the site has ended', () => {
   });
 
   it('in the order history: the customer is told once and sent to the login', async () => {
-    const { page, context } = await signedInPhone();
-    await endSession(context);
+    const { page, context, customer } = await signedInPhone();
+    await endSession(context, customer.email);
     await page.getByRole('tab', { name: 'Order' }).click();
     await dismissAlert(page, ENDED);
     await page.locator('page-login').getByRole('button', { name: 'Login' }).waitFor();
     await expectSignedOutWithCart(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('in the account edit: the modal closes, the customer is told once and sent to the login', async () => {
+    const { page, context, customer, errors } = await signedInPhone();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const profile = page.locator('page-profile');
+    await profile.getByRole('button', { name: /^Edit account$/ }).click();
+    const modal = page.locator('page-settingsedit');
+    await modal.getByRole('heading', { name: 'Account Information' }).waitFor();
+    await modal.getByLabel('FIRST NAME', { exact: true }).fill('Morgan');
+    await endSession(context, customer.email);
+    await modal.getByRole('button', { name: 'Update' }).click();
+    await dismissAlert(page, ENDED);
+    await modal.waitFor({ state: 'detached' });
+    await page.locator('page-login').getByRole('button', { name: 'Login' }).waitFor();
+    await expectSignedOutWithCart(page);
+    // Nothing else was said: no failure and no success of the edit.
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -142,11 +165,8 @@ describe('messages with markup', () => {
     ];
     for (const [label, value] of typed) await fillField(signup.getByLabel(label, { exact: true }), value);
     await signup.getByRole('button', { name: 'Register' }).click();
-    const dialog = page.locator('ion-alert');
-    await dialog.getByText(existing.email, { exact: false }).waitFor();
-    const shown = await dialog.locator('.alert-message').textContent();
-    expect(shown).not.toMatch(/[<>]/);
-    await dismissDialog(page, existing.email);
+    // The site answers as Frappe does: 409, `Customers <strong>…</strong> already exists`.
+    await dismissAlert(page, `Customers ${existing.email} already exists`);
     expect(errors).toEqual([]);
   });
 });

@@ -8,8 +8,8 @@ import { closeBrowser, openApp, phone, type PhoneSession } from './support/brows
 
 afterAll(closeBrowser);
 
-const PRODUCTS = ['Paneer Tikka', 'Tandoori Chicken', 'Garlic Naan', 'Seekh Kebab'];
-const CATEGORIES = ['Curries', 'Tandoor', 'Flatbreads', 'Desserts'];
+const PRODUCTS = ['Margherita Pizza', 'Pepperoni Pizza', 'Garlic Bread', 'Classic Burger'];
+const CATEGORIES = ['Starters', 'Pizzas', 'Burgers', 'Desserts'];
 // Dishes of the stand-in site's demo menu: an empty menu shows none of them.
 const DEMO_DISHES = ['Garlic Bread', 'Margherita Pizza', 'Classic Burger', 'Lemonade'];
 
@@ -146,7 +146,7 @@ describe('favourites', () => {
       expect(text).toMatch(/\d+ - \d+ mins/);
       expect(text).toMatch(/\$ \d+\.\d{2}\b/);
       expect(text).toMatch(/\d(\.\d)? \(\d+\)/);
-      expect(text).toContain('North Indian, Tandoor');
+      expect(text).toContain('Pelmora Kitchen');
     }
     const pictures = page.locator('page-favourate img');
     expect(
@@ -189,7 +189,7 @@ describe('favourites', () => {
 describe('product list', () => {
   it('shows the eight sample cards under its title and sends get_menu once, using nothing of it', async () => {
     const { page, context, errors, api } = await at('productlist');
-    await page.getByText('From the Tandoor').waitFor();
+    await page.getByText('Our Favourites').waitFor();
     // Alone on the stack, there is nothing to go back to.
     expect(
       await page.locator('page-productlist').getByRole('button', { name: 'Back' }).isVisible(),
@@ -229,7 +229,7 @@ describe('product list', () => {
     const { page, context, errors } = session;
     await page.route('**/api/method/**', (route) => route.abort('internetdisconnected'));
     await openApp(page, '#/productlist');
-    await page.getByText('From the Tandoor').waitFor();
+    await page.getByText('Our Favourites').waitFor();
     await expect.poll(() => page.locator('page-productlist button.card').count()).toBe(8);
     await page.waitForTimeout(300);
     expect(await page.locator('page-productlist button.card .title').allInnerTexts()).toEqual([
@@ -259,7 +259,7 @@ describe('product list', () => {
 
   it.each(['Sort', 'Filters'])('tapping "%s" presents the sort and filter sheet', async (label) => {
     const { page, context, errors } = await at('productlist');
-    await page.getByText('From the Tandoor').waitFor();
+    await page.getByText('Our Favourites').waitFor();
     await page.getByText(label, { exact: true }).click();
     await page
       .locator('ion-modal page-filter')
@@ -279,7 +279,7 @@ describe('product list', () => {
     for (const dish of DEMO_DISHES) expect(text).not.toContain(dish);
     await back(page.locator('page-item-detail'));
     await expect.poll(() => page.locator('page-item-detail').count()).toBe(0);
-    await page.locator('page-productlist').getByText('From the Tandoor').waitFor();
+    await page.locator('page-productlist').getByText('Our Favourites').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -343,7 +343,7 @@ describe('search', () => {
     for (const label of CATEGORIES) {
       await page.locator('page-search .category', { hasText: label }).click();
       const list = page.locator('page-productlist');
-      await list.getByText('From the Tandoor').waitFor();
+      await list.getByText('Our Favourites').waitFor();
       expect(await list.locator('button.card .title').allInnerTexts()).toEqual([
         ...PRODUCTS,
         ...PRODUCTS,
@@ -472,7 +472,7 @@ describe('sort and filter sheet', () => {
     await openSheet(page);
     await page.mouse.click(195, 120);
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-    await page.locator('page-productlist').getByText('From the Tandoor').waitFor();
+    await page.locator('page-productlist').getByText('Our Favourites').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

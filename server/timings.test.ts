@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_HOURS } from './demo-data';
-import { slotText, weekTimings } from './timings';
+import { pickupProblem, slotText, weekTimings } from './timings';
 
 const rules = { intervalMinutes: 30, leadMinutes: 15 };
 // 28 January 2025 is a Tuesday: lunch 11:30-14:30 and dinner 17:00-21:30; Monday is closed.
@@ -82,6 +82,47 @@ describe('weekTimings', () => {
     const { Hours } = weekTimings(at(0), 0, allDay, { intervalMinutes: 30, leadMinutes: 0 })[0]!;
     expect([Hours[0], Hours.at(-1), Hours.length]).toEqual(['12:00 AM', '11:30 PM', 48]);
   });
+
+  it("reads now on the restaurant's clock and counts its calendar days across a clock change", () => {
+    // 23:30 UTC on 29 March 2025 is 00:30 on the 30th in Berlin, the night clocks go forward.
+    const now = new Date(Date.UTC(2025, 2, 29, 23, 30));
+    const days = weekTimings(now, 2, DEMO_HOURS, rules, 'Europe/Berlin');
+    expect(days.map((d) => `${d.date} ${d.day}`)).toEqual([
+      '2025-03-30 Sunday',
+      '2025-03-31 Monday',
+      '2025-04-01 Tuesday',
+    ]);
+    expect(weekTimings(now, 0, DEMO_HOURS, rules, 'America/Los_Angeles')[0]!.date).toBe(
+      '2025-03-29',
+    );
+  });
+});
+
+describe('pickupProblem', () => {
+  const check = (date: string, time: string, now = at(13)) =>
+    pickupProblem(
+      now,
+      7,
+      DEMO_HOURS,
+      rules,
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+      date,
+      time,
+    );
+
+  it.each([
+    ['a slot still ahead today', '2025-01-28', '2:00 PM'],
+    ['a slot of today already passed', '2025-01-28', '11:30 AM'],
+    ['the last bookable day', '2025-02-04', '5:00 PM'],
+  ])('accepts %s', (_, date, time) => expect(check(date, time)).toBeNull());
+
+  it.each([
+    ['yesterday', '2025-01-27', '12:00 PM', /not between 2025-01-28 and 2025-02-04/],
+    ['the day after the last', '2025-02-05', '12:00 PM', /not between/],
+    ['a time between slots', '2025-01-28', '12:15 PM', /is not a pick-up time/],
+    ['a closed day', '2025-02-03', '12:00 PM', /is not a pick-up time on 2025-02-03/],
+    ['no date', '2025-02-30', '12:00 PM', /is not a date/],
+  ])('refuses %s', (_, date, time, problem) => expect(check(date, time)).toMatch(problem));
 });
 
 it.each([

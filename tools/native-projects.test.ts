@@ -3,7 +3,7 @@
  * the settings a phone needs reach the generated native config, and the web
  * build inside each project is the current one.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 
 const projects = [
@@ -34,18 +34,22 @@ describe.each(projects)('the %s project', (_, dir) => {
     });
   });
 
-  it('holds the current web build', () => {
+  it('holds the current web build, without its compressed twins', () => {
     expect(read(`${dir}/public/index.html`)).toBe(read('www/index.html'));
     expect(JSON.parse(read(`${dir}/public/config.json`))).toEqual(
       JSON.parse(read('www/config.json')),
     );
+    const files = readdirSync(`${dir}/public`, { recursive: true }).map(String);
+    expect(files.length).toBeGreaterThan(10);
+    expect(files.filter((file) => /\.(br|gz)$/.test(file))).toEqual([]);
   });
 });
 
 describe('the android project', () => {
-  it('keeps the web view clear of the system bars when drawn edge to edge', () => {
+  it('keeps the web view clear of the system bars and the keyboard when drawn edge to edge', () => {
     const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
     expect(config.android).toMatchObject({ adjustMarginsForEdgeToEdge: 'auto' });
+    expect(config.plugins).toMatchObject({ Keyboard: { resizeOnFullScreen: true } });
   });
 
   it('targets and compiles against API 36 or later', () => {

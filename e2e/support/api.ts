@@ -22,8 +22,10 @@ export function uniqueEmail(tag = 'guest'): string {
   return `${tag}.${process.pid}.${Date.now().toString(36)}.${counter}@example.test`;
 }
 
+/** Registers a customer at the site (the shared one unless `site` names another), then signs in. */
 export async function registerCustomer(
   overrides: Partial<TestCustomer> = {},
+  site = baseUrl(),
 ): Promise<TestCustomer> {
   const customer = {
     first_name: 'Dana',
@@ -33,7 +35,7 @@ export async function registerCustomer(
     phone: '5550142',
     ...overrides,
   };
-  const answer = await fetch(`${baseUrl()}/api/resource/Customers`, {
+  const answer = await fetch(`${site}/api/resource/Customers`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -45,7 +47,7 @@ export async function registerCustomer(
     }),
   });
   if (!answer.ok) throw new Error(`registration failed: ${answer.status} ${await answer.text()}`);
-  const login = await fetch(`${baseUrl()}/api/method/login`, {
+  const login = await fetch(`${site}/api/method/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ usr: customer.email, pwd: customer.password }).toString(),

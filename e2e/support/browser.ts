@@ -110,9 +110,9 @@ export async function phone(
   return { context, page, errors };
 }
 
-/** Opens the app (optionally at `#/segment`) and waits until Ionic has rendered. */
-export async function openApp(page: Page, hash = ''): Promise<void> {
-  await page.goto(baseUrl() + '/' + hash);
+/** Opens the app (optionally at `#/segment`, or from a site of the test's own) and waits until Ionic has rendered. */
+export async function openApp(page: Page, hash = '', site = baseUrl()): Promise<void> {
+  await page.goto(site + '/' + hash);
   await page.locator('ion-app.hydrated, ion-app').first().waitFor();
 }
 

@@ -63,13 +63,17 @@ export function signedIn(customer: TestCustomer): Record<string, string> {
 }
 
 /** Gives the browser the session of the sign-in after registration. */
-export async function shareSession(context: BrowserContext, customer: TestCustomer): Promise<void> {
+export async function shareSession(
+  context: BrowserContext,
+  customer: TestCustomer,
+  site = baseUrl(),
+): Promise<void> {
   const cookies = customer.cookie
     .split('; ')
     .filter(Boolean)
     .map((pair) => {
       const at = pair.indexOf('=');
-      return { name: pair.slice(0, at), value: pair.slice(at + 1), url: baseUrl() };
+      return { name: pair.slice(0, at), value: pair.slice(at + 1), url: site };
     });
   await context.addCookies(cookies);
 }

@@ -108,9 +108,9 @@ export async function answerWith(
 /** A 200 JSON answer with `body`. */
 export const withJson = (body: unknown) => (route: Route) => json(route, body);
 
-/** Writes the cart where the app's key-value store keeps it, before the app starts. */
-export async function seedCart(page: Page, value: unknown): Promise<void> {
-  await page.goto(`${baseUrl()}/config.json`);
+/** Writes the cart where the app's key-value store keeps it, before the app starts (at `site`). */
+export async function seedCart(page: Page, value: unknown, site = baseUrl()): Promise<void> {
+  await page.goto(`${site}/config.json`);
   await page.evaluate(
     (stored) =>
       new Promise<void>((resolve, reject) => {

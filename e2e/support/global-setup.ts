@@ -32,6 +32,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', server.url);
   project.provide('outboxDir', join(dir, 'outbox'));
   project.provide('dbPath', join(dir, 'e2e.sqlite'));
+  project.provide('wwwDir', www);
   return async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -44,5 +45,7 @@ declare module 'vitest' {
     outboxDir: string;
     /** The running site's database, for seeding through its store (see site-store.ts). */
     dbPath: string;
+    /** The built app, for a test file that runs a site of its own. */
+    wwwDir: string;
   }
 }

@@ -8,11 +8,11 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestro
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { Capacitor } from '@capacitor/core';
 import { CartService } from '../services/cart.service';
 import { DBservice } from '../services/db.service';
 import { LocalState, StorageKeys } from '../services/local-state';
 import { Dialogs } from './dialogs.service';
+import { isNativePlatform } from './native';
 import { Navigation } from './navigation.service';
 import { screenByName, segmentOfHash } from './registry';
 import { APP_VERSION, STORE_DETAILS_URL, updateDialogTexts } from './version';
@@ -54,7 +54,7 @@ export class App implements AfterViewInit, OnDestroy {
   }
 
   private async prepareDevice(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     try {
       const [{ StatusBar }, { SplashScreen }] = await Promise.all([
         import('@capacitor/status-bar'),
@@ -71,6 +71,9 @@ export class App implements AfterViewInit, OnDestroy {
     const nav = this.rootRef().nativeElement;
     const firstStart = this.local.get(StorageKeys.startup) === null;
     if (firstStart) this.local.set(StorageKeys.startup, 'startup');
+    // The first screen is built in a task of its own: the app's start and the first screen are two
+    // shorter tasks instead of one long one.
+    await new Promise((resolve) => setTimeout(resolve));
     // An address naming a screen wins over the usual first screen.
     if (await this.followAddress()) return;
     const root = firstStart ? 'StartupPage' : 'HomePage';
@@ -103,7 +106,7 @@ export class App implements AfterViewInit, OnDestroy {
     if (!this.versionMismatch || !this.platformReady || this.backButtonTaken) return;
     this.backButtonTaken = true;
     this.platform.backButton.subscribeWithPriority(Number.MAX_SAFE_INTEGER, () => undefined);
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       void import('@capacitor/app').then(({ App: CapApp }) =>
         CapApp.addListener('backButton', () => undefined),
       );
@@ -131,7 +134,7 @@ export class App implements AfterViewInit, OnDestroy {
   }
 
   private async exitApp(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return false;
+    if (!isNativePlatform()) return false;
     try {
       const { App: CapApp } = await import('@capacitor/app');
       await CapApp.exitApp();

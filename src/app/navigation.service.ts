@@ -9,8 +9,8 @@
  * of the same names before its first-loaded step (`ngOnInit`).
  */
 import { Injectable, type Type, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Modals } from './ionic.providers';
+import { isNativePlatform } from './native';
 import { ModalStacks } from './modal-stacks';
 import { SCREEN_REGISTRY, type ScreenEntry, type ScreenName } from './screens';
 
@@ -136,7 +136,7 @@ export class Navigation {
    */
   async external(url: string, target: '_system' | '_blank'): Promise<void> {
     try {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
         const { Browser } = await import('@capacitor/browser');
         await Browser.open({ url });
       } else {

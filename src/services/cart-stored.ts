@@ -1,7 +1,7 @@
 /**
  * The cart as phones store it under `cartItems`: the whole list of lines as
- * plain objects with the line's own field names. Stored carts from every
- * earlier version of the app have this shape, so reading stays lenient:
+ * plain objects with the line's own field names. Carts stored by earlier
+ * versions of the app have this shape too, so reading stays lenient:
  * lines that are unreadable on their own are dropped, and a stored value
  * that is not a list reads as an empty cart.
  */

@@ -7,6 +7,7 @@
  * Bodies come from outside, so every step checks its shape; anything that is
  * not the expected shape gives null, never an exception.
  */
+import { Parser } from 'htmlparser2';
 import { isRecord } from '../shared/untrusted';
 
 export function serverMessage(body: unknown): string | null {
@@ -22,26 +23,53 @@ export function serverMessage(body: unknown): string | null {
 }
 
 // Elements whose end is a break in the reading, so their texts do not run together.
-const BREAKS = 'br, p, div, li, summary, details, h1, h2, h3, h4, h5, h6, tr, td, th, hr';
-
-// A tag with its attributes, which the reading never needs. Nothing in it
-// runs past the next "<", so a long hostile message is read in linear time.
-const TAG_ATTRIBUTES = /<(\/?[a-z][^\s/<>]*)(?:[^<>"']|"[^"<]*"|'[^'<]*')*>/gi;
+const BREAKS = new Set([
+  'br',
+  'p',
+  'div',
+  'li',
+  'summary',
+  'details',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'tr',
+  'td',
+  'th',
+  'hr',
+]);
+// Elements whose content is no reading at all.
+const SKIPPED = new Set(['script', 'style', 'template']);
 
 /**
  * Frappe's messages carry markup (`Customers <strong>X</strong> already
- * exists`); the customer gets the text it reads as. The browser's parser
- * builds an inert document: nothing in it loads or runs, and nothing of it
- * is ever rendered. Attributes are dropped first: Chromium checks an event
- * handler attribute against the page's Content-Security-Policy even there,
- * and reports a hostile message as a violation.
+ * exists`); the customer gets the text it reads as. A tokenizer reads the
+ * markup without building any document, so nothing in it is ever loaded,
+ * run, rendered or even handed to the page's security policy.
  */
 export function plainText(markup: string): string {
-  const bare = markup.replace(TAG_ATTRIBUTES, '<$1>');
-  const body = new DOMParser().parseFromString(bare, 'text/html').body;
-  for (const element of body.querySelectorAll('script, style, template')) element.remove();
-  for (const element of body.querySelectorAll(BREAKS)) element.after(' ');
-  return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const parts: string[] = [];
+  let skipping = 0;
+  const parser = new Parser(
+    {
+      onopentag(name) {
+        if (SKIPPED.has(name)) skipping += 1;
+      },
+      ontext(text) {
+        if (skipping === 0) parts.push(text);
+      },
+      onclosetag(name) {
+        if (SKIPPED.has(name)) skipping = Math.max(0, skipping - 1);
+        else if (BREAKS.has(name)) parts.push(' ');
+      },
+    },
+    { decodeEntities: true },
+  );
+  parser.end(markup);
+  return parts.join('').replace(/\s+/g, ' ').trim();
 }
 
 // Lenient on one point: a level that already arrives parsed is taken as it is.

@@ -56,14 +56,15 @@ export interface Slide {
       position: absolute;
       left: 0;
       right: 0;
-      bottom: 6px;
+      bottom: 0;
       display: flex;
       justify-content: center;
-      gap: 2px;
+      gap: 0;
     }
+    /* A finger-sized hit box around each small drawn dot. */
     .dot {
-      width: 24px;
-      height: 24px;
+      width: 48px;
+      height: 48px;
       padding: 0;
       border: 0;
       background: none;

@@ -1,6 +1,7 @@
 /**
- * Sample favourite restaurants, packaged with the app. Any card opens the
- * menu screen as a modal without a menu, so it shows an empty menu.
+ * Sample favourites, packaged with the app: dishes of the demo restaurant's
+ * own menu. Any card opens the menu screen as a modal without a menu, so it
+ * shows an empty menu.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,12 +21,13 @@ interface Favourite {
   reviews: number;
 }
 
-const CUISINES = 'North Indian, Tandoor';
+/** Shown where a card names its kitchen: the one restaurant the app orders from. */
+const CUISINES = 'Pelmora Kitchen';
 
 const FAVOURITES: readonly Favourite[] = [
   {
     picture: 'assets/imgs/item1.png',
-    name: 'Saffron Lane',
+    name: 'Margherita Pizza',
     time: '20 - 30 mins',
     price: 12,
     rating: 4.5,
@@ -33,17 +35,17 @@ const FAVOURITES: readonly Favourite[] = [
   },
   {
     picture: 'assets/imgs/item2.png',
-    name: 'The Copper Pot',
+    name: 'Classic Burger',
     time: '25 - 35 mins',
-    price: 15.5,
+    price: 11,
     rating: 4.2,
     reviews: 86,
   },
   {
     picture: 'assets/imgs/item3.png',
-    name: 'Olive & Ember',
+    name: 'Chocolate Brownie',
     time: '15 - 25 mins',
-    price: 9.75,
+    price: 5,
     rating: 4.7,
     reviews: 203,
   },

@@ -18,8 +18,6 @@ import {
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { isPlatform } from '@ionic/core/components';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
@@ -55,40 +53,74 @@ type RootState = 'none' | 'creating' | 'ready';
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonTab, IonTabBar, IonTabButton, IonNav],
-  // The bar grows with large text instead of cutting the tab titles off. Icon
-  // and title are plain markup laid out as Ionic lays out its own icon and label.
+  imports: [IonTab, IonNav],
+  // The tab bar is plain markup laid out as Ionic's (md): Ionic's bar and
+  // buttons were a large part of drawing the first screen. It grows with
+  // large text instead of cutting the tab titles off.
   styles: `
     :host {
       display: contents;
     }
+    .tab-bar {
+      display: flex;
+      justify-content: center;
+      min-height: 56px;
+      padding: 0 var(--ion-safe-area-right, 0px) var(--ion-safe-area-bottom, 0px) var(--ion-safe-area-left, 0px);
+      border-top: 1px solid var(--ion-tab-bar-border-color, var(--ion-border-color, rgba(0, 0, 0, 0.07)));
+      background: var(--ion-tab-bar-background, var(--ion-background-color, #fff));
+      color: var(--ion-tab-bar-color, #595959);
+      contain: layout style;
+      user-select: none;
+      z-index: 10;
+    }
     .hidden-bar {
       display: none;
     }
-    ion-tab-bar {
-      contain: layout style;
-      height: auto;
+    .tab-bar button {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      max-width: 168px;
       min-height: 56px;
+      padding: 0 12px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      font-size: 12px;
+      letter-spacing: 0.03em;
+      cursor: pointer;
     }
-    .tab-icon,
-    .tab-title {
-      display: block;
-      align-self: center;
-      max-width: 100%;
-      box-sizing: border-box;
+    .tab-bar button.icon-start {
+      flex-direction: row;
+    }
+    .tab-bar button[aria-selected='true'] {
+      color: var(--ion-tab-bar-color-selected, var(--ion-color-primary));
+    }
+    .tab-bar button:active {
+      background: rgba(0, 0, 0, 0.06);
+    }
+    .tab-bar button:focus-visible {
+      outline: 2px solid currentColor;
+      outline-offset: -4px;
     }
     .tab-icon {
-      order: -1;
-      width: 24px;
-      height: 24px;
-      margin: 2px 0;
+      flex: none;
+      width: 22px;
+      height: 22px;
+      margin: 6px 0 2px;
       fill: currentColor;
     }
+    .icon-start .tab-icon {
+      margin: 16px 6px 16px 0;
+    }
     .tab-title {
+      margin: 0 0 6px;
+    }
+    .icon-start .tab-title {
       margin: 2px 0;
-      font-size: 12px;
-      line-height: 1.1;
-      white-space: normal;
     }
   `,
   template: `
@@ -103,14 +135,20 @@ type RootState = 'none' | 'creating' | 'ready';
           ></ion-nav>
         </ion-tab>
       }
-      <ion-tab-bar slot="bottom" [class.hidden-bar]="barHidden()">
-        @for (spec of tabSpecs; track spec.tab) {
-          <ion-tab-button [tab]="spec.tab" [layout]="layout">
+      <nav slot="bottom" class="tab-bar" role="tablist" aria-label="Sections" [class.hidden-bar]="barHidden()">
+        @for (spec of tabSpecs; track spec.tab; let index = $index) {
+          <button
+            type="button"
+            role="tab"
+            [class.icon-start]="layout === 'icon-start'"
+            [attr.aria-selected]="selectedIndex() === index"
+            (click)="select(index)"
+          >
             <svg class="tab-icon" viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="spec.icon" /></svg>
             <span class="tab-title">{{ spec.title }}</span>
-          </ion-tab-button>
+          </button>
         }
-      </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
 })
@@ -122,6 +160,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
   protected readonly tabSpecs = HOME_TABS;
   protected readonly layout = isPlatform('mobile') ? 'icon-top' : 'icon-start';
   protected readonly barHidden = signal(false);
+  protected readonly selectedIndex = signal(0);
   private readonly rootStates: RootState[] = HOME_TABS.map(() => 'none');
   private selected = 0;
 
@@ -149,6 +188,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     const index = HOME_TABS.findIndex((spec) => spec.tab === tab);
     if (index < 0) return;
     this.selected = index;
+    this.selectedIndex.set(index);
     this.stackChanged();
     if (this.rootStates[index] === 'ready') void this.refreshFront(index);
     else void this.ensureRoot(index);

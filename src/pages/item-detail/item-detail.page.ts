@@ -24,6 +24,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
 import { dishesOf, hasAddons, itemCountText, searchDishes, searchIndex } from '../../services/menu';
@@ -53,6 +54,7 @@ interface PopupEntry {
     BackButtonComponent,
     SearchFieldComponent,
     IonContent,
+    IonSkeletonText,
     CartButtonComponent,
     MenuGroupsComponent,
     DishListComponent,
@@ -101,6 +103,20 @@ export class ItemDetailPage implements OnInit {
         dishes: dishesOf(category).length,
       })),
   );
+
+  /** The landing screen's menu is still on its way (or failed): rows to come show as placeholders. */
+  protected readonly waiting = computed(() => {
+    const status = this.menuStore.status();
+    return (
+      this.source() !== null &&
+      this.menuNow().length === 0 &&
+      (status === 'loading' || status === 'failed')
+    );
+  });
+  protected readonly menuFailed = computed(() => this.menuStore.status() === 'failed');
+  /** A search text that no dish name contains. */
+  protected readonly noMatch = computed(() => this.searching() && this.results().length === 0);
+  protected readonly skeletonRows = [0, 1, 2, 3, 4, 5];
 
   protected readonly footerText = computed(
     () => `${itemCountText(this.cart.count())} | ${formatMoney(this.cart.total())}`,

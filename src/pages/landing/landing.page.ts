@@ -5,12 +5,15 @@
  * its own area, and a failed one leaves that area empty. The menu is the
  * menu store's, handed to the menu screen as the store's live list, so a
  * card tapped before the menu arrived still opens a menu that fills in when
- * it does.
+ * it does. While the cards and slides are on their way their places show
+ * placeholders; when the menu or the cards fail, a retry message sends the
+ * failed requests again.
  */
 import { ChangeDetectionStrategy, Component, OnInit, afterRenderEffect, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
@@ -20,6 +23,8 @@ import { pictureUrl } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import type { CategoryRecord, SliderRecord } from '../../services/records';
 import { CartButtonComponent } from '../../shared/cart-button.component';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
+import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
 
@@ -32,7 +37,16 @@ interface Card {
 @Component({
   selector: 'page-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, CartButtonComponent, SliderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonContent,
+    IonSkeletonText,
+    CartButtonComponent,
+    SliderComponent,
+    LoadFailedComponent,
+  ],
   styleUrl: './landing.page.scss',
   templateUrl: './landing.page.html',
 })
@@ -45,6 +59,13 @@ export class LandingPage implements OnInit {
 
   private readonly categories = signal<CategoryRecord[]>([]);
   private readonly sliderRecords = signal<SliderRecord[]>([]);
+  protected readonly cardsStatus = signal<LoadStatus>('loading');
+  protected readonly slidesStatus = signal<LoadStatus>('loading');
+  /** The retry message shows while the menu or the cards failed. */
+  protected readonly failed = computed(
+    () => this.cardsStatus() === 'failed' || this.menu.status() === 'failed',
+  );
+  protected readonly skeletonCards = [0, 1, 2, 3, 4, 5];
 
   protected readonly slides = computed<Slide[]>(() =>
     this.sliderRecords().map((record) => ({
@@ -79,19 +100,30 @@ export class LandingPage implements OnInit {
     void this.loadSettings();
   }
 
+  /** The retry message's button: sends again what failed. */
+  protected retry(): void {
+    if (this.menu.status() === 'failed') void this.menu.load();
+    if (this.cardsStatus() === 'failed') void this.loadCards();
+    if (this.slidesStatus() === 'failed') void this.loadSlides();
+  }
+
   protected openCategory(card: Card): void {
     void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories });
   }
 
   private async loadCards(): Promise<void> {
+    this.cardsStatus.set('loading');
     const answer = await this.db.get_allcategory(0, 200);
+    this.cardsStatus.set(answer.ok ? 'loaded' : 'failed');
     if (!answer.ok) return console.debug('categories failed to load', answer.status);
     const records = recordsOf<CategoryRecord>(answer.value.data);
     this.categories.update((list) => [...list, ...records]);
   }
 
   private async loadSlides(): Promise<void> {
+    this.slidesStatus.set('loading');
     const answer = await this.db.get_allsilder();
+    this.slidesStatus.set(answer.ok ? 'loaded' : 'failed');
     if (!answer.ok) return console.debug('slides failed to load', answer.status);
     this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
   }

@@ -2,7 +2,7 @@ import type { DbResult } from '../../services/db.service';
 import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
 import type { RequiredForm } from '../../shared/required-form';
 import { SESSION_NOT_KEPT } from '../../services/session';
-import { LOGIN_DONE, LOGIN_FAILED, LoginPage } from './login.page';
+import { LOGIN_DONE, LOGIN_FAILED, LoginPage, SITE_UNREACHABLE } from './login.page';
 
 type Screen = { form: RequiredForm<'username' | 'password'>; login_page(): Promise<void> };
 
@@ -53,16 +53,29 @@ describe('login', () => {
   });
 
   it.each<
-    [string, { getLogin?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> }]
+    [
+      string,
+      { getLogin?: () => DbResult<unknown>; customer_Info?: () => DbResult<unknown> },
+      string,
+    ]
   >([
-    ['the login is refused', { getLogin: () => refused('Invalid login credentials') }],
-    ['the login gets no answer', { getLogin: () => noAnswer }],
-    ['the customer record cannot be read', { customer_Info: () => noAnswer }],
-    ['no customer record comes back', { customer_Info: () => ok({ message: [] }) }],
-  ])('stores nothing and says so when %s', async (_, answers) => {
+    [
+      'the login is refused',
+      { getLogin: () => refused('Invalid login credentials') },
+      LOGIN_FAILED,
+    ],
+    ['the login gets no answer', { getLogin: () => noAnswer }, SITE_UNREACHABLE],
+    ['the customer record gets no answer', { customer_Info: () => noAnswer }, SITE_UNREACHABLE],
+    [
+      'the customer record is refused',
+      { customer_Info: () => ({ ok: false, status: 500, body: null }) },
+      LOGIN_FAILED,
+    ],
+    ['no customer record comes back', { customer_Info: () => ok({ message: [] }) }, LOGIN_FAILED],
+  ])('stores nothing and says so when %s', async (_, answers, message) => {
     const h = await run(answers);
     expect(storedKeys()).toEqual(before);
-    expect(h.dialogs).toEqual([['Alert', LOGIN_FAILED]]);
+    expect(h.dialogs).toEqual([['Alert', message]]);
     expect(h.steps).toEqual([]);
     expect(h.loadings).toBe(1);
   });

@@ -3,9 +3,11 @@
  * address, stored as the signed-in customer (the six customer keys). Either
  * request failing, or no usable record coming back, shows the one failure
  * message and stores nothing, except a login the site accepted whose
- * session did not come back, which says so. After "Login Successfully" the
- * home tabs are pushed on top, so this screen stays beneath them; a login
- * opened over the payment screen closes instead.
+ * session did not come back, which says so, and a request that got no
+ * answer at all, which says the site could not be reached (the password may
+ * well be right). After "Login Successfully" the home tabs are pushed on
+ * top, so this screen stays beneath them; a login opened over the payment
+ * screen closes instead.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,6 +31,8 @@ addIcons({ arrowForward });
 
 export const LOGIN_FAILED = 'Check Email Id/Password';
 export const LOGIN_DONE = 'Login Successfully';
+export const SITE_UNREACHABLE =
+  'The restaurant could not be reached. Check your connection and try again.';
 
 @Component({
   selector: 'page-login',
@@ -54,7 +58,7 @@ export class LoginPage {
     const close = this.dialogs.loading();
     const accepted = await this.db.getLogin(login);
     if (!accepted.ok) {
-      const shown = this.alert();
+      const shown = this.alert(accepted.status);
       close();
       await shown;
       return;
@@ -65,7 +69,9 @@ export class LoginPage {
     if (!customer) {
       if (info.ok) console.debug('login accepted, but no customer record came back');
       // Accepted, then refused as a guest: the session cookie did not come back (a page on another site).
-      await (withoutSession(info) ? this.dialogs.alert(SESSION_NOT_KEPT) : this.alert());
+      await (withoutSession(info)
+        ? this.dialogs.alert(SESSION_NOT_KEPT)
+        : this.alert(info.ok ? undefined : info.status));
       return;
     }
     this.local.storeCustomer(customer, { withId: true });
@@ -82,7 +88,8 @@ export class LoginPage {
     void this.nav.push('SignupPage');
   }
 
-  protected alert(): Promise<unknown> {
-    return this.dialogs.alert(LOGIN_FAILED);
+  /** The failure dialog; status 0 means no answer came. */
+  protected alert(status?: number): Promise<unknown> {
+    return this.dialogs.alert(status === 0 ? SITE_UNREACHABLE : LOGIN_FAILED);
   }
 }

@@ -6,6 +6,7 @@ import {
   failed,
   firstPage,
   initialPaging,
+  listStatus,
   more,
   refresh,
 } from './order-paging';
@@ -190,6 +191,34 @@ describe('order paging', () => {
       loadMoreData: screen.state.loadMoreData,
       count: screen.state.orders.length,
     }).toEqual(expected);
+  });
+
+  it.each([
+    ['while the first page is on its way', (s: Screen) => void s.create(), 'loading'],
+    ['after the first page failed', (s: Screen) => s.fail(s.create()), 'failed'],
+    ['for a customer with no orders', (s: Screen) => s.answer(s.create(), page(0, 0)), 'empty'],
+    ['for an answer without a message', (s: Screen) => s.answer(s.create(), {}), 'empty'],
+    ['once orders are listed', (s: Screen) => s.answer(s.create(), page(0, 3)), 'listed'],
+    [
+      'when a later page fails after orders are listed',
+      (s: Screen) => {
+        s.answer(s.create(), page(0, 10));
+        s.fail(s.scroll()!);
+      },
+      'listed',
+    ],
+    [
+      'again while a refresh after a failure is on its way',
+      (s: Screen) => {
+        s.fail(s.create());
+        s.refresh();
+      },
+      'loading',
+    ],
+  ])('tells what an empty list means %s', (_, run, expected) => {
+    const screen = new Screen();
+    run(screen);
+    expect(listStatus(screen.state)).toBe(expected);
   });
 
   it('never lists an order twice when the server list shifts between pages', () => {

@@ -13,6 +13,9 @@
  * A failed page changes nothing; it stays in its place in the queue and the
  * next endless-scrolling trigger asks for it again instead of a new page, so
  * a failure never leaves a hole in the list.
+ *
+ * Until something is listed, `listStatus` tells a first page still on its
+ * way, or one that failed, from a customer who has no orders.
  */
 import type { OrderRecord } from '../../services/records';
 import { fieldOf, recordsOf } from '../../shared/untrusted';
@@ -57,6 +60,21 @@ export interface Step {
   readonly state: PagingState;
   /** The page to request now, if any. */
   readonly request: PageRequest | null;
+}
+
+/**
+ * What an empty list means: the first page is on its way, it failed, or the
+ * customer has no orders. Once orders are listed it is `listed`, whatever
+ * later pages do.
+ */
+export type ListStatus = 'listed' | 'loading' | 'failed' | 'empty';
+
+export function listStatus(state: PagingState): ListStatus {
+  if (state.orders.length > 0) return 'listed';
+  const first = state.queue[0];
+  if (first?.start === 0 && first.status === 'waiting') return 'loading';
+  if (first?.start === 0 && first.status === 'failed') return 'failed';
+  return 'empty';
 }
 
 /** The first page of a new screen. */

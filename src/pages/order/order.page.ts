@@ -2,15 +2,19 @@
  * The Order tab's root: the signed-in customer's orders, ten at a time, with
  * pull-to-refresh and endless scrolling. The paging rules (crossing answers,
  * failed pages) live in order-paging.ts; this class only sends the requests
- * and closes the indicators on their timers.
+ * and closes the indicators on their timers. Until the first page is in, the
+ * list's place shows row skeletons, or a retry message when it failed, never
+ * "No orders found.".
  */
 import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,12 +25,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import type { OrderRecord } from '../../services/records';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
 import {
   PAGE_LENGTH,
   type PageRequest,
@@ -35,9 +41,11 @@ import {
   failed,
   firstPage,
   initialPaging,
+  listStatus,
   more,
   refresh,
 } from './order-paging';
+import { OrderHistoryReload } from './order-reload';
 import { orderRow } from './order-view';
 
 const REFRESH_CLOSE_MS = 1000;
@@ -58,6 +66,8 @@ const INFINITE_CLOSE_MS = 50;
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSkeletonText,
+    LoadFailedComponent,
   ],
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
@@ -70,6 +80,17 @@ export class OrderPage implements OnInit {
   private readonly paging = signal(initialPaging());
   protected readonly rows = computed(() => this.paging().orders.map(orderRow));
   protected readonly loadMoreData = computed(() => this.paging().loadMoreData);
+  protected readonly status = computed(() => listStatus(this.paging()));
+  protected readonly skeletonRows = [0, 1, 2];
+
+  constructor() {
+    // A reload asked for elsewhere (a new order placed) starts the list over.
+    const reload = inject(OrderHistoryReload).requests;
+    const seen = untracked(reload);
+    effect(() => {
+      if (reload() !== seen) untracked(() => this.send(refresh(this.paging())));
+    });
+  }
 
   ngOnInit(): void {
     this.send(firstPage(this.paging()));
@@ -83,6 +104,11 @@ export class OrderPage implements OnInit {
     this.send(refresh(this.paging()));
     const refresher = event.target as HTMLIonRefresherElement | null;
     setTimeout(() => void refresher?.complete(), REFRESH_CLOSE_MS);
+  }
+
+  /** The retry message's button: the same as a pull-to-refresh. */
+  protected retry(): void {
+    this.send(refresh(this.paging()));
   }
 
   protected doInfinite(event: Event): void {

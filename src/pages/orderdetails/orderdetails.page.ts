@@ -16,6 +16,7 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
 import type { OrderRecord } from '../../services/records';
@@ -27,7 +28,7 @@ import { detailLines } from './order-lines';
 @Component({
   selector: 'page-orderdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, BackButtonComponent, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
   templateUrl: './orderdetails.page.html',
   styleUrl: './orderdetails.page.scss',
 })

@@ -9,7 +9,7 @@ export interface ProductCard {
   icon: string;
 }
 
-export const PRODUCT_LIST_TITLE = 'From the Tandoor';
+export const PRODUCT_LIST_TITLE = 'Our Favourites';
 
 export const PRODUCT_LIST_QUERY: Readonly<MenuQuery> = {
   category: 'from-the-tandoor-clay-oven',
@@ -21,27 +21,27 @@ export const PRODUCT_LIST_QUERY: Readonly<MenuQuery> = {
 // cards are laid out to look complete without them.
 const SAMPLES: readonly ProductCard[] = [
   {
-    picture: 'https://pictures.sample.example/tandoor/paneer-tikka.jpg',
-    title: 'Paneer Tikka',
-    price: '$ 8.50',
+    picture: 'https://pictures.sample.example/dishes/margherita-pizza.jpg',
+    title: 'Margherita Pizza',
+    price: '$ 12.00',
     icon: 'fast-food-outline',
   },
   {
-    picture: 'https://pictures.sample.example/tandoor/tandoori-chicken.jpg',
-    title: 'Tandoori Chicken',
+    picture: 'https://pictures.sample.example/dishes/pepperoni-pizza.jpg',
+    title: 'Pepperoni Pizza',
+    price: '$ 14.50',
+    icon: 'fast-food-outline',
+  },
+  {
+    picture: 'https://pictures.sample.example/dishes/garlic-bread.jpg',
+    title: 'Garlic Bread',
+    price: '$ 5.50',
+    icon: 'fast-food-outline',
+  },
+  {
+    picture: 'https://pictures.sample.example/dishes/classic-burger.jpg',
+    title: 'Classic Burger',
     price: '$ 11.00',
-    icon: 'fast-food-outline',
-  },
-  {
-    picture: 'https://pictures.sample.example/tandoor/garlic-naan.jpg',
-    title: 'Garlic Naan',
-    price: '$ 3.25',
-    icon: 'fast-food-outline',
-  },
-  {
-    picture: 'https://pictures.sample.example/tandoor/seekh-kebab.jpg',
-    title: 'Seekh Kebab',
-    price: '$ 9.75',
     icon: 'fast-food-outline',
   },
 ];

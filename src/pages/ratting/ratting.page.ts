@@ -23,7 +23,7 @@ export class RattingPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly restaurant = 'Pelmora Kitchen';
-  protected readonly street = '14 Orchard Row, Millbrook';
+  protected readonly street = '214 Larkspur Avenue, Riverton';
 
   ngOnInit(): void {
     seeThroughModal(this.host.nativeElement);

@@ -35,36 +35,36 @@ interface SampleTile {
 // Pictures on another host: sample addresses that may well not load.
 const POPULAR: readonly SampleTile[] = [
   {
-    picture: 'https://pictures.sample.example/popular/butter-chicken.jpg',
-    label: 'Butter Chicken',
+    picture: 'https://pictures.sample.example/popular/margherita-pizza.jpg',
+    label: 'Margherita Pizza',
     icon: 'restaurant-outline',
   },
   {
-    picture: 'https://pictures.sample.example/popular/veg-biryani.jpg',
-    label: 'Veg Biryani',
+    picture: 'https://pictures.sample.example/popular/classic-burger.jpg',
+    label: 'Classic Burger',
     icon: 'fast-food-outline',
   },
   {
-    picture: 'https://pictures.sample.example/popular/mango-lassi.jpg',
-    label: 'Mango Lassi',
+    picture: 'https://pictures.sample.example/popular/lemonade.jpg',
+    label: 'Lemonade',
     icon: 'cafe-outline',
   },
 ];
 
 const CATEGORIES: readonly SampleTile[] = [
   {
-    picture: 'https://pictures.sample.example/categories/curries.jpg',
-    label: 'Curries',
+    picture: 'https://pictures.sample.example/categories/starters.jpg',
+    label: 'Starters',
     icon: 'restaurant-outline',
   },
   {
-    picture: 'https://pictures.sample.example/categories/tandoor.jpg',
-    label: 'Tandoor',
+    picture: 'https://pictures.sample.example/categories/pizzas.jpg',
+    label: 'Pizzas',
     icon: 'fast-food-outline',
   },
   {
-    picture: 'https://pictures.sample.example/categories/flatbreads.jpg',
-    label: 'Flatbreads',
+    picture: 'https://pictures.sample.example/categories/burgers.jpg',
+    label: 'Burgers',
     icon: 'pizza-outline',
   },
   {

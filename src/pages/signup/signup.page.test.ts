@@ -1,6 +1,7 @@
 import type { DbResult } from '../../services/db.service';
 import type { RequiredForm } from '../../shared/required-form';
 import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
+import { SESSION_NOT_KEPT } from '../../services/session';
 import { REGISTER_FAILED, REGISTER_NOT_READ, SignupPage } from './signup.page';
 
 type Field = 'first_name' | 'last_name' | 'email' | 'new_password' | 'phone';
@@ -67,6 +68,18 @@ describe('registration', () => {
     expect(h.calls['customer_Info']).toEqual([['Dana@Example.test']]);
     expect(storedKeys()['CustomerId']).toBe('dana@example.test');
     expect(h.steps).toEqual([['push', 'HomePage']]);
+  });
+
+  it('says the session did not come back when the sign-in is accepted but the record is refused to a guest', async () => {
+    const guest: DbResult<never> = {
+      ok: false,
+      status: 403,
+      body: { exc_type: 'PermissionError' },
+    };
+    const h = await run({ customer_Info: () => guest });
+    expect(storedKeys()).toEqual({});
+    expect(h.dialogs).toEqual([['Alert', SESSION_NOT_KEPT]]);
+    expect(h.steps).toEqual([]);
   });
 
   it('does not sign in when the account was not created', async () => {

@@ -22,7 +22,7 @@ import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
 import type { RegisterForm } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
-import { Session } from '../../services/session';
+import { SESSION_NOT_KEPT, Session, withoutSession } from '../../services/session';
 import { signedInCustomer } from '../login/customer-record';
 import { RequiredForm } from '../../shared/required-form';
 
@@ -140,6 +140,8 @@ export class SignupPage {
     const info = await this.db.customer_Info(record.email ?? '');
     if (!info.ok) {
       console.debug('customer record could not be read after registration');
+      // Signed in, then refused as a guest: the session did not come back (a page on another site).
+      if (login.ok && withoutSession(info)) await this.dialogs.alert(SESSION_NOT_KEPT);
       return;
     }
     const customer = signedInCustomer(info.value);

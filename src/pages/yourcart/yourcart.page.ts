@@ -5,7 +5,9 @@
  * Every opening reloads the restaurant's settings and the week's timings;
  * the settings answer brings the minimum order and the latest date up to
  * date and asks for the timings again. Failed requests are only logged and
- * leave the screen as it was (closed, before any timings arrived). The tax
+ * leave the screen as it was; until the first timings answer the hours show
+ * as loading, or as not loaded when every request for them failed (never as
+ * "closed"), and pull-to-refresh asks again. The tax
  * rate is the one stored when the screen opened, and the tax amount shown
  * is stored under `taxvalue` whenever it changes, for the order to send.
  */
@@ -24,6 +26,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -36,6 +41,7 @@ import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import type { LoadStatus } from '../../shared/load-status';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { isRecord, textOf } from '../../shared/untrusted';
 import {
@@ -71,6 +77,9 @@ let instances = 0;
     IonContent,
     IonFooter,
     IonModal,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
     IonSelect,
     IonSelectOption,
     MoneyPipe,
@@ -112,10 +121,14 @@ export class YourcartPage implements OnInit {
   protected readonly time = signal<string[]>([]);
   protected readonly times = signal<string | null>(null);
   protected readonly submitted = signal(true);
+  /** The hours: on their way, in (from any answer), or every request so far failed. */
+  protected readonly hours = signal<LoadStatus>('loading');
 
   protected readonly footerText = computed(() => `${this.items()} ${itemsWord(this.items())}`);
 
   private leaving = false;
+  /** Settings and timings requests still out (a settings answer sends timings again). */
+  private waitingFor = 0;
 
   constructor() {
     // Stored whenever it changes, so the order sends the tax last shown here.
@@ -137,11 +150,13 @@ export class YourcartPage implements OnInit {
   }
 
   private async loadSettings(): Promise<void> {
+    this.waitingFor++;
     const answer = await this.db.get_restaurant();
+    this.waitingFor--;
     const data = answer.ok ? answer.value.data : undefined;
     if (!isRecord(data)) {
       if (answer.ok) console.debug('restaurant settings answer without its document');
-      return;
+      return this.settleHours();
     }
     this.local.storeRestaurant(data);
     this.Minimumorder.set(this.local.get(StorageKeys.Minimumorder));
@@ -157,11 +172,27 @@ export class YourcartPage implements OnInit {
     void this.loadTimings();
   }
 
+  /** Pull-to-refresh: the settings and the hours again, as at opening. */
+  protected async refresh(event: Event): Promise<void> {
+    if (this.hours() === 'failed') this.hours.set('loading');
+    await Promise.all([this.loadSettings(), this.loadTimings()]);
+    await (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
   private async loadTimings(): Promise<void> {
+    this.waitingFor++;
     const answer = await this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID });
-    if (!answer.ok) return;
+    // A failure after an answer changes nothing: the hours shown stay.
+    this.waitingFor--;
+    if (!answer.ok) return this.settleHours();
+    this.hours.set('loaded');
     this.restaurantTime = answer.value.message;
     this.applyDay(dayRule(this.restaurantTime, this.date()));
+  }
+
+  /** Hours still not in once nothing that could bring them is on its way: they failed. */
+  private settleHours(): void {
+    if (this.hours() === 'loading' && this.waitingFor === 0) this.hours.set('failed');
   }
 
   private applyDay(choice: DayChoice): void {
@@ -189,6 +220,11 @@ export class YourcartPage implements OnInit {
 
   protected remove(position: number): void {
     this.cart.removecartItem(position);
+  }
+
+  /** The empty cart's way back: the screen beneath it is the menu or the landing. */
+  protected backToMenu(): void {
+    void this.nav.pop();
   }
 
   protected addonText(option: { option_name?: unknown; add_on_name?: unknown }): string {

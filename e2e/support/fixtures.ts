@@ -1,0 +1,76 @@
+/**
+ * Small records and waits the waiting, failure, layout and tap-target tests
+ * share: a signed-in customer's stored keys, a plain cart line, a listed
+ * order, and the moments a screen has settled and the cart's hours are in.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+/** The six keys a login leaves, for a customer named Dana Reyes with this address. */
+export function signedInAs(email: string): Record<string, string> {
+  return {
+    CustomerId: email,
+    CustomerName: 'Dana Reyes',
+    Customerphone: '5550142',
+    Customerfirst_name: 'Dana',
+    Customerlast_name: 'Reyes',
+    customerRefId: 'CUST-00001',
+  };
+}
+
+/** A cart line of a plain demo dish, as the key-value store keeps it. */
+export function plainLine(id: string, title: string, price: number, quantity: number) {
+  return {
+    item: { name: id },
+    Addon: [],
+    id,
+    title,
+    price,
+    minprice: price,
+    quantity,
+    veg: 1,
+    non_veg: 0,
+  };
+}
+
+/** An order as the order listing returns it. */
+export function listedOrder(name: string) {
+  return {
+    name,
+    date: '2026-03-05',
+    time: '12:30 PM',
+    type: 'Pickup',
+    status: 'Placed',
+    total_amount: 12.5,
+    Items: [],
+  };
+}
+
+/** The `limit_start` of an order listing request. */
+export function pageStart(postData: string | null): string | null {
+  return new URLSearchParams(postData ?? '').get('limit_start');
+}
+
+/** Waits until the cart's time list is enabled with a time chosen: the hours are in. */
+export async function timesOffered(cart: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      cart.locator('ion-select').evaluate((select) => {
+        const list = select as HTMLIonSelectElement;
+        return !list.disabled && typeof list.value === 'string' && list.value !== '';
+      }),
+    )
+    .toBe(true);
+}
+
+/** The front screen `screen` (a page's selector) once its transition is over and nothing on it moves. */
+export async function screenSettled(page: Page, screen: string): Promise<void> {
+  const front = page.locator(`${screen}:not(.ion-page-hidden)`);
+  await front.waitFor();
+  await expect
+    .poll(() =>
+      front.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+}

@@ -1,0 +1,97 @@
+/**
+ * Every button, link, row, radio, check box, stepper control, field and tab
+ * on the main screens has a hit box of at least 48×48 CSS px, and no two hit
+ * boxes overlap, on the smallest phone the app supports and on a common one.
+ */
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, phone } from './support/browser';
+import { method, seedCart } from './support/faults';
+import {
+  listedOrder,
+  pageStart,
+  plainLine,
+  screenSettled,
+  signedInAs,
+  timesOffered,
+} from './support/fixtures';
+import { measureTapTargets } from './support/tap-targets';
+
+afterAll(closeBrowser);
+
+const SIGNED_IN = signedInAs('dana.taps@example.test');
+const LINE = plainLine('garlic-bread', 'Garlic Bread', 5.5, 2);
+const ORDERS = [1, 2, 3, 4].map((n) => listedOrder(`ORD-0000${n}`));
+
+async function expectFingerSized(page: Page, screen: string): Promise<void> {
+  await screenSettled(page, screen);
+  const report = await measureTapTargets(page, screen);
+  expect(report.measured, `controls found on ${screen}`).toBeGreaterThan(0);
+  expect({ screen, small: report.small, overlapping: report.overlapping }).toEqual({
+    screen,
+    small: [],
+    overlapping: [],
+  });
+}
+
+describe.each([320, 390])('at %i px wide', (width) => {
+  async function phoneOf(storage?: Record<string, string>) {
+    const session = await phone({ storage });
+    await session.page.setViewportSize({ width, height: 740 });
+    return session;
+  }
+
+  it('the landing, menu, add-on, cart and payment screens', async () => {
+    const { page, context, errors } = await phoneOf(SIGNED_IN);
+    await seedCart(page, [LINE]);
+    await openApp(page);
+    const landing = page.locator('page-landing');
+    await landing.getByRole('button', { name: 'Pizzas' }).waitFor();
+    await landing.locator('app-slider').waitFor();
+    await expectFingerSized(page, 'page-landing');
+
+    await landing.getByRole('button', { name: 'Starters' }).click();
+    const menu = page.locator('page-item-detail');
+    // A row with the stepper and rows with "Add" side by side.
+    await menu.getByRole('button', { name: 'Add one Garlic Bread' }).waitFor();
+    await expectFingerSized(page, 'page-item-detail');
+    await menu.getByRole('button', { name: 'MENU', exact: true }).click();
+    await page.getByRole('dialog', { name: 'MENU' }).waitFor();
+    await expectFingerSized(page, 'page-item-detail');
+    await page.getByRole('dialog', { name: 'MENU' }).getByRole('button').first().click();
+
+    await menu.getByRole('button', { name: 'Add Chicken Wings' }).click();
+    await page.locator('page-item-detail-one').getByRole('radio').first().waitFor();
+    await expectFingerSized(page, 'page-item-detail-one');
+    await page.locator('page-item-detail-one').getByRole('button', { name: 'Back' }).click();
+
+    await menu.getByRole('button', { name: /VIEW CART/ }).click();
+    const cart = page.locator('page-yourcart');
+    await timesOffered(cart);
+    await expectFingerSized(page, 'page-yourcart');
+
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await page.locator('page-addpayment').getByRole('radio', { name: 'Online Payment' }).waitFor();
+    await expectFingerSized(page, 'page-addpayment');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the order history and the login screen', async () => {
+    const { page, context, errors } = await phoneOf(SIGNED_IN);
+    await page.route(method('order_list'), (route) => {
+      const start = pageStart(route.request().postData());
+      return route.fulfill({ json: { message: start === '0' ? ORDERS : [] } });
+    });
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Order' }).click();
+    await page.locator('page-order').getByText('Order Id: (ORD-00004)').waitFor();
+    await expectFingerSized(page, 'page-order');
+
+    await page.evaluate(() => localStorage.removeItem('CustomerId'));
+    await openApp(page, '#/login');
+    await page.locator('page-login').getByRole('button', { name: 'New User?' }).waitFor();
+    await expectFingerSized(page, 'page-login');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,25 @@
+/**
+ * Runs after Capacitor copies the web build into a phone project (the
+ * `capacitor:copy:after` hook): the build's .br and .gz twins are for web
+ * servers only; a phone reads the plain files from its own bundle, so the
+ * twins would only make the app a third larger.
+ */
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const PUBLIC_DIRS: Record<string, string> = {
+  android: 'android/app/src/main/assets/public',
+  ios: 'ios/App/App/public',
+};
+
+const dir = PUBLIC_DIRS[process.env['CAPACITOR_PLATFORM_NAME'] ?? ''];
+if (dir) {
+  const root = join(process.env['CAPACITOR_ROOT_DIR'] ?? '.', dir);
+  let removed = 0;
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(br|gz)$/.test(entry.name)) continue;
+    rmSync(join(entry.parentPath, entry.name));
+    removed += 1;
+  }
+  console.log(`phone-copy: ${removed} compressed twins left out of ${dir}`);
+}
