@@ -190,7 +190,8 @@ describe('messages with markup', () => {
       ['PASSWORD', 'Another 1 here'],
       ['PHONE NUMBER', '5550142'],
     ];
-    for (const [label, value] of typed) await fillField(signup.getByLabel(label, { exact: true }), value);
+    for (const [label, value] of typed)
+      await fillField(signup.getByLabel(label, { exact: true }), value);
     await signup.getByRole('button', { name: 'Register' }).click();
     // The site answers as Frappe does: 409, `Customers <strong>…</strong> already exists`.
     await dismissAlert(page, `Customers ${existing.email} already exists`);
