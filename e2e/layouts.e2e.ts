@@ -72,10 +72,14 @@ describe.each(WIDTHS)('at %i px wide', (width) => {
     const landing = page.locator('page-landing');
     const card = landing.getByRole('button', { name: 'Pizzas' });
     const art = card.locator('img');
-    await expect.poll(() => art.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => art.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     // The card has the art's own shape, so the picture shows whole.
     const [natural, shown] = await Promise.all([
-      art.evaluate((img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight),
+      art.evaluate(
+        (img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight,
+      ),
       box(card).then((b) => b.width / b.height),
     ]);
     expect(shown).toBeCloseTo(natural, 1);
@@ -106,7 +110,9 @@ describe.each(WIDTHS)('at %i px wide', (width) => {
     const { page, context, errors } = await phoneOf(signedInAs('dana.layouts@example.test'));
     await page.route(method('order_list'), (route) =>
       route.fulfill({
-        json: { message: pageStart(route.request().postData()) === '0' ? [listedOrder('ORD-00011')] : [] },
+        json: {
+          message: pageStart(route.request().postData()) === '0' ? [listedOrder('ORD-00011')] : [],
+        },
       }),
     );
     await openApp(page);

@@ -104,6 +104,15 @@ describe('the landing screen', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it('says so when the restaurant lists no category', async () => {
+    const { page, context, errors } = await phone();
+    await page.route(LANDING.cards, (route) => route.fulfill({ json: { data: [] } }));
+    await openApp(page);
+    await landing(page).getByText('The restaurant has no menu to show yet.').waitFor();
+    expect(await landing(page).locator('ion-skeleton-text').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the menu screen', () => {
@@ -155,7 +164,9 @@ describe('the menu screen', () => {
 
 describe('the cart', () => {
   async function openCart(page: Page): Promise<void> {
-    await landing(page).getByRole('button', { name: /^Cart,/ }).click();
+    await landing(page)
+      .getByRole('button', { name: /^Cart,/ })
+      .click();
     await cartScreen(page).getByText('Product Bill').waitFor();
   }
 
@@ -221,7 +232,9 @@ describe('the cart', () => {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     await timesOffered(cart);
-    expect(await cart.getByText('We could not load the opening hours', { exact: false }).count()).toBe(0);
+    expect(
+      await cart.getByText('We could not load the opening hours', { exact: false }).count(),
+    ).toBe(0);
     expect(await cart.getByText('Sorry, Restaurant is closed').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -232,7 +245,9 @@ describe('the cart', () => {
     await seedCart(page, [{ ...LINE, quantity: 1 }]);
     await openApp(page);
     await landing(page).getByRole('button', { name: 'Drinks' }).click();
-    await menuScreen(page).getByRole('button', { name: /VIEW CART/ }).click();
+    await menuScreen(page)
+      .getByRole('button', { name: /VIEW CART/ })
+      .click();
     const cart = cartScreen(page);
     await cart.getByRole('button', { name: 'Remove one Fries' }).click();
     await cart.getByText('Your cart is empty.').waitFor();
@@ -290,7 +305,9 @@ describe('the order history', () => {
     });
     await screen.getByRole('button', { name: 'Try again' }).click();
     await screen.getByText('Order Id: (ORD-00007)').waitFor();
-    expect(await screen.getByText('We could not load your orders', { exact: false }).count()).toBe(0);
+    expect(await screen.getByText('We could not load your orders', { exact: false }).count()).toBe(
+      0,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

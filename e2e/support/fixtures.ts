@@ -69,8 +69,7 @@ export async function screenSettled(page: Page, screen: string): Promise<void> {
   await expect
     .poll(() =>
       front.evaluate(
-        (el) =>
-          el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
       ),
     )
     .toBe(0);

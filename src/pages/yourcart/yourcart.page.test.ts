@@ -13,6 +13,7 @@ type Screen = {
   time: Signal<string[]>;
   times: Signal<string | null>;
   submitted: Signal<boolean>;
+  hours: Signal<'loading' | 'loaded' | 'failed'>;
   add(position: number): void;
   remove(position: number): void;
   dateChanged(event: Event): void;
@@ -160,5 +161,62 @@ describe('cart screen', () => {
     await screen.checkout();
     expect(h.steps).toEqual([['loginRedirect']]);
     expect(cart.count()).toBe(2);
+  });
+
+  // Steps in the order the answers arrive: t1 and t2 are the first and second timings request.
+  it.each<[string, [string, 'ok' | 'fail'][], string]>([
+    ['until anything arrives', [], 'loading'],
+    ['after the first timings failed while the settings are out', [['t1', 'fail']], 'loading'],
+    [
+      'after the settings and both timings failed',
+      [
+        ['t1', 'fail'],
+        ['settings', 'fail'],
+      ],
+      'failed',
+    ],
+    [
+      'after every request failed, the second timings last',
+      [
+        ['t1', 'fail'],
+        ['settings', 'ok'],
+        ['t2', 'fail'],
+      ],
+      'failed',
+    ],
+    [
+      'once any timings answer arrived',
+      [
+        ['settings', 'ok'],
+        ['t1', 'fail'],
+        ['t2', 'ok'],
+      ],
+      'loaded',
+    ],
+    [
+      'when a later timings request fails after an answer',
+      [
+        ['t1', 'ok'],
+        ['settings', 'ok'],
+        ['t2', 'fail'],
+      ],
+      'loaded',
+    ],
+  ])('the hours read as %s', async (_, steps, expected) => {
+    const { gate, release } = gated();
+    const outcome: Record<string, 'ok' | 'fail'> = Object.fromEntries(steps);
+    let timings = 0;
+    const { screen } = await open({
+      get_restaurant: gate('settings', () =>
+        outcome['settings'] === 'fail' ? noAnswer : ok(settings),
+      ),
+      restaurant_timings: () => {
+        const name = `t${++timings}`;
+        return gate(name, () => (outcome[name] === 'fail' ? noAnswer : ok(week(['6:00 PM']))))();
+      },
+    });
+    for (const [name] of steps) await release(name);
+    expect(screen.hours()).toBe(expected);
+    expect(screen.submitted()).toBe(expected !== 'loaded');
   });
 });
