@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { registerCustomer, uniqueEmail } from './support/api';
-import { closeBrowser, openApp, phone } from './support/browser';
+import { closeBrowser, fillField, openApp, phone } from './support/browser';
 
 afterAll(closeBrowser);
 
@@ -32,7 +32,7 @@ function countRequests(page: Page, part: string): () => number {
 }
 
 async function fill(page: Page, label: string, value: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).fill(value);
+  await fillField(page.getByLabel(label, { exact: true }), value);
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
@@ -111,10 +111,10 @@ describe('account', () => {
     expect(await edit.getByLabel('FIRST NAME').inputValue()).toBe('Dana');
     expect(await edit.getByLabel('EMAIL').inputValue()).toBe(email);
     expect(await edit.getByLabel('EMAIL').getAttribute('readonly')).not.toBeNull();
-    await edit.getByLabel('FIRST NAME').fill('');
+    await fillField(edit.getByLabel('FIRST NAME'), '');
     await edit.getByRole('button', { name: 'Update' }).click();
     await edit.getByText('First Name is required').waitFor();
-    await edit.getByLabel('FIRST NAME').fill('Morgan  ');
+    await fillField(edit.getByLabel('FIRST NAME'), 'Morgan  ');
     await edit.getByRole('button', { name: 'Update' }).click();
     await dismissDialog(page, 'User Info Updated Successfully');
     await edit.waitFor({ state: 'detached' });
@@ -127,7 +127,7 @@ describe('account', () => {
 
     // Closing the edit screen by its back button changes nothing.
     await profile.getByRole('button', { name: 'Edit account' }).click();
-    await edit.getByLabel('FIRST NAME').fill('Unsaved');
+    await fillField(edit.getByLabel('FIRST NAME'), 'Unsaved');
     await edit.getByRole('button', { name: 'Back' }).click();
     await edit.waitFor({ state: 'detached' });
     await profile.getByRole('heading', { name: 'Morgan Reyes' }).waitFor();
@@ -137,16 +137,16 @@ describe('account', () => {
     await profile.getByText('Change Password').click();
     const password = page.locator('page-settings');
     await password.getByRole('button', { name: 'Update Password' }).waitFor();
-    await password.getByLabel('CURRENT PASSWORD').fill('first pass & word');
-    await password.getByLabel('NEW PASSWORD').fill('second word');
-    await password.getByLabel('CONFIRM PASSWORD').fill('second word ');
+    await fillField(password.getByLabel('CURRENT PASSWORD'), 'first pass & word');
+    await fillField(password.getByLabel('NEW PASSWORD'), 'second word');
+    await fillField(password.getByLabel('CONFIRM PASSWORD'), 'second word ');
     await password.getByRole('button', { name: 'Update Password' }).click();
     await dismissDialog(page, 'New and confirm password was mismatched');
-    await password.getByLabel('CONFIRM PASSWORD').fill('second word');
-    await password.getByLabel('CURRENT PASSWORD').fill('not my password');
+    await fillField(password.getByLabel('CONFIRM PASSWORD'), 'second word');
+    await fillField(password.getByLabel('CURRENT PASSWORD'), 'not my password');
     await password.getByRole('button', { name: 'Update Password' }).click();
     await dismissDialog(page, 'The current password is not correct');
-    await password.getByLabel('CURRENT PASSWORD').fill('first pass & word');
+    await fillField(password.getByLabel('CURRENT PASSWORD'), 'first pass & word');
     await password.getByRole('button', { name: 'Update Password' }).click();
     await dismissDialog(page, 'Password Updated Successfully');
     await password.waitFor({ state: 'detached' });

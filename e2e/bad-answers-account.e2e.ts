@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { registerCustomer } from './support/api';
-import { closeBrowser, openApp, phone } from './support/browser';
+import { closeBrowser, fillField, openApp, phone } from './support/browser';
 import {
   FAULTS,
   HOSTILE,
@@ -50,7 +50,7 @@ const failureText = (fault: Fault, otherwise: string) =>
   fault.name === 'an error whose server message holds HTML' ? LONG : otherwise;
 
 async function fill(scope: ReturnType<Page['locator']>, label: string, value: string) {
-  await scope.getByLabel(label, { exact: true }).fill(value);
+  await fillField(scope.getByLabel(label, { exact: true }), value);
 }
 
 async function values(scope: ReturnType<Page['locator']>, labels: string[]) {

@@ -7,7 +7,7 @@
  * runs as a guest and gets Frappe's 403 with its markup.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, openApp, phone } from './support/browser';
+import { closeBrowser, fillField, openApp, phone } from './support/browser';
 import {
   CART,
   TO_PAY,
@@ -163,7 +163,7 @@ describe('messages with markup', () => {
       ['PASSWORD', 'Another 1 here'],
       ['PHONE NUMBER', '5550142'],
     ];
-    for (const [label, value] of typed) await signup.getByLabel(label, { exact: true }).fill(value);
+    for (const [label, value] of typed) await fillField(signup.getByLabel(label, { exact: true }), value);
     await signup.getByRole('button', { name: 'Register' }).click();
     // The site answers as Frappe does: 409, `Customers <strong>…</strong> already exists`.
     await dismissAlert(page, `Customers ${existing.email} already exists`);

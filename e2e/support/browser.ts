@@ -5,7 +5,7 @@
  * and `site.test`, resolve to loopback inside the browser, so a test can
  * put the app and the site on two different sites.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../tools/ensure-chromium';
 
@@ -120,4 +120,15 @@ export async function openApp(page: Page, hash = '', site = baseUrl()): Promise<
 export async function restart(page: Page): Promise<void> {
   await page.reload();
   await page.locator('ion-app').first().waitFor();
+}
+
+/**
+ * Fills a text field and waits until Ionic has finished scrolling it above
+ * where the keyboard would be: in a phone's browser, focusing a low field
+ * moves the screen for up to a second (a stand-in copy of the field holds its
+ * place meanwhile), and a tap during the move lands beside its target.
+ */
+export async function fillField(field: Locator, value: string): Promise<void> {
+  await field.fill(value);
+  await field.page().locator('.cloned-input').waitFor({ state: 'detached' });
 }

@@ -60,7 +60,11 @@ export class App implements AfterViewInit, OnDestroy {
         import('@capacitor/status-bar'),
         import('@capacitor/splash-screen'),
       ]);
-      await StatusBar.setBackgroundColor({ color: '#242f0e' });
+      // The bar's colour is also set natively from capacitor.config.ts; a refusal here must
+      // never keep the splash up.
+      await StatusBar.setBackgroundColor({ color: '#242f0e' }).catch((error: unknown) =>
+        console.debug('status bar colour failed', error),
+      );
       await SplashScreen.hide();
     } catch (error) {
       console.debug('status bar or splash screen failed', error);

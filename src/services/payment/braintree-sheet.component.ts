@@ -14,7 +14,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { Dropin, DropinModule } from 'braintree-web-drop-in';
 
 export interface DropinOutcome {
@@ -53,7 +52,7 @@ export interface DropinOutcome {
   `,
 })
 export class BraintreeSheetComponent implements AfterViewInit, OnDestroy {
-  private readonly modals = inject(ModalController);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('host');
   /** Set by the modal controller. */
   sdk?: DropinModule;
@@ -76,7 +75,7 @@ export class BraintreeSheetComponent implements AfterViewInit, OnDestroy {
       if (this.closed) return void this.teardown();
       this.ready.set(true);
     } catch (failure) {
-      this.close({ failure });
+      void this.close({ failure });
     }
   }
 
@@ -90,7 +89,7 @@ export class BraintreeSheetComponent implements AfterViewInit, OnDestroy {
     this.requesting.set(true);
     try {
       const method = await this.instance.requestPaymentMethod();
-      this.close({ nonce: method.nonce });
+      void this.close({ nonce: method.nonce });
     } catch (error) {
       // The drop-in shows what is missing in its own form.
       console.debug('drop-in could not give a nonce', error instanceof Error ? error.message : '');
@@ -100,13 +99,25 @@ export class BraintreeSheetComponent implements AfterViewInit, OnDestroy {
   }
 
   protected cancel(): void {
-    this.close({});
+    void this.close({});
   }
 
-  private close(outcome: DropinOutcome): void {
+  /**
+   * Closes this sheet. A drop-in that fails at once (no network) can fail
+   * before the sheet has finished opening, when Ionic cannot dismiss it yet:
+   * then it closes as soon as it is open.
+   */
+  private async close(outcome: DropinOutcome): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    void this.modals.dismiss(outcome);
+    const sheet = this.element.nativeElement.closest('ion-modal');
+    if (!sheet) return;
+    const opened = new Promise((done) =>
+      sheet.addEventListener('ionModalDidPresent', done, { once: true }),
+    );
+    if (await sheet.dismiss(outcome)) return;
+    await opened;
+    await sheet.dismiss(outcome);
   }
 
   private teardown(): void {
