@@ -10,7 +10,7 @@ import { registerCustomer, type TestCustomer } from './support/api';
 import { seedOrders } from './support/site-store';
 import { seriousViolations } from './support/axe';
 import { seedCart as seedStoredCart } from './support/faults';
-import { baseUrl, closeBrowser, openApp, phone, type PhoneSession } from './support/browser';
+import { animationsDone, baseUrl, closeBrowser, openApp, phone, type PhoneSession } from './support/browser';
 
 afterAll(closeBrowser);
 
@@ -138,7 +138,7 @@ const seedCart = (page: Page) => seedStoredCart(page, CART);
 
 /**
  * Waits until the front screen has finished appearing: its Ionic components
- * rendered, no page mid-transition, no request outstanding.
+ * rendered, no page mid-transition, no request outstanding, no animation running.
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -157,7 +157,7 @@ async function settled(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(0);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 /**
@@ -398,7 +398,6 @@ describe('axe-core finds no serious problem in overlays', () => {
     const session = await signedInPhone();
     await open(session);
     await session.page.locator(overlay).last().waitFor();
-    await session.page.waitForTimeout(500);
     const faults = ionicPart ? IONIC_FAULTS[ionicPart]! : [];
     expect(await violationsBeyond(session.page, overlay, faults)).toEqual([]);
     expect(session.errors).toEqual([]);
@@ -601,7 +600,9 @@ describe('200% text size', () => {
     await reach(page);
     await settled(page);
     await doubleText(page);
-    await page.waitForTimeout(300);
+    // Components that follow their size re-render in the next frames.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await animationsDone(page);
     await page.screenshot({ path: `/tmp/a11y-200-${name.replace(/ /g, '-')}.png` });
     expect(await overflowingText(page)).toEqual([]);
     await context.close();

@@ -65,9 +65,14 @@ describe('menu and cart', () => {
     expect(await footer(page).textContent()).toBe('0 Item | $0.00');
     // Build Your Own Pizza costs 0 and shows its lowest price instead.
     expect(await row(page, 'Build Your Own Pizza').textContent()).toContain('$11.00');
-    // About a second after opening, the tapped category comes to the top.
+    // About a second after opening, the tapped category scrolls to the top; taps wait until it is there.
     const burgers = menuScreen(page).getByRole('heading', { name: 'Burgers', exact: true });
-    await expect.poll(async () => Math.round((await burgers.boundingBox())?.y ?? -1), { timeout: 4000 }).toBeLessThan(140);
+    await expect
+      .poll(() => burgers.evaluate((heading) => {
+        const scroller = heading.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+        return Math.round(heading.closest('section')!.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+      }), { timeout: 4000 })
+      .toBe(0);
 
     const bread = row(page, 'Garlic Bread');
     await bread.getByRole('button', { name: 'Add Garlic Bread' }).click();

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { animationsDone } from './browser';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -16,7 +17,9 @@ export interface AxeProblem {
   targets: string[];
 }
 
+/** Checks the screen once it is at rest: colours halfway through a fade are not the screen's. */
 export async function seriousViolations(page: Page, include?: string): Promise<AxeProblem[]> {
+  await animationsDone(page);
   // Evaluated through the debugging protocol, which the app's CSP does not govern.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (context) => {

@@ -132,3 +132,25 @@ export async function fillField(field: Locator, value: string): Promise<void> {
   await field.fill(value);
   await field.page().locator('.cloned-input').waitFor({ state: 'detached' });
 }
+
+/**
+ * Waits until no animation with an end is running, in the page or inside any
+ * component: page transitions and overlays have arrived, so what is measured
+ * is the screen at rest. Endless ones (spinners, placeholders) do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const running = [...document.getAnimations()];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*'))
+        if (el.shadowRoot) {
+          running.push(...el.shadowRoot.getAnimations());
+          walk(el.shadowRoot);
+        }
+    };
+    walk(document);
+    return running.every(
+      (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+    );
+  });
+}
