@@ -26,30 +26,15 @@ import {
   widthOf,
   withJson,
 } from './support/faults';
+import { plainLine, signedInAs } from './support/fixtures';
 
 afterAll(closeBrowser);
 
 const TODAY = '2026-12-23';
 const SETTINGS = { tax: '8.25', Minimumorder: '10', Maximumorder: '500', no_of_days_allowed: '7' };
-const CUSTOMER = {
-  CustomerId: 'dana.checkout@example.test',
-  CustomerName: 'Dana Reyes',
-  Customerphone: '5550142',
-  Customerfirst_name: 'Dana',
-  Customerlast_name: 'Reyes',
-  customerRefId: 'CUST-00001',
-};
+const CUSTOMER = signedInAs('dana.checkout@example.test');
 // Garlic Bread 5.50 × 2: 11.00, with 8.25 % tax 11.9075 to pay.
-const LINE = {
-  item: { name: 'garlic-bread' },
-  Addon: [],
-  id: 'garlic-bread',
-  title: 'Garlic Bread',
-  price: 5.5,
-  minprice: 5.5,
-  quantity: 2,
-  veg: 1,
-};
+const LINE = plainLine('garlic-bread', 'Garlic Bread', 5.5, 2);
 const SETTINGS_ROUTE = '**/api/resource/Restaurant%20List/**';
 const TIMINGS_ROUTE = method('GetRestaurantOneWeekTimings');
 const openToday = (hours: unknown[]) =>
