@@ -27,6 +27,7 @@ import {
   withJson,
 } from './support/faults';
 import { plainLine, signedInAs } from './support/fixtures';
+import { cartScreen, openCart, paymentScreen } from './support/checkout';
 
 afterAll(closeBrowser);
 
@@ -40,9 +41,6 @@ const TIMINGS_ROUTE = method('GetRestaurantOneWeekTimings');
 const openToday = (hours: unknown[]) =>
   withJson({ message: [{ date: TODAY, day: 'Wednesday', status: 'Open', Hours: hours }] });
 
-const cartScreen = (page: Page) => page.locator('page-yourcart');
-const paymentScreen = (page: Page) => page.locator('page-addpayment');
-
 /** A phone on the 23rd of December with the cart, the settings and optionally a customer stored. */
 async function shopPhone(
   options: { signedIn?: boolean; cart?: unknown; local?: Record<string, string> } = {},
@@ -53,14 +51,6 @@ async function shopPhone(
   await session.page.clock.setFixedTime(new Date(`${TODAY}T12:00:00`));
   await seedCart(session.page, options.cart ?? [LINE]);
   return session;
-}
-
-async function openCart(page: Page): Promise<void> {
-  await page
-    .locator('page-landing')
-    .getByRole('button', { name: /^Cart,/ })
-    .click();
-  await cartScreen(page).getByText('Product Bill').waitFor();
 }
 
 describe('the cart screen', () => {
