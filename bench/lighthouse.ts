@@ -19,6 +19,37 @@ export interface LighthouseFigures {
   cls: number;
   /** The largest paint's element, as Lighthouse names it. */
   lcpElement: string;
+  /**
+   * TBT worked out the same way from the main thread's CPU time instead of
+   * its wall time (each task after the first paint, times 4, less 50 ms):
+   * on a machine busy with other work, wall time also counts the waits for
+   * a free core. An estimate of the bench's own, not a Lighthouse figure.
+   */
+  tbtCpu: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+function cpuBlockingTime(events: TraceEvent[]): number {
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const busy = new Map<string, number>();
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const firstPaint = events.find((e) => e.name === 'firstContentfulPaint')?.ts ?? 0;
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.ts > firstPaint)
+    .reduce((sum, e) => sum + Math.max(0, (4 * (e.tdur ?? 0)) / 1000 - 50), 0);
 }
 
 export interface LighthouseCase {
@@ -114,6 +145,7 @@ export async function measureLighthouse(origin: string, which: LighthouseCase, r
         tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
         cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
         lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
+        tbtCpu: cpuBlockingTime((result!.artifacts as unknown as { Trace: { traceEvents: TraceEvent[] } }).Trace.traceEvents),
       });
     } finally {
       chrome.kill();
@@ -125,6 +157,7 @@ export async function measureLighthouse(origin: string, which: LighthouseCase, r
     fcp: median(results.map((r) => r.fcp)),
     lcp: median(results.map((r) => r.lcp)),
     tbt: median(results.map((r) => r.tbt)),
+    tbtCpu: median(results.map((r) => r.tbtCpu)),
     cls: median(results.map((r) => r.cls)),
     lcpElement: byLcp[Math.floor(byLcp.length / 2)].lcpElement,
     runs: results,

@@ -27,16 +27,16 @@ const bundle = measureBundle(outDir);
 const server = await startServer({ port: 0, dbPath: join(work, 'bench.sqlite'), wwwDir: www, quiet: true });
 try {
   lines.push(
-    `Lighthouse 12.8.2, mobile, default simulated throttling, median of ${lhRuns} runs. Targets: score 100, LCP at most 100 ms after FCP, TBT at most 100 ms, CLS at most 0.02.`,
+    `Lighthouse 12.8.2, mobile, default simulated throttling, median of ${lhRuns} runs. Targets: score 100, LCP at most 100 ms after FCP, TBT at most 100 ms, CLS at most 0.02. "TBT from CPU time" is the bench's own estimate from the same traces: main-thread CPU time instead of wall time, which on a busy machine also counts the waits for a free core.`,
     '',
-    '| case | score | FCP | LCP | LCP − FCP | TBT | CLS | largest paint | runs (score / TBT) |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| case | score | FCP | LCP | LCP − FCP | TBT | CLS | largest paint | runs (score / TBT) | TBT from CPU time |',
+    '|---|---|---|---|---|---|---|---|---|---|',
   );
   for (const which of LIGHTHOUSE_CASES) {
     const lh = await measureLighthouse(server.url, which, lhRuns);
     const runs = lh.runs.map((run) => `${run.score} / ${Math.round(run.tbt)}`).join(', ');
     lines.push(
-      `| ${which.name} | ${lh.score} | ${ms(lh.fcp)} | ${ms(lh.lcp)} | ${ms(lh.lcp - lh.fcp)} | ${ms(lh.tbt)} | ${lh.cls.toFixed(3)} | \`${lh.lcpElement}\` | ${runs} |`,
+      `| ${which.name} | ${lh.score} | ${ms(lh.fcp)} | ${ms(lh.lcp)} | ${ms(lh.lcp - lh.fcp)} | ${ms(lh.tbt)} | ${lh.cls.toFixed(3)} | \`${lh.lcpElement}\` | ${runs} | ${ms(lh.tbtCpu)} |`,
     );
   }
 

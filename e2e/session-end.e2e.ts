@@ -25,6 +25,8 @@ import { expireSessions } from './support/site-store';
 import { registerCustomer } from './support/api';
 
 const ENDED = 'Your session has ended. Please log in again.';
+const ORDER_NOT_PLACED =
+  'Your payment went through, but the order could not be placed. Tap PAY to try again.';
 const CUSTOMER_KEYS = [
   'CustomerId',
   'CustomerName',
@@ -40,6 +42,23 @@ afterAll(closeBrowser);
 async function endSession(context: BrowserContext, email: string): Promise<void> {
   expect((await context.cookies()).some((cookie) => cookie.name === 'sid')).toBe(true);
   expireSessions(email);
+}
+
+/** A signed-in customer pays, and the site forgets the session between the charge and the order. */
+async function chargedThenEnded() {
+  const phone = await signedInPhone();
+  const { page, context, customer } = phone;
+  const charges = counter(page, `${API}create_purchase`);
+  const placements = counter(page, `${API}insert_order`);
+  await toPayment(page);
+  await page.route(`**/api/method/${API}create_purchase`, async (route) => {
+    const response = await route.fetch();
+    await endSession(context, customer.email);
+    await route.fulfill({ response });
+  });
+  await payWithSheet(page);
+  await dismissAlert(page, ENDED);
+  return { ...phone, charges, placements };
 }
 
 async function payWithSheet(page: Page): Promise<void> {
@@ -68,19 +87,7 @@ async function expectSignedOutWithCart(page: Page): Promise<void> {
 
 describe('a session the site has ended', () => {
   it('after the charge: the login opens over the payment screen and the same charge places the order', async () => {
-    const { page, context, customer, errors } = await signedInPhone();
-    const charges = counter(page, `${API}create_purchase`);
-    const placements = counter(page, `${API}insert_order`);
-    await toPayment(page);
-    // The site forgets the session between the charge and the order.
-    await page.route(`**/api/method/${API}create_purchase`, async (route) => {
-      const response = await route.fetch();
-      await endSession(context, customer.email);
-      await route.fulfill({ response });
-    });
-
-    await payWithSheet(page);
-    await dismissAlert(page, ENDED);
+    const { page, customer, errors, charges, placements } = await chargedThenEnded();
     await expectSignedOutWithCart(page);
     const modal = page.locator('ion-modal page-login');
     await logIn(modal, customer);
@@ -92,6 +99,26 @@ describe('a session the site has ended', () => {
     expect(placements.bodies).toHaveLength(2);
     expect(placements.bodies[1]).toEqual(placements.bodies[0]);
     expect((await storage(page))['CustomerId']).toBe(customer.email);
+    expect(errors).toEqual([]);
+  });
+
+  it('after the charge: closing that login keeps the charge, and the next tap on pay places the order with it', async () => {
+    const { page, customer, errors, charges, placements } = await chargedThenEnded();
+    const modal = page.locator('ion-modal page-login');
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.waitFor({ state: 'detached' });
+    await dismissAlert(page, ORDER_NOT_PLACED);
+    expect(await page.locator('page-invoice').count()).toBe(0);
+
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
+    await dismissAlert(page, ENDED);
+    await logIn(modal, customer);
+    await dismissAlert(page, 'Login Successfully');
+    await page.locator('page-invoice').getByText('THANK YOU').waitFor();
+    expect(charges.count()).toBe(1);
+    expect(placements.bodies).toHaveLength(3);
     expect(errors).toEqual([]);
   });
 
@@ -163,7 +190,8 @@ describe('messages with markup', () => {
       ['PASSWORD', 'Another 1 here'],
       ['PHONE NUMBER', '5550142'],
     ];
-    for (const [label, value] of typed) await fillField(signup.getByLabel(label, { exact: true }), value);
+    for (const [label, value] of typed)
+      await fillField(signup.getByLabel(label, { exact: true }), value);
     await signup.getByRole('button', { name: 'Register' }).click();
     // The site answers as Frappe does: 409, `Customers <strong>…</strong> already exists`.
     await dismissAlert(page, `Customers ${existing.email} already exists`);

@@ -78,7 +78,7 @@ export class Session {
     await this.dialogs.alert(SESSION_ENDED);
     this.renewing = true;
     return new Promise((resolve) => {
-      void this.navigation.modal('LoginPage', undefined, () => {
+      void this.navigation.modal('LoginPage', { closable: true }, () => {
         this.renewing = false;
         resolve(this.local.isSignedIn());
       });

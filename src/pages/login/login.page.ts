@@ -48,6 +48,9 @@ export class LoginPage {
   private readonly nav = inject(Navigation);
   private readonly session = inject(Session);
 
+  /** Set when the login opens over another screen, which the customer may go back to. */
+  closable = false;
+
   protected readonly form = new RequiredForm<keyof LoginForm>({ username: '', password: '' });
 
   /** The "Login" button: nothing is sent while a field is empty. */
@@ -78,6 +81,10 @@ export class LoginPage {
     await this.dialogs.alert(LOGIN_DONE);
     if (await this.session.resumed()) return;
     await this.nav.push('HomePage');
+  }
+
+  protected close(): void {
+    void this.nav.dismissModal();
   }
 
   protected forgotpassword(): void {

@@ -40,7 +40,7 @@ const FIELDS: readonly { key: Field; label: string; autocomplete: string }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
   templateUrl: './settings.page.html',
-  styleUrls: ['../../shared/account-form.scss', './settings.page.scss'],
+  styleUrls: ['../../shared/account-form.scss', '../../shared/account-info.scss'],
 })
 export class SettingsPage {
   private readonly db = inject(DBservice);

@@ -25,6 +25,7 @@ import { serverMessage } from '../../services/server-message';
 import { SESSION_NOT_KEPT, Session, withoutSession } from '../../services/session';
 import { signedInCustomer } from '../login/customer-record';
 import { RequiredForm } from '../../shared/required-form';
+import { EMAIL, FIRST_NAME, type FieldSpec, LAST_NAME, PHONE } from '../../shared/account-fields';
 
 addIcons({ arrowBack, arrowForward });
 
@@ -35,44 +36,10 @@ export const REGISTER_NOT_READ =
 
 type Field = keyof Required<RegisterForm>;
 
-interface FieldSpec {
-  readonly key: Field;
-  readonly label: string;
-  readonly type: 'text' | 'email' | 'password' | 'tel';
-  readonly inputmode: 'text' | 'email' | 'numeric';
-  readonly placeholder: string;
-  readonly error: string;
-  readonly autocomplete: string;
-}
-
-const FIELDS: readonly FieldSpec[] = [
-  {
-    key: 'first_name',
-    label: 'FIRST NAME',
-    type: 'text',
-    inputmode: 'text',
-    placeholder: 'First name',
-    error: 'First Name is required',
-    autocomplete: 'given-name',
-  },
-  {
-    key: 'last_name',
-    label: 'LAST NAME',
-    type: 'text',
-    inputmode: 'text',
-    placeholder: 'Last name',
-    error: 'Last Name is required',
-    autocomplete: 'family-name',
-  },
-  {
-    key: 'email',
-    label: 'EMAIL',
-    type: 'email',
-    inputmode: 'email',
-    placeholder: 'Email',
-    error: 'Email Id is required',
-    autocomplete: 'email',
-  },
+const FIELDS: readonly FieldSpec<Field>[] = [
+  FIRST_NAME,
+  LAST_NAME,
+  EMAIL,
   {
     key: 'new_password',
     label: 'PASSWORD',
@@ -82,15 +49,7 @@ const FIELDS: readonly FieldSpec[] = [
     error: 'Password is required',
     autocomplete: 'new-password',
   },
-  {
-    key: 'phone',
-    label: 'PHONE NUMBER',
-    type: 'tel',
-    inputmode: 'numeric',
-    placeholder: 'Phone number',
-    error: 'Phone Number is required',
-    autocomplete: 'tel',
-  },
+  PHONE,
 ];
 
 @Component({
