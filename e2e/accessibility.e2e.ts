@@ -5,12 +5,13 @@
  * dialog or modal and back to the control that opened it; and at 200% text
  * size no text is cut off or spills out of its box.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { registerCustomer, type TestCustomer } from './support/api';
 import { seedOrders } from './support/site-store';
 import { seriousViolations } from './support/axe';
 import { seedCart as seedStoredCart } from './support/faults';
-import { animationsDone, baseUrl, closeBrowser, openApp, phone, type PhoneSession } from './support/browser';
+import { CART as CHECKOUT_CART, shareSession, signedIn } from './support/checkout';
+import { animationsDone, closeBrowser, openApp, phone, type PhoneSession } from './support/browser';
 
 afterAll(closeBrowser);
 
@@ -41,41 +42,10 @@ const SEGMENTS = [
   'yourcart',
 ];
 
-// Two lines, one with an add-on and a note, as an earlier visit leaves them.
+// The checkout cart, with a note long enough to wrap at 200% text size.
 const CART = [
-  {
-    item: { name: 'garlic-bread' },
-    Addon: [],
-    id: 'garlic-bread',
-    title: 'Garlic Bread',
-    price: 5.5,
-    image: '/files/dish-garlic-bread.svg',
-    minprice: 5.5,
-    quantity: 2,
-    veg: 1,
-    non_veg: 0,
-  },
-  {
-    item: { name: 'margherita-pizza' },
-    Addon: [
-      {
-        name: 'margherita-pizza-size-2',
-        add_on: 'margherita-pizza-size',
-        option_name: 'Large',
-        price: 4,
-        add_on_name: 'Size',
-      },
-    ],
-    id: 'margherita-pizza',
-    title: 'Margherita Pizza',
-    price: 16,
-    image: '/files/dish-margherita-pizza.svg',
-    minprice: 12,
-    note: 'Cut in eight, and please leave the crust a little soft for the children',
-    quantity: 1,
-    veg: 1,
-    non_veg: 0,
-  },
+  CHECKOUT_CART[0],
+  { ...CHECKOUT_CART[1], note: 'Cut in eight, and please leave the crust a little soft for the children' },
 ];
 
 let customer: TestCustomer;
@@ -108,29 +78,9 @@ async function placeOrder(who: TestCustomer): Promise<void> {
 
 /** A phone where the test customer is signed in: the stored keys and the session cookie. */
 async function signedInPhone(): Promise<PhoneSession> {
-  const session = await phone({
-    storage: {
-      CustomerId: customer.email,
-      CustomerName: `${customer.first_name} ${customer.last_name}`,
-      Customerphone: customer.phone,
-      Customerfirst_name: customer.first_name,
-      Customerlast_name: customer.last_name,
-      customerRefId: customer.email,
-    },
-  });
-  await shareSession(session.context);
+  const session = await phone({ storage: signedIn(customer) });
+  await shareSession(session.context, customer);
   return session;
-}
-
-async function shareSession(context: BrowserContext): Promise<void> {
-  const cookies = customer.cookie
-    .split('; ')
-    .filter(Boolean)
-    .map((pair) => {
-      const at = pair.indexOf('=');
-      return { name: pair.slice(0, at), value: pair.slice(at + 1), url: baseUrl() };
-    });
-  await context.addCookies(cookies);
 }
 
 /** The cart an earlier visit left, in the app's key-value store, before the app starts. */

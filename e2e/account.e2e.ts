@@ -9,18 +9,9 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { registerCustomer, uniqueEmail } from './support/api';
 import { closeBrowser, fillField, openApp, phone } from './support/browser';
+import { dismissDialog, storage } from './support/faults';
 
 afterAll(closeBrowser);
-
-const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }));
-
-/** Waits for the dialog with `text`, then closes it with "OK". */
-async function dismissDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('ion-alert').filter({ hasText: text });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** Counts the requests sent to a method or resource whose address contains `part`. */
 function countRequests(page: Page, part: string): () => number {

@@ -26,37 +26,20 @@ import {
   widthOf,
   withJson,
 } from './support/faults';
+import { plainLine, signedInAs } from './support/fixtures';
+import { cartScreen, openCart, paymentScreen } from './support/checkout';
 
 afterAll(closeBrowser);
 
 const TODAY = '2026-12-23';
 const SETTINGS = { tax: '8.25', Minimumorder: '10', Maximumorder: '500', no_of_days_allowed: '7' };
-const CUSTOMER = {
-  CustomerId: 'dana.checkout@example.test',
-  CustomerName: 'Dana Reyes',
-  Customerphone: '5550142',
-  Customerfirst_name: 'Dana',
-  Customerlast_name: 'Reyes',
-  customerRefId: 'CUST-00001',
-};
+const CUSTOMER = signedInAs('dana.checkout@example.test');
 // Garlic Bread 5.50 × 2: 11.00, with 8.25 % tax 11.9075 to pay.
-const LINE = {
-  item: { name: 'garlic-bread' },
-  Addon: [],
-  id: 'garlic-bread',
-  title: 'Garlic Bread',
-  price: 5.5,
-  minprice: 5.5,
-  quantity: 2,
-  veg: 1,
-};
+const LINE = plainLine('garlic-bread', 'Garlic Bread', 5.5, 2);
 const SETTINGS_ROUTE = '**/api/resource/Restaurant%20List/**';
 const TIMINGS_ROUTE = method('GetRestaurantOneWeekTimings');
 const openToday = (hours: unknown[]) =>
   withJson({ message: [{ date: TODAY, day: 'Wednesday', status: 'Open', Hours: hours }] });
-
-const cartScreen = (page: Page) => page.locator('page-yourcart');
-const paymentScreen = (page: Page) => page.locator('page-addpayment');
 
 /** A phone on the 23rd of December with the cart, the settings and optionally a customer stored. */
 async function shopPhone(
@@ -68,14 +51,6 @@ async function shopPhone(
   await session.page.clock.setFixedTime(new Date(`${TODAY}T12:00:00`));
   await seedCart(session.page, options.cart ?? [LINE]);
   return session;
-}
-
-async function openCart(page: Page): Promise<void> {
-  await page
-    .locator('page-landing')
-    .getByRole('button', { name: /^Cart,/ })
-    .click();
-  await cartScreen(page).getByText('Product Bill').waitFor();
 }
 
 describe('the cart screen', () => {

@@ -21,20 +21,12 @@ import {
   storage,
   withJson,
 } from './support/faults';
+import { plainLine } from './support/fixtures';
 
 afterAll(closeBrowser);
 
 const SETTINGS = { tax: '8.25', Minimumorder: '10', Maximumorder: '500', no_of_days_allowed: '7' };
-const LINE = {
-  item: { name: 'garlic-bread' },
-  Addon: [],
-  id: 'garlic-bread',
-  title: 'Garlic Bread',
-  price: 5.5,
-  minprice: 5.5,
-  quantity: 2,
-  veg: 1,
-};
+const LINE = plainLine('garlic-bread', 'Garlic Bread', 5.5, 2);
 
 const LANDING = {
   menu: method('category_list'),

@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openApp, phone, restart } from './support/browser';
+import { storedCart } from './support/faults';
 
 afterAll(closeBrowser);
 
@@ -29,22 +30,6 @@ async function dialogSays(page: Page, message: string): Promise<void> {
   expect(await dialog.textContent()).toContain('Alert');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
-}
-
-/** The cart as written to the device's key-value store. */
-function storedCart(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('keyval').objectStore('keyval').get('cartItems');
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
 }
 
 describe('menu and cart', () => {

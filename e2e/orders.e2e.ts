@@ -3,10 +3,11 @@
  * paged ten at a time by endless scrolling, opened one by one, kept across
  * tab switches and reloaded by pull-to-refresh.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { registerCustomer, type TestCustomer } from './support/api';
 import { seedOrders } from './support/site-store';
-import { baseUrl, closeBrowser, openApp, phone } from './support/browser';
+import { shareSession, signedIn } from './support/checkout';
+import { closeBrowser, openApp, phone } from './support/browser';
 
 afterAll(closeBrowser);
 
@@ -81,30 +82,9 @@ async function placeOrder(customer: TestCustomer, date: string, lines: Line[]): 
 
 /** A phone where `customer` is already signed in: the session cookie and the six stored keys. */
 async function signedInPhone(customer: TestCustomer) {
-  const session = await phone({
-    storage: {
-      CustomerId: customer.email,
-      CustomerName: `${customer.first_name} ${customer.last_name}`,
-      Customerphone: customer.phone,
-      Customerfirst_name: customer.first_name,
-      Customerlast_name: customer.last_name,
-      customerRefId: 'unused here',
-    },
-  });
-  await addSession(session.context, customer);
+  const session = await phone({ storage: signedIn(customer) });
+  await shareSession(session.context, customer);
   return session;
-}
-
-async function addSession(context: BrowserContext, customer: TestCustomer): Promise<void> {
-  const url = baseUrl();
-  const cookies = customer.cookie
-    .split('; ')
-    .filter(Boolean)
-    .map((pair) => {
-      const at = pair.indexOf('=');
-      return { name: pair.slice(0, at), value: pair.slice(at + 1), url };
-    });
-  await context.addCookies(cookies);
 }
 
 /** The `limit_start` of every order page the app asks for. */

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
 import { dismissDialog, method, seedCart } from './support/faults';
 import { listedOrder, pageStart, plainLine, signedInAs, timesOffered } from './support/fixtures';
+import { cartScreen, openCart } from './support/checkout';
 
 afterAll(closeBrowser);
 
@@ -26,7 +27,6 @@ const LINE = plainLine('fries', 'Fries', 3.5, 4);
 
 const landing = (page: Page) => page.locator('page-landing');
 const menuScreen = (page: Page) => page.locator('page-item-detail');
-const cartScreen = (page: Page) => page.locator('page-yourcart');
 const orderScreen = (page: Page) => page.locator('page-order');
 
 /**
@@ -163,13 +163,6 @@ describe('the menu screen', () => {
 });
 
 describe('the cart', () => {
-  async function openCart(page: Page): Promise<void> {
-    await landing(page)
-      .getByRole('button', { name: /^Cart,/ })
-      .click();
-    await cartScreen(page).getByText('Product Bill').waitFor();
-  }
-
   it('says its hours are loading while they are on their way, never "closed"', async () => {
     const { page, context, errors } = await phone();
     await seedCart(page, [LINE]);

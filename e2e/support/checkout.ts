@@ -7,45 +7,12 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { baseUrl, openApp, phone } from './browser';
 import { callMethod, registerCustomer, type TestCustomer } from './api';
 import { seedCart } from './faults';
+import { SAMPLE_CART } from '../../src/shared/sample-cart';
 
 const API = 'restaurants.restaurant_admin.api.';
 
 // Garlic Bread 5.50 × 2, and a Large Margherita (12 + 4) with a note: 27.00 before tax.
-export const CART = [
-  {
-    item: { name: 'garlic-bread' },
-    Addon: [],
-    id: 'garlic-bread',
-    title: 'Garlic Bread',
-    price: 5.5,
-    image: '/files/dish-garlic-bread.svg',
-    minprice: 5.5,
-    quantity: 2,
-    veg: 1,
-    non_veg: 0,
-  },
-  {
-    item: { name: 'margherita-pizza' },
-    Addon: [
-      {
-        name: 'margherita-pizza-size-2',
-        add_on: 'margherita-pizza-size',
-        option_name: 'Large',
-        price: 4,
-        add_on_name: 'Size',
-      },
-    ],
-    id: 'margherita-pizza',
-    title: 'Margherita Pizza',
-    price: 16,
-    image: '/files/dish-margherita-pizza.svg',
-    minprice: 12,
-    note: 'Cut in eight',
-    quantity: 1,
-    veg: 1,
-    non_veg: 0,
-  },
-];
+export const CART = SAMPLE_CART;
 // 27 / 100 × 8.25 = 2.2275 tax; 29.2275 to pay, charged as "29.23".
 export const TO_PAY = '$29.23';
 export const CHARGE_TEXT = '29.23';

@@ -4,6 +4,7 @@
  * order, and the moments a screen has settled and the cart's hours are in.
  */
 import type { Locator, Page } from 'playwright-core';
+import { animationsDone } from './browser';
 
 /** The six keys a login leaves, for a customer named Dana Reyes with this address. */
 export function signedInAs(email: string): Record<string, string> {
@@ -64,13 +65,7 @@ export async function timesOffered(cart: Locator): Promise<void> {
 
 /** The front screen `screen` (a page's selector) once its transition is over and nothing on it moves. */
 export async function screenSettled(page: Page, screen: string): Promise<void> {
-  const front = page.locator(`${screen}:not(.ion-page-hidden)`);
-  await front.waitFor();
-  await expect
-    .poll(() =>
-      front.evaluate(
-        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
-      ),
-    )
-    .toBe(0);
+  // An entering screen is drawn invisible until its transition has started.
+  await page.locator(`${screen}:not(.ion-page-hidden):not(.ion-page-invisible)`).waitFor();
+  await animationsDone(page);
 }

@@ -1,28 +1,22 @@
 import { CartStore } from './cart-store';
 import { readStoredCart } from './cart-stored';
 import { CART_KEY } from './kv-store';
+import { SAMPLE_CART } from '../shared/sample-cart';
 
 /**
  * A cart exactly as phones hold it today: a plain dish added twice from the
  * menu and a configured dish with a note, each line keeping the dish record
- * as the screens had decorated it (add-on groups shortened here).
+ * as the screens had decorated it (add-on groups shortened here); the first
+ * line is the sample cart's, with its full dish record.
  */
 const STORED_TODAY = [
   {
+    ...SAMPLE_CART[0],
     item: {
       name: 'garlic-bread', item: 'Garlic Bread', description: 'Stone-baked bread with garlic butter and parsley.',
       price: 5.5, MinPrice: 5.5, veg: 1, non_veg: 0, image: '/files/dish-garlic-bread.svg', add_on: [],
       count: 2, id: 'garlic-bread', title: 'Garlic Bread', minprice: 5.5,
     },
-    Addon: [],
-    id: 'garlic-bread',
-    title: 'Garlic Bread',
-    price: 5.5,
-    image: '/files/dish-garlic-bread.svg',
-    minprice: 5.5,
-    quantity: 2,
-    veg: 1,
-    non_veg: 0,
   },
   {
     item: {

@@ -5,21 +5,12 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, DEFAULT_CONFIG } from '../app/config';
 import { Dialogs } from '../app/dialogs.service';
 import { Navigation } from '../app/navigation.service';
+import { SIGNED_IN } from '../shared/screen-fakes';
 import { DBservice, type DbResult } from './db.service';
 import { SESSION_ENDED, Session, withoutSession } from './session';
 
-const signedIn = {
-  CustomerId: 'dana@example.test',
-  CustomerName: 'Dana Reyes',
-  Customerphone: '5550142',
-  Customerfirst_name: 'Dana',
-  Customerlast_name: 'Reyes',
-  customerRefId: 'CUST-7',
-  tax: '8.25',
-  Minimumorder: '5',
-  startup: 'startup',
-};
 const kept = { tax: '8.25', Minimumorder: '5', startup: 'startup' };
+const signedIn = { ...SIGNED_IN, ...kept };
 
 // Frappe's answer to a guest calling a method that needs a login.
 const guest = {

@@ -9,31 +9,14 @@ import { Navigation } from '../app/navigation.service';
 @Component({
   selector: 'app-back-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './header-button.scss',
   styles: `
     button {
       display: grid;
       place-items: center;
       width: 48px;
-      height: 48px;
-      margin: 0 4px;
       padding: 0;
-      border: 0;
       border-radius: 50%;
-      background: none;
-      color: inherit;
-      cursor: pointer;
-    }
-    button:active {
-      background: rgba(255, 255, 255, 0.16);
-    }
-    button:focus-visible {
-      outline: 2px solid currentColor;
-      outline-offset: -4px;
-    }
-    svg {
-      width: 24px;
-      height: 24px;
-      fill: currentColor;
     }
   `,
   template: `

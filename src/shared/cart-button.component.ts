@@ -10,31 +10,14 @@ import { CartService } from '../services/cart.service';
 @Component({
   selector: 'app-cart-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './header-button.scss',
   styles: `
     button {
       display: flex;
       align-items: center;
       gap: 4px;
-      height: 48px;
-      margin: 0 4px;
       padding: 0 8px;
-      border: 0;
       border-radius: 24px;
-      background: none;
-      color: inherit;
-      cursor: pointer;
-    }
-    button:active {
-      background: rgba(255, 255, 255, 0.16);
-    }
-    button:focus-visible {
-      outline: 2px solid currentColor;
-      outline-offset: -4px;
-    }
-    svg {
-      width: 24px;
-      height: 24px;
-      fill: currentColor;
     }
     .count {
       min-width: 22px;

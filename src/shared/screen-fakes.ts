@@ -9,6 +9,16 @@ import { Navigation } from '../app/navigation.service';
 import { DBservice, type DbResult } from '../services/db.service';
 import { LocalState } from '../services/local-state';
 
+/** The keys a login leaves for the test customer. */
+export const SIGNED_IN = {
+  CustomerId: 'dana@example.test',
+  CustomerName: 'Dana Reyes',
+  Customerphone: '5550142',
+  Customerfirst_name: 'Dana',
+  Customerlast_name: 'Reyes',
+  customerRefId: 'CUST-7',
+};
+
 export const messages = (...texts: string[]) =>
   JSON.stringify(texts.map((message) => JSON.stringify({ message })));
 export const ok = <T>(value: T): DbResult<T> => ({ ok: true, value });

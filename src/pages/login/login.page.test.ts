@@ -1,5 +1,5 @@
 import type { DbResult } from '../../services/db.service';
-import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
+import { SIGNED_IN, harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
 import type { RequiredForm } from '../../shared/required-form';
 import { SESSION_NOT_KEPT } from '../../services/session';
 import { LOGIN_DONE, LOGIN_FAILED, LoginPage, SITE_UNREACHABLE } from './login.page';
@@ -39,15 +39,7 @@ describe('login', () => {
     const h = await run({});
     expect(h.calls['getLogin']).toEqual([[{ username: 'Dana@Example.test', password: 'pw' }]]);
     expect(h.calls['customer_Info']).toEqual([['Dana@Example.test']]);
-    expect(storedKeys()).toEqual({
-      startup: 'startup',
-      CustomerId: 'dana@example.test',
-      CustomerName: 'Dana Reyes',
-      Customerphone: '5550142',
-      Customerfirst_name: 'Dana',
-      Customerlast_name: 'Reyes',
-      customerRefId: 'CUST-7',
-    });
+    expect(storedKeys()).toEqual({ startup: 'startup', ...SIGNED_IN });
     expect(h.dialogs).toEqual([['Alert', LOGIN_DONE]]);
     expect(h.steps).toEqual([['push', 'HomePage']]);
   });

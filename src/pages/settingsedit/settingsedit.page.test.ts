@@ -1,16 +1,7 @@
 import type { DbResult } from '../../services/db.service';
 import type { RequiredForm } from '../../shared/required-form';
-import { harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
+import { SIGNED_IN, harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
 import { SettingseditPage, UPDATE_FAILED, UPDATE_NOT_READ } from './settingsedit.page';
-
-const signedIn = {
-  CustomerId: 'dana@example.test',
-  CustomerName: 'Dana Reyes',
-  Customerphone: '5550142',
-  Customerfirst_name: 'Dana',
-  Customerlast_name: 'Reyes',
-  customerRefId: 'CUST-00007',
-};
 
 /** The screen's form and operation, which only its template uses. */
 type Screen = { userinfo: RequiredForm<string>; update(): Promise<void> };
@@ -19,7 +10,7 @@ const run = async (
   answer: () => DbResult<unknown>,
   edit: (s: Screen) => void = () => undefined,
 ) => {
-  const h = harness(SettingseditPage, { update_user: answer }, signedIn);
+  const h = harness(SettingseditPage, { update_user: answer }, SIGNED_IN);
   const screen = h.screen as unknown as Screen;
   edit(screen);
   await screen.update();
@@ -29,7 +20,7 @@ const run = async (
 describe('account edit', () => {
   it('opens filled from storage and stores the saved record, not the typed values', async () => {
     const saved = {
-      name: 'CUST-00007',
+      name: 'CUST-7',
       first_name: 'Morgan',
       last_name: 'Reyes',
       phone: '5550199',
@@ -47,11 +38,11 @@ describe('account edit', () => {
           email: 'dana@example.test',
           phone: '5550142',
         },
-        'CUST-00007',
+        'CUST-7',
       ],
     ]);
     expect(storedKeys()).toEqual({
-      ...signedIn,
+      ...SIGNED_IN,
       CustomerName: 'Morgan Reyes',
       Customerfirst_name: 'Morgan',
       Customerphone: '5550199',
@@ -82,7 +73,7 @@ describe('account edit', () => {
   ])('on %s shows one dialog, stores nothing and stays open', async (_, answer, message) => {
     const h = await run(answer);
     expect(h.dialogs).toEqual([['Alert', message]]);
-    expect(storedKeys()).toEqual(signedIn);
+    expect(storedKeys()).toEqual(SIGNED_IN);
     expect(h.steps).toEqual([]);
   });
 

@@ -10,7 +10,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -21,6 +20,14 @@ import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import type { CustomerRecord, CustomerUpdate } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
+import {
+  AccountFieldsComponent,
+  EMAIL,
+  FIRST_NAME,
+  type FieldSpec,
+  LAST_NAME,
+  PHONE,
+} from '../../shared/account-fields';
 import { RequiredForm } from '../../shared/required-form';
 import { fieldOf, finiteOf, isRecord } from '../../shared/untrusted';
 
@@ -32,6 +39,8 @@ export const UPDATE_NOT_READ =
   'The server did not send back your saved details, so nothing was changed on this phone. Please try again.';
 
 type Field = keyof Required<CustomerUpdate>;
+
+const FIELDS: readonly FieldSpec<Field>[] = [FIRST_NAME, LAST_NAME, { ...EMAIL, readonly: true }, PHONE];
 
 /**
  * The saved record of an update answer, if it holds one the stored customer
@@ -54,9 +63,18 @@ export function savedCustomer(answer: unknown): CustomerRecord | null {
 @Component({
   selector: 'page-settingsedit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    AccountFieldsComponent,
+  ],
   templateUrl: './settingsedit.page.html',
-  styleUrls: ['../../shared/account-form.scss', './settingsedit.page.scss'],
+  styleUrls: ['../../shared/account-form.scss', '../../shared/account-info.scss'],
 })
 export class SettingseditPage implements OnInit {
   private readonly db = inject(DBservice);
@@ -64,6 +82,7 @@ export class SettingseditPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
 
+  protected readonly fields = FIELDS;
   protected readonly userinfo = new RequiredForm<Field>({
     first_name: '',
     last_name: '',

@@ -12,7 +12,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
@@ -25,6 +24,14 @@ import { serverMessage } from '../../services/server-message';
 import { SESSION_NOT_KEPT, Session, withoutSession } from '../../services/session';
 import { signedInCustomer } from '../login/customer-record';
 import { RequiredForm } from '../../shared/required-form';
+import {
+  AccountFieldsComponent,
+  EMAIL,
+  FIRST_NAME,
+  type FieldSpec,
+  LAST_NAME,
+  PHONE,
+} from '../../shared/account-fields';
 
 addIcons({ arrowBack, arrowForward });
 
@@ -35,44 +42,10 @@ export const REGISTER_NOT_READ =
 
 type Field = keyof Required<RegisterForm>;
 
-interface FieldSpec {
-  readonly key: Field;
-  readonly label: string;
-  readonly type: 'text' | 'email' | 'password' | 'tel';
-  readonly inputmode: 'text' | 'email' | 'numeric';
-  readonly placeholder: string;
-  readonly error: string;
-  readonly autocomplete: string;
-}
-
-const FIELDS: readonly FieldSpec[] = [
-  {
-    key: 'first_name',
-    label: 'FIRST NAME',
-    type: 'text',
-    inputmode: 'text',
-    placeholder: 'First name',
-    error: 'First Name is required',
-    autocomplete: 'given-name',
-  },
-  {
-    key: 'last_name',
-    label: 'LAST NAME',
-    type: 'text',
-    inputmode: 'text',
-    placeholder: 'Last name',
-    error: 'Last Name is required',
-    autocomplete: 'family-name',
-  },
-  {
-    key: 'email',
-    label: 'EMAIL',
-    type: 'email',
-    inputmode: 'email',
-    placeholder: 'Email',
-    error: 'Email Id is required',
-    autocomplete: 'email',
-  },
+const FIELDS: readonly FieldSpec<Field>[] = [
+  FIRST_NAME,
+  LAST_NAME,
+  EMAIL,
   {
     key: 'new_password',
     label: 'PASSWORD',
@@ -82,21 +55,21 @@ const FIELDS: readonly FieldSpec[] = [
     error: 'Password is required',
     autocomplete: 'new-password',
   },
-  {
-    key: 'phone',
-    label: 'PHONE NUMBER',
-    type: 'tel',
-    inputmode: 'numeric',
-    placeholder: 'Phone number',
-    error: 'Phone Number is required',
-    autocomplete: 'tel',
-  },
+  PHONE,
 ];
 
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    AccountFieldsComponent,
+  ],
   templateUrl: './signup.page.html',
   styleUrls: ['../../shared/account-form.scss', './signup.page.scss'],
 })
