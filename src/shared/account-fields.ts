@@ -1,13 +1,18 @@
 /**
- * The customer's details as the account forms ask for them: label, keyboard,
- * placeholder and the line shown while the field is empty. Sign-up and the
- * account edit show the same fields with the same texts.
+ * The fields of the account forms (sign-up, account edit, password change),
+ * each with its label, keyboard, placeholder and the line shown while it is
+ * empty, drawn from a table by one component. Sign-up and the account edit
+ * ask for the customer's details with the same fields and texts.
  */
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import type { RequiredForm } from './required-form';
+
 export interface FieldSpec<K extends string> {
   readonly key: K;
   readonly label: string;
   readonly type: 'text' | 'email' | 'password' | 'tel';
-  readonly inputmode: 'text' | 'email' | 'numeric';
+  readonly inputmode?: 'text' | 'email' | 'numeric';
   readonly placeholder: string;
   readonly error: string;
   readonly autocomplete: string;
@@ -54,3 +59,44 @@ export const PHONE: FieldSpec<'phone'> = {
   error: 'Phone Number is required',
   autocomplete: 'tel',
 };
+
+/** The labelled inputs of `fields`, bound to `form`, each with its validation line. */
+@Component({
+  selector: 'app-account-fields',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonInput],
+  // The same field rules as the forms around them; the host takes no box of its own.
+  styleUrls: ['./account-form.scss', './account-info.scss'],
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  template: `
+    @for (field of fields(); track field.key) {
+      <div class="field">
+        <ion-input
+          [label]="field.label"
+          labelPlacement="stacked"
+          [type]="field.type"
+          [inputmode]="field.inputmode"
+          [placeholder]="field.placeholder"
+          [autocomplete]="$any(field.autocomplete)"
+          autocapitalize="off"
+          [spellcheck]="false"
+          [required]="true"
+          [readonly]="field.readonly ?? false"
+          [value]="form().value(field.key)()"
+          (ionInput)="form().typed(field.key, $event)"
+        ></ion-input>
+        @if (form().showsError(field.key)) {
+          <p class="error">{{ field.error }}</p>
+        }
+      </div>
+    }
+  `,
+})
+export class AccountFieldsComponent<K extends string> {
+  readonly fields = input.required<readonly FieldSpec<K>[]>();
+  readonly form = input.required<RequiredForm<K>>();
+}

@@ -9,7 +9,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -19,6 +18,7 @@ import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { serverMessage } from '../../services/server-message';
+import { AccountFieldsComponent, type FieldSpec } from '../../shared/account-fields';
 import { RequiredForm } from '../../shared/required-form';
 
 addIcons({ arrowBack });
@@ -29,16 +29,34 @@ export const CHANGE_FAILED =
 
 type Field = 'currpwd' | 'newpwd' | 'cpwd';
 
-const FIELDS: readonly { key: Field; label: string; autocomplete: string }[] = [
-  { key: 'currpwd', label: 'CURRENT PASSWORD', autocomplete: 'current-password' },
-  { key: 'newpwd', label: 'NEW PASSWORD', autocomplete: 'new-password' },
-  { key: 'cpwd', label: 'CONFIRM PASSWORD', autocomplete: 'new-password' },
+const password = (key: Field, label: string, autocomplete: string): FieldSpec<Field> => ({
+  key,
+  label,
+  type: 'password',
+  placeholder: 'Password',
+  error: 'Password is required',
+  autocomplete,
+});
+
+const FIELDS: readonly FieldSpec<Field>[] = [
+  password('currpwd', 'CURRENT PASSWORD', 'current-password'),
+  password('newpwd', 'NEW PASSWORD', 'new-password'),
+  password('cpwd', 'CONFIRM PASSWORD', 'new-password'),
 ];
 
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    AccountFieldsComponent,
+  ],
   templateUrl: './settings.page.html',
   styleUrls: ['../../shared/account-form.scss', '../../shared/account-info.scss'],
 })

@@ -10,7 +10,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -21,7 +20,14 @@ import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import type { CustomerRecord, CustomerUpdate } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
-import { EMAIL, FIRST_NAME, type FieldSpec, LAST_NAME, PHONE } from '../../shared/account-fields';
+import {
+  AccountFieldsComponent,
+  EMAIL,
+  FIRST_NAME,
+  type FieldSpec,
+  LAST_NAME,
+  PHONE,
+} from '../../shared/account-fields';
 import { RequiredForm } from '../../shared/required-form';
 import { fieldOf, finiteOf, isRecord } from '../../shared/untrusted';
 
@@ -57,7 +63,16 @@ export function savedCustomer(answer: unknown): CustomerRecord | null {
 @Component({
   selector: 'page-settingsedit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    AccountFieldsComponent,
+  ],
   templateUrl: './settingsedit.page.html',
   styleUrls: ['../../shared/account-form.scss', '../../shared/account-info.scss'],
 })

@@ -12,7 +12,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
@@ -25,7 +24,14 @@ import { serverMessage } from '../../services/server-message';
 import { SESSION_NOT_KEPT, Session, withoutSession } from '../../services/session';
 import { signedInCustomer } from '../login/customer-record';
 import { RequiredForm } from '../../shared/required-form';
-import { EMAIL, FIRST_NAME, type FieldSpec, LAST_NAME, PHONE } from '../../shared/account-fields';
+import {
+  AccountFieldsComponent,
+  EMAIL,
+  FIRST_NAME,
+  type FieldSpec,
+  LAST_NAME,
+  PHONE,
+} from '../../shared/account-fields';
 
 addIcons({ arrowBack, arrowForward });
 
@@ -55,7 +61,15 @@ const FIELDS: readonly FieldSpec<Field>[] = [
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    AccountFieldsComponent,
+  ],
   templateUrl: './signup.page.html',
   styleUrls: ['../../shared/account-form.scss', './signup.page.scss'],
 })
