@@ -1,19 +1,28 @@
 /**
- * Rewrites the built index.html so the app's stylesheet and scripts are
- * requested only after the first paint: the start-up shell is painted from
- * the page alone, and no download competes with it. A small inline loader
- * adds the stylesheet, the module preloads and the entry script once a frame
- * has been painted (at once in a hidden tab, where frames wait). Run by
- * tools/postbuild.ts, before the Content-Security-Policy is written (the
- * policy allows the loader by its hash).
+ * Rewrites the built index.html so the app's stylesheet, scripts and icon
+ * are requested only after the first paint: the start-up shell is painted from
+ * the page alone, and no download competes with it (Lighthouse counts every
+ * request started before the largest paint against that paint). A small
+ * inline loader adds the stylesheet, the icon, the module preloads and the
+ * entry script once the browser reports the first contentful paint (a quarter
+ * second after the first frame where it reports none; at once in a hidden
+ * tab, where frames wait). Run by tools/postbuild.ts, before the
+ * Content-Security-Policy is written (the policy allows the loader by its
+ * hash).
  */
 
 export function deferApp(html: string): string {
   if (html.includes('data-app-loader')) return html;
+  const icons: string[] = [];
   const styles: string[] = [];
   const preloads: string[] = [];
   const entries: string[] = [];
   const page = html
+    // An empty icon until then: without one the browser asks for /favicon.ico at once.
+    .replace(/<link rel="icon" type="image\/png" href="([^"]+)">/g, (_, href: string) => {
+      icons.push(href);
+      return '<link rel="icon" href="data:,">';
+    })
     .replace(/<link rel="stylesheet" href="([^"]+)"[^>]*>(<noscript><link rel="stylesheet" href="[^"]+"><\/noscript>)?/g, (_, href: string) => {
       styles.push(href);
       return '';
@@ -31,12 +40,18 @@ export function deferApp(html: string): string {
   const loader =
     `<script data-app-loader>(() => {` +
     `const add = (tag, props) => document.head.appendChild(Object.assign(document.createElement(tag), props));` +
+    `let started = false;` +
     `const start = () => {` +
+    `if (started) return;` +
+    `started = true;` +
     `for (const href of ${list(styles)}) add('link', { rel: 'stylesheet', href });` +
+    `for (const href of ${list(icons)}) add('link', { rel: 'icon', type: 'image/png', href });` +
     `for (const href of ${list(preloads)}) add('link', { rel: 'modulepreload', href });` +
     `for (const src of ${list(entries)}) add('script', { type: 'module', src });` +
     `};` +
-    `if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(() => setTimeout(start));` +
+    `if (document.visibilityState === 'hidden') return start();` +
+    `new PerformanceObserver((list) => list.getEntriesByName('first-contentful-paint').length && start()).observe({ type: 'paint', buffered: true });` +
+    `requestAnimationFrame(() => setTimeout(start, 250));` +
     `})();</script>`;
   return page.replace('</body>', `${loader}</body>`);
 }
