@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
-import { closeBrowser, phone } from './support/browser';
+import { closeBrowser, fillField, phone } from './support/browser';
 import { dismissDialog, storage } from './support/faults';
 
 const LOGIN_FAILED = 'Check Email Id/Password';
@@ -139,7 +139,7 @@ describe('the web build', () => {
       ['PASSWORD', 'Pick-up 2 go!'],
       ['PHONE NUMBER', '5550199'],
     ];
-    for (const [label, value] of typed) await signup.getByLabel(label, { exact: true }).fill(value);
+    for (const [label, value] of typed) await fillField(signup.getByLabel(label, { exact: true }), value);
     await signup.getByRole('button', { name: 'Register' }).click();
     await dismissDialog(page, text);
     expect((await storage(page))['CustomerId']).toBe(signedIn ? email : undefined);

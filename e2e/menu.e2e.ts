@@ -4,7 +4,7 @@
  * category pop-up, and a restart that brings the cart back.
  */
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, phone, restart } from './support/browser';
+import { closeBrowser, fillField, openApp, phone, restart } from './support/browser';
 import { storedCart } from './support/faults';
 
 afterAll(closeBrowser);
@@ -118,7 +118,7 @@ describe('menu and cart', () => {
     await expect.poll(totalShown).toBe('$14.50');
     const instructions = addons.getByRole('textbox', { name: 'Special Instructions' });
     expect(await instructions.getAttribute('placeholder')).toBe('Please add any special instructions for the order');
-    await instructions.fill('Well done, please');
+    await fillField(instructions, 'Well done, please');
     await addItem();
     await expect.poll(() => footer(page).textContent()).toBe('2 Items | $34.00');
 

@@ -4,7 +4,7 @@
  * rating, promo code), used the way a customer would.
  */
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, phone, type PhoneSession } from './support/browser';
+import { closeBrowser, fillField, openApp, phone, type PhoneSession } from './support/browser';
 
 afterAll(closeBrowser);
 
@@ -98,7 +98,7 @@ describe('rating', () => {
     const { page, context, errors, api } = await at('ratting');
     const before = await storageOf(page);
     await page.getByRole('radio', { name: '4 stars', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Give your Feedback' }).fill('Lovely naan.');
+    await fillField(page.getByRole('textbox', { name: 'Give your Feedback' }), 'Lovely naan.');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.waitForTimeout(300);
     expect(api).toEqual([]);

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { registerCustomer, uniqueEmail } from './support/api';
-import { closeBrowser, openApp, phone } from './support/browser';
+import { closeBrowser, fillField, openApp, phone } from './support/browser';
 import {
   cartScreen,
   counter,
@@ -113,7 +113,7 @@ describe('orders the app builds are placed', () => {
       ['PASSWORD', 'order & pay 1'],
       ['PHONE NUMBER', '5550177'],
     ]) {
-      await page.getByLabel(label!, { exact: true }).fill(value!);
+      await fillField(page.getByLabel(label!, { exact: true }), value!);
     }
     await page.getByRole('button', { name: 'Register' }).click();
     await dismissAlert(page, 'You have been registered successfully.');
