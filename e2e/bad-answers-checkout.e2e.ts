@@ -27,7 +27,7 @@ import {
   withJson,
 } from './support/faults';
 import { plainLine, signedInAs } from './support/fixtures';
-import { cartScreen, openCart, paymentScreen } from './support/checkout';
+import { cartScreen, expectOnlyToday, openCart, paymentScreen } from './support/checkout';
 
 afterAll(closeBrowser);
 
@@ -377,13 +377,7 @@ describe('corrupted restaurant settings in the device storage', () => {
     expect(await cart.getByText(/^Tax/).count()).toBe(0);
     expect(await cart.textContent()).not.toMatch(/NaN|Infinity/);
     // No readable number of days: only today can be chosen.
-    await cart.locator('ion-datetime-button').click();
-    const picker = page.locator('ion-datetime');
-    const day = (d: number) =>
-      picker.locator(`button.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
-    await expect(day(23).isDisabled()).resolves.toBe(false);
-    await expect(day(24).isDisabled()).resolves.toBe(true);
-    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expectOnlyToday(page, { year: 2026, month: 12, day: 23 });
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await dismissDialog(page, message);
     await cart.getByRole('button', { name: 'Remove one Garlic Bread' }).click();

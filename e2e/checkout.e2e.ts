@@ -15,6 +15,7 @@ import {
   chooseOpenDay,
   counter,
   dismissAlert,
+  expectOnlyToday,
   openCart,
   paymentScreen,
   signedIn,
@@ -395,13 +396,7 @@ describe('cart screen', () => {
     await select.filter({ hasText: '1:00 PM' }).waitFor();
 
     // No days allowed stored: only today may be chosen.
-    await cart.locator('ion-datetime-button').click();
-    const picker = page.locator('ion-datetime');
-    const day = (d: number) =>
-      picker.locator(`button.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
-    await expect(day(23).isDisabled()).resolves.toBe(false);
-    await expect(day(24).isDisabled()).resolves.toBe(true);
-    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expectOnlyToday(page, { year: 2026, month: 12, day: 23 });
 
     // No minimum known: the order is held back rather than checked against a made-up value.
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();

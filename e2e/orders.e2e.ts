@@ -107,6 +107,13 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
+/** The endless-scrolling control has finished its load and fires again on the next scroll. */
+async function loadDone(page: Page): Promise<void> {
+  await page
+    .locator('page-order ion-infinite-scroll.infinite-scroll-loading')
+    .waitFor({ state: 'detached' });
+}
+
 describe('order history', () => {
   it('pages through 23 orders, opens one, keeps the list across tabs and reloads on pull', async () => {
     const customer = await registerCustomer({ first_name: 'Avery', last_name: 'Stone' });
@@ -135,12 +142,12 @@ describe('order history', () => {
 
     await scrollToEnd(page);
     await rows(page).nth(19).waitFor();
-    await page.waitForTimeout(100);
+    await loadDone(page);
     await scrollToEnd(page);
     await rows(page).nth(22).waitFor();
     // The third page held only three orders: the control stays until an empty page comes.
     expect(await page.locator('page-order ion-infinite-scroll').count()).toBe(1);
-    await page.waitForTimeout(100);
+    await loadDone(page);
     await scrollToEnd(page);
     await page.locator('page-order ion-infinite-scroll').waitFor({ state: 'detached' });
     expect(starts).toEqual([0, 10, 20, 30]);

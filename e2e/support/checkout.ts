@@ -98,6 +98,22 @@ export async function chooseOpenDay(page: Page): Promise<{ date: string; first: 
   return open;
 }
 
+/** Opens the cart's date picker, sees that `today` may be chosen and the day after may not, and closes it. */
+export async function expectOnlyToday(
+  page: Page,
+  today: { year: number; month: number; day: number },
+): Promise<void> {
+  await cartScreen(page).locator('ion-datetime-button').click();
+  const picker = page.locator('ion-datetime');
+  const day = (d: number) =>
+    picker.locator(
+      `button.calendar-day[data-year="${today.year}"][data-month="${today.month}"][data-day="${d}"]`,
+    );
+  await expect(day(today.day).isDisabled()).resolves.toBe(false);
+  await expect(day(today.day + 1).isDisabled()).resolves.toBe(true);
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+}
+
 export async function expectNoText(
   scope: ReturnType<Page['locator']>,
   text: string,
