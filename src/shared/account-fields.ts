@@ -6,7 +6,7 @@
  */
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
-import type { RequiredForm } from './required-form';
+import { RequiredForm } from './required-form';
 
 export interface FieldSpec<K extends string> {
   readonly key: K;
@@ -59,6 +59,11 @@ export const PHONE: FieldSpec<'phone'> = {
   error: 'Phone Number is required',
   autocomplete: 'tel',
 };
+
+/** An empty form with one required field for each entry of `fields`, in their order. */
+export function formOf<K extends string>(fields: readonly FieldSpec<K>[]): RequiredForm<K> {
+  return new RequiredForm(Object.fromEntries(fields.map((f) => [f.key, ''])) as Record<K, string>);
+}
 
 /** The labelled inputs of `fields`, bound to `form`, each with its validation line. */
 @Component({

@@ -18,8 +18,7 @@ import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { serverMessage } from '../../services/server-message';
-import { AccountFieldsComponent, type FieldSpec } from '../../shared/account-fields';
-import { RequiredForm } from '../../shared/required-form';
+import { AccountFieldsComponent, type FieldSpec, formOf } from '../../shared/account-fields';
 
 addIcons({ arrowBack });
 
@@ -67,7 +66,7 @@ export class SettingsPage {
   private readonly nav = inject(Navigation);
 
   protected readonly fields = FIELDS;
-  protected readonly userinfo = new RequiredForm<Field>({ currpwd: '', newpwd: '', cpwd: '' });
+  protected readonly userinfo = formOf(FIELDS);
 
   protected dismiss(): void {
     void this.nav.dismissModal();

@@ -22,13 +22,13 @@ import type { CustomerRecord, CustomerUpdate } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
 import {
   AccountFieldsComponent,
+  formOf,
   EMAIL,
   FIRST_NAME,
   type FieldSpec,
   LAST_NAME,
   PHONE,
 } from '../../shared/account-fields';
-import { RequiredForm } from '../../shared/required-form';
 import { fieldOf, finiteOf, isRecord } from '../../shared/untrusted';
 
 addIcons({ arrowBack });
@@ -83,12 +83,7 @@ export class SettingseditPage implements OnInit {
   private readonly nav = inject(Navigation);
 
   protected readonly fields = FIELDS;
-  protected readonly userinfo = new RequiredForm<Field>({
-    first_name: '',
-    last_name: '',
-    email: '',
-    phone: '',
-  });
+  protected readonly userinfo = formOf(FIELDS);
 
   ngOnInit(): void {
     const stored = (key: (typeof StorageKeys)[keyof typeof StorageKeys]) =>

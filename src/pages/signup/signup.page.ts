@@ -23,9 +23,9 @@ import type { RegisterForm } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
 import { SESSION_NOT_KEPT, Session, withoutSession } from '../../services/session';
 import { signedInCustomer } from '../login/customer-record';
-import { RequiredForm } from '../../shared/required-form';
 import {
   AccountFieldsComponent,
+  formOf,
   EMAIL,
   FIRST_NAME,
   type FieldSpec,
@@ -81,13 +81,7 @@ export class SignupPage {
   private readonly session = inject(Session);
 
   protected readonly fields = FIELDS;
-  protected readonly form = new RequiredForm<Field>({
-    first_name: '',
-    last_name: '',
-    email: '',
-    new_password: '',
-    phone: '',
-  });
+  protected readonly form = formOf(FIELDS);
 
   protected back(): void {
     void this.nav.pop();
