@@ -9,12 +9,7 @@
  * placeholders; when the menu or the cards fail, a retry message sends the
  * failed requests again.
  */
-import { ChangeDetectionStrategy, Component, OnInit, afterRenderEffect, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, afterRenderEffect, computed, inject, signal } from '@angular/core';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
@@ -37,16 +32,8 @@ interface Card {
 @Component({
   selector: 'page-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonContent,
-    IonSkeletonText,
-    CartButtonComponent,
-    SliderComponent,
-    LoadFailedComponent,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [CartButtonComponent, SliderComponent, LoadFailedComponent],
   styleUrl: './landing.page.scss',
   templateUrl: './landing.page.html',
 })
@@ -123,9 +110,16 @@ export class LandingPage implements OnInit {
   private async loadSlides(): Promise<void> {
     this.slidesStatus.set('loading');
     const answer = await this.db.get_allsilder();
-    this.slidesStatus.set(answer.ok ? 'loaded' : 'failed');
-    if (!answer.ok) return console.debug('slides failed to load', answer.status);
-    this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
+    if (!answer.ok) {
+      this.slidesStatus.set('failed');
+      return console.debug('slides failed to load', answer.status);
+    }
+    const records = recordsOf<SliderRecord>(answer.value.data);
+    // Drawn in a task of its own: when the cards came in at the same time, they are drawn first
+    // and the two do not make one long task.
+    await new Promise((resolve) => setTimeout(resolve));
+    this.slidesStatus.set('loaded');
+    this.sliderRecords.set(records);
   }
 
   private async loadSettings(): Promise<void> {
