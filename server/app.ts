@@ -44,6 +44,7 @@ import { registerMenu } from './routes/menu';
 import { registerOrders } from './routes/orders';
 import { registerResources } from './routes/resources';
 import { registerSite } from './routes/site';
+import { applyFaults, type SiteFaults } from './faults';
 
 export interface ServerOptions {
   port?: number;
@@ -76,6 +77,8 @@ export interface ServerOptions {
   secureCookies?: boolean;
   /** Answer preflights as Frappe 13 does: a fixed list of allowed request headers instead of the asked ones. */
   oldFrappeCors?: boolean;
+  /** One thing broken on purpose (see faults.ts); none by default. */
+  faults?: SiteFaults;
 }
 
 export interface RunningServer {
@@ -195,6 +198,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerMenu(api, site);
   registerOrders(api, site);
   registerResources(api, site);
+  applyFaults(app, api, options.faults ?? {});
   registerApi(app, site, api);
   await registerSite(app, site);
 
