@@ -44,6 +44,9 @@ function renamed(value: unknown, from: string, to: string): unknown {
   if (Array.isArray(value)) return value.map((entry) => renamed(entry, from, to));
   if (typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
-    Object.entries(value).map(([key, entry]) => [key === from ? to : key, renamed(entry, from, to)]),
+    Object.entries(value).map(([key, entry]) => [
+      key === from ? to : key,
+      renamed(entry, from, to),
+    ]),
   );
 }

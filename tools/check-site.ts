@@ -25,7 +25,8 @@ const USAGE =
 /** Reads the password from the terminal without showing it. */
 async function askPassword(email: string): Promise<string> {
   const input = process.stdin;
-  if (!input.isTTY) throw new Error(`no terminal to ask ${email}'s password: set ${PASSWORD_VARIABLE}`);
+  if (!input.isTTY)
+    throw new Error(`no terminal to ask ${email}'s password: set ${PASSWORD_VARIABLE}`);
   process.stderr.write(`Password for ${email}: `);
   input.setRawMode(true);
   input.resume();
@@ -54,7 +55,9 @@ async function askPassword(email: string): Promise<string> {
 
 export async function optionsFrom(args: string[], env: NodeJS.ProcessEnv): Promise<CheckOptions> {
   if (args.some((arg) => arg.startsWith('--password')))
-    throw new Error(`a password never goes on the command line: set ${PASSWORD_VARIABLE} or type it when asked`);
+    throw new Error(
+      `a password never goes on the command line: set ${PASSWORD_VARIABLE} or type it when asked`,
+    );
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
@@ -73,7 +76,8 @@ export async function optionsFrom(args: string[], env: NodeJS.ProcessEnv): Promi
   } catch {
     throw new Error(`${site} is not an address such as https://orders.example.com`);
   }
-  if (values['place-test-order'] && !values.customer) throw new Error('--place-test-order needs --customer');
+  if (values['place-test-order'] && !values.customer)
+    throw new Error('--place-test-order needs --customer');
   const email = values.customer;
   const password = email ? (env[PASSWORD_VARIABLE] ?? (await askPassword(email))) : '';
   return {

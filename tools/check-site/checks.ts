@@ -66,7 +66,8 @@ export function preflightHeaders(exchange: Exchange): string[] {
     .filter(([name, value]) => {
       const lower = name.toLowerCase();
       if (SAFE_HEADERS.has(lower)) return false;
-      if (lower === 'content-type') return !SIMPLE_TYPES.includes(value.split(';')[0]!.trim().toLowerCase());
+      if (lower === 'content-type')
+        return !SIMPLE_TYPES.includes(value.split(';')[0]!.trim().toLowerCase());
       return true;
     })
     .map(([name]) => name.toLowerCase())
@@ -84,7 +85,10 @@ async function corsRows(
   const sample = samples[0];
   if (!sample) return [];
   if (own) {
-    const answer = await send(sample.url, { method: 'GET', headers: { ...sample.headers, origin } }).catch(() => null);
+    const answer = await send(sample.url, {
+      method: 'GET',
+      headers: { ...sample.headers, origin },
+    }).catch(() => null);
     const fine = answer !== null && answer.status < 400;
     return [
       {
@@ -139,7 +143,10 @@ async function corsRows(
       blocked = true;
     }
   }
-  const actual = await send(sample.url, { method: 'GET', headers: { ...sample.headers, origin } }).catch(() => null);
+  const actual = await send(sample.url, {
+    method: 'GET',
+    headers: { ...sample.headers, origin },
+  }).catch(() => null);
   if (!actual || actual.headers.get('access-control-allow-origin') !== origin) {
     problems.push(`GET answer: origin not allowed`);
     blocked = true;
@@ -148,11 +155,32 @@ async function corsRows(
     blocked = true;
   }
   if (problems.length > 0 && problems.every((problem) => problem.endsWith('origin not allowed')))
-    return [{ check, outcome: 'FAIL', detail: 'origin not allowed: no CORS headers on preflights or answers', fix: `add "${origin}" to allow_cors in site_config.json` }];
+    return [
+      {
+        check,
+        outcome: 'FAIL',
+        detail: 'origin not allowed: no CORS headers on preflights or answers',
+        fix: `add "${origin}" to allow_cors in site_config.json`,
+      },
+    ];
   if (problems.length === 0)
-    return [{ check, outcome: 'ok', detail: `preflights and answers allow it, with credentials`, fix: '' }];
+    return [
+      {
+        check,
+        outcome: 'ok',
+        detail: `preflights and answers allow it, with credentials`,
+        fix: '',
+      },
+    ];
   if (blocked)
-    return [{ check, outcome: 'FAIL', detail: problems.join('; '), fix: `add "${origin}" to allow_cors in site_config.json` }];
+    return [
+      {
+        check,
+        outcome: 'FAIL',
+        detail: problems.join('; '),
+        fix: `add "${origin}" to allow_cors in site_config.json`,
+      },
+    ];
   return [
     {
       check,
@@ -175,7 +203,10 @@ export interface CookieFacts {
 }
 
 export function cookieFacts(line: string, now = Date.now()): CookieFacts {
-  const attributes = line.split(';').slice(1).map((part) => part.trim());
+  const attributes = line
+    .split(';')
+    .slice(1)
+    .map((part) => part.trim());
   const value = (name: string) => {
     const found = attributes.find((part) => part.toLowerCase().startsWith(`${name}=`));
     return found ? found.slice(name.length + 1) : null;
@@ -185,22 +216,37 @@ export function cookieFacts(line: string, now = Date.now()): CookieFacts {
   const expires = value('expires');
   const lifetime =
     maxAge !== null ? maxAge : expires ? Math.round((Date.parse(expires) - now) / 1000) : null;
-  return { httpOnly: has('httponly'), secure: has('secure'), sameSite: value('samesite'), path: value('path'), lifetime };
+  return {
+    httpOnly: has('httponly'),
+    secure: has('secure'),
+    sameSite: value('samesite'),
+    path: value('path'),
+    lifetime,
+  };
 }
 
 function cookieRow(site: string, login: Exchange | undefined): Row {
   const check = 'session cookie';
   const line = login?.setCookies.find((cookie) => cookie.startsWith('sid='));
-  if (!line) return { check, outcome: 'FAIL', detail: 'the login set no sid cookie', fix: 'use Frappe\'s own /api/method/login' };
+  if (!line)
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: 'the login set no sid cookie',
+      fix: "use Frappe's own /api/method/login",
+    };
   const facts = cookieFacts(line);
-  const hours = facts.lifetime === null ? 'the browser session' : `${Math.round(facts.lifetime / 360) / 10} h`;
+  const hours =
+    facts.lifetime === null ? 'the browser session' : `${Math.round(facts.lifetime / 360) / 10} h`;
   const detail = `sid: ${facts.httpOnly ? 'HttpOnly' : 'not HttpOnly'}, SameSite=${facts.sameSite ?? 'none given'}, ${facts.secure ? 'Secure' : 'not Secure'}, Path=${facts.path ?? '-'}, lasts ${hours}`;
   const fixes: string[] = [];
   if (!facts.httpOnly) fixes.push('mark sid HttpOnly');
-  if (new URL(site).protocol === 'https:' && !facts.secure) fixes.push('mark sid Secure (is TLS ended at a proxy without X-Forwarded-Proto?)');
+  if (new URL(site).protocol === 'https:' && !facts.secure)
+    fixes.push('mark sid Secure (is TLS ended at a proxy without X-Forwarded-Proto?)');
   if (facts.path !== '/') fixes.push('set sid on Path=/');
   if (fixes.length) return { check, outcome: 'FAIL', detail, fix: fixes.join('; ') };
-  const note = facts.sameSite?.toLowerCase() === 'lax' ? ' (web build: serve it from this origin)' : '';
+  const note =
+    facts.sameSite?.toLowerCase() === 'lax' ? ' (web build: serve it from this origin)' : '';
   return { check, outcome: 'ok', detail: detail + note, fix: '' };
 }
 
@@ -221,18 +267,33 @@ export async function checkSite(options: CheckOptions): Promise<Row[]> {
       const first = recordsOf(fieldOf(result.value, 'message'))[0];
       context.category = textOf(first?.['name']);
     }
-    if (exchange && op.access === 'guest' && !op.changes && exchange.method === 'GET' && exchange.url.startsWith(site) && corsSamples.length === 0)
+    if (
+      exchange &&
+      op.access === 'guest' &&
+      !op.changes &&
+      exchange.method === 'GET' &&
+      exchange.url.startsWith(site) &&
+      corsSamples.length === 0
+    )
       corsSamples.push(exchange);
-    if (exchange && (op.name === 'Insert_order' || op.name === 'update_user')) corsSamples.push(exchange);
-    if (op.guest.kind === 'answers') rows.push(versionAware(op, answerRow(op, result, exchange), result));
+    if (exchange && (op.name === 'Insert_order' || op.name === 'update_user'))
+      corsSamples.push(exchange);
+    if (op.guest.kind === 'answers')
+      rows.push(versionAware(op, answerRow(op, result, exchange), result));
     else if (op.guest.kind === 'refused') rows.push(refusedRow(op, result, exchange));
     else rows.push(failsRow(op, result, exchange));
   }
 
-  for (const origin of options.origins) rows.push(...(await corsRows(site, origin, corsSamples, send)));
+  for (const origin of options.origins)
+    rows.push(...(await corsRows(site, origin, corsSamples, send)));
 
   if (!options.customer) {
-    rows.push({ check: 'session cookie', outcome: 'skip', detail: 'give --customer to sign in and check it', fix: '' });
+    rows.push({
+      check: 'session cookie',
+      outcome: 'skip',
+      detail: 'give --customer to sign in and check it',
+      fix: '',
+    });
   } else {
     rows.push(...(await customerRows(site, versionUrl, send, options, context)));
   }
@@ -243,9 +304,13 @@ export async function checkSite(options: CheckOptions): Promise<Row[]> {
 function versionAware(op: Operation, row: Row, result: DbResult<unknown>): Row {
   if (op.name !== 'get_version') return row;
   if (!result.ok)
-    return { ...row, fix: 'publish version.json holding the app\'s version (see docs/deploy.md)' };
+    return { ...row, fix: "publish version.json holding the app's version (see docs/deploy.md)" };
   if (row.outcome === 'ok' && !row.detail.includes('no update dialog'))
-    return { ...row, outcome: 'warn', fix: 'every customer sees the update dialog: is this the released version?' };
+    return {
+      ...row,
+      outcome: 'warn',
+      fix: 'every customer sees the update dialog: is this the released version?',
+    };
   return row;
 }
 
@@ -258,7 +323,11 @@ async function customerRows(
 ): Promise<Row[]> {
   const customer = options.customer!;
   const client = nodeClient(site, versionUrl, send);
-  const context: CallContext = { ...guestContext, email: customer.email, password: customer.password };
+  const context: CallContext = {
+    ...guestContext,
+    email: customer.email,
+    password: customer.password,
+  };
   const rows: Row[] = [];
   const login = OPERATIONS.find((op) => op.name === 'getLogin')!;
   const { result, exchange } = await run(client, login, context);
@@ -271,7 +340,12 @@ async function customerRows(
     });
     return rows;
   }
-  rows.push({ check: 'customer login', outcome: 'ok', detail: `${exchange?.status}: signed in as ${customer.email}`, fix: '' });
+  rows.push({
+    check: 'customer login',
+    outcome: 'ok',
+    detail: `${exchange?.status}: signed in as ${customer.email}`,
+    fix: '',
+  });
   rows.push(cookieRow(site, exchange));
   // Placed first, so that the order history then has an order to read.
   if (options.placeTestOrder) rows.push(...(await testOrder(client, context)));
@@ -284,11 +358,16 @@ async function customerRows(
       context.customerName = textOf(record?.['name']);
     }
   }
-  if (!options.placeTestOrder) rows.push({ check: 'test order', outcome: 'skip', detail: 'give --place-test-order (sandbox gateway only) to place one', fix: '' });
+  if (!options.placeTestOrder)
+    rows.push({
+      check: 'test order',
+      outcome: 'skip',
+      detail: 'give --place-test-order (sandbox gateway only) to place one',
+      fix: '',
+    });
   return rows;
 }
 
 export function failed(rows: readonly Row[]): boolean {
   return rows.some((row) => row.outcome === 'FAIL');
 }
-

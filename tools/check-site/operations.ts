@@ -64,9 +64,7 @@ export interface ErrorRule {
  * operation is there and open to guests without changing anything.
  */
 export type GuestCall =
-  | { kind: 'answers' }
-  | { kind: 'refused' }
-  | { kind: 'fails'; status: number; sentWith: string };
+  { kind: 'answers' } | { kind: 'refused' } | { kind: 'fails'; status: number; sentWith: string };
 
 export interface Operation {
   /** The `DBservice` operation. */
@@ -184,10 +182,7 @@ export const OPERATIONS: readonly Operation[] = [
     changes: false,
     guest: { kind: 'answers' },
     call: (db) => db.get_allsilder(),
-    reads: [
-      list('data', 'no slides'),
-      text('data[].slider_image', 'the slide is left out'),
-    ],
+    reads: [list('data', 'no slides'), text('data[].slider_image', 'the slide is left out')],
     errors: [NO_ANSWER, LOAD_FAILED],
     shows: (answer) => `${recordsOf(fieldOf(answer, 'data')).length} slides`,
   },
@@ -212,8 +207,15 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].Items[].image', 'a dish without a picture', false),
       list('message[].Items[].add_on', 'no add-ons', false),
       text('message[].Items[].add_on[].add_on_name', 'a group without a title'),
-      text('message[].Items[].add_on[].allow_multiple', '"Single" or "Multiple"; else the group is hidden'),
-      text('message[].Items[].add_on[].is_required', '"Yes" when a choice is needed; else optional', false),
+      text(
+        'message[].Items[].add_on[].allow_multiple',
+        '"Single" or "Multiple"; else the group is hidden',
+      ),
+      text(
+        'message[].Items[].add_on[].is_required',
+        '"Yes" when a choice is needed; else optional',
+        false,
+      ),
       number('message[].Items[].add_on[].maximum_allowed_options', 'no maximum', false),
       list('message[].Items[].add_on[].option', 'a group without options'),
       text('message[].Items[].add_on[].option[].option_name', 'an option without a name'),
@@ -234,7 +236,14 @@ export const OPERATIONS: readonly Operation[] = [
     guest: { kind: 'answers' },
     call: (db, context) =>
       db.get_menu({ category: context.category, limit_start: 0, limit_page_length: 10 }),
-    reads: [{ path: 'message', type: 'any JSON', needed: false, absent: 'nothing: the answer is only logged' }],
+    reads: [
+      {
+        path: 'message',
+        type: 'any JSON',
+        needed: false,
+        absent: 'nothing: the answer is only logged',
+      },
+    ],
     errors: [{ answer: 'any failure', app: 'logged only' }],
     shows: (answer) => `${listOf(fieldOf(answer, 'message')).length} entries (not shown)`,
   },
@@ -249,9 +258,17 @@ export const OPERATIONS: readonly Operation[] = [
       list('message', 'every day closed'),
       text('message[].date', 'the day is closed ("YYYY-MM-DD")'),
       text('message[].status', '"Open" opens the day; anything else is closed'),
-      { path: 'message[].Hours', type: 'texts', needed: true, absent: 'the day is closed (times shown and sent as received)' },
+      {
+        path: 'message[].Hours',
+        type: 'texts',
+        needed: true,
+        absent: 'the day is closed (times shown and sent as received)',
+      },
     ],
-    errors: [NO_ANSWER, { answer: 'any failure', app: '"Try again" in place of the times; no order can be placed' }],
+    errors: [
+      NO_ANSWER,
+      { answer: 'any failure', app: '"Try again" in place of the times; no order can be placed' },
+    ],
     shows(answer) {
       const days = recordsOf(fieldOf(answer, 'message')).length;
       const today = dayRule(fieldOf(answer, 'message'), todayText());
@@ -281,7 +298,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'getLogin',
-    use: 'login and registration: Frappe\'s own login (`usr` is the e-mail)',
+    use: "login and registration: Frappe's own login (`usr` is the e-mail)",
     access: 'guest',
     changes: false,
     guest: { kind: 'fails', status: 401, sentWith: 'an address nobody holds' },
@@ -290,7 +307,10 @@ export const OPERATIONS: readonly Operation[] = [
     reads: [],
     errors: [
       { answer: 'status 0', app: 'says the site cannot be reached' },
-      { answer: 'any other failure (401 and the lock-out alike)', app: 'says the e-mail or password is wrong' },
+      {
+        answer: 'any other failure (401 and the lock-out alike)',
+        app: 'says the e-mail or password is wrong',
+      },
       {
         answer: 'success, then `get_customer_info` refused as a guest',
         app: 'says this browser did not keep the session (a page on another site)',
@@ -314,7 +334,10 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].last_name', 'shown empty', false),
       text('message[].phone', 'shown empty', false),
     ],
-    errors: [SESSION_ENDED, { answer: 'any other failure', app: 'the login says it failed; nobody is signed in' }],
+    errors: [
+      SESSION_ENDED,
+      { answer: 'any other failure', app: 'the login says it failed; nobody is signed in' },
+    ],
     shows(answer) {
       const customer = signedInCustomer(answer);
       return customer ? `signs in ${textOf(customer.email)}` : 'signs nobody in';
@@ -327,7 +350,8 @@ export const OPERATIONS: readonly Operation[] = [
     changes: false,
     guest: { kind: 'refused' },
     signedIn: true,
-    call: (db, context) => db.order_lists({ name: context.email, limit_start: 0, limit_page_length: 10 }),
+    call: (db, context) =>
+      db.order_lists({ name: context.email, limit_start: 0, limit_page_length: 10 }),
     reads: [
       list('message', 'no orders'),
       text('message[].name', 'an order without its id'),
@@ -345,7 +369,11 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].Items[].special_instructions', 'no note', false),
       list('message[].Items[].add_on', 'no add-ons', false),
     ],
-    errors: [NO_ANSWER, SESSION_ENDED, { answer: 'any other failure', app: '"Try again" below the orders shown' }],
+    errors: [
+      NO_ANSWER,
+      SESSION_ENDED,
+      { answer: 'any other failure', app: '"Try again" below the orders shown' },
+    ],
     shows(answer) {
       const rows = recordsOf(fieldOf(answer, 'message')).map(orderRow);
       const first = rows[0];
@@ -354,48 +382,64 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'register',
-    use: 'sign-up: creates the customer\'s `Customers` record',
+    use: "sign-up: creates the customer's `Customers` record",
     access: 'guest',
     changes: true,
     guest: { kind: 'fails', status: 417, sentWith: 'an empty record, which a site must refuse' },
-    call: (db) => db.register({ first_name: '', last_name: '', email: '', new_password: '', phone: '' }),
+    call: (db) =>
+      db.register({ first_name: '', last_name: '', email: '', new_password: '', phone: '' }),
     reads: [],
     errors: [
-      { answer: '409 `DuplicateEntryError`', app: 'shows the site\'s message as text' },
-      { answer: 'any other failure', app: 'shows the site\'s message, or says registration failed' },
+      { answer: '409 `DuplicateEntryError`', app: "shows the site's message as text" },
+      { answer: 'any other failure', app: "shows the site's message, or says registration failed" },
     ],
     shows: () => 'registered; the app then logs in with the typed e-mail and password',
   },
   {
     name: 'forget_password',
-    use: 'forgotten password: Frappe\'s own reset mail',
+    use: "forgotten password: Frappe's own reset mail",
     access: 'guest',
     changes: true,
     guest: { kind: 'fails', status: 404, sentWith: 'an address nobody holds' },
     call: (db, context) => db.forget_password({ user: context.email }),
     reads: [
       text('message', '"not found" says the address is not registered', false),
-      text('_server_messages', 'the first message is shown; none leaves the customer on the screen', false),
+      text(
+        '_server_messages',
+        'the first message is shown; none leaves the customer on the screen',
+        false,
+      ),
     ],
     errors: [{ answer: 'any failure', app: '"You are not registered with Pelmora"' }],
     shows: (answer) => resetDialog({ ok: true, value: answer }).message,
   },
   {
     name: 'update_user',
-    use: 'account edit: saves the customer\'s own record',
+    use: "account edit: saves the customer's own record",
     access: 'customer',
     changes: true,
     guest: { kind: 'refused' },
     call: (db, context) =>
-      db.update_user({ first_name: '', last_name: '', email: context.email, phone: '' }, context.customerName),
+      db.update_user(
+        { first_name: '', last_name: '', email: context.email, phone: '' },
+        context.customerName,
+      ),
     reads: [
-      { path: 'data', type: 'record', needed: true, absent: 'says the saved record could not be read' },
+      {
+        path: 'data',
+        type: 'record',
+        needed: true,
+        absent: 'says the saved record could not be read',
+      },
       text('data.name', 'says the saved record could not be read'),
       text('data.first_name', 'says the saved record could not be read'),
       text('data.last_name', 'says the saved record could not be read'),
       text('data.phone', 'says the saved record could not be read'),
     ],
-    errors: [SESSION_ENDED, { answer: 'any other failure', app: 'shows the site\'s message, or says the update failed' }],
+    errors: [
+      SESSION_ENDED,
+      { answer: 'any other failure', app: "shows the site's message, or says the update failed" },
+    ],
     shows: (answer) => (isRecord(fieldOf(answer, 'data')) ? 'saved' : 'no record'),
   },
   {
@@ -407,7 +451,10 @@ export const OPERATIONS: readonly Operation[] = [
     call: (db, context) =>
       db.change_password({ new_password: '', old_password: '', user: context.email }),
     reads: [],
-    errors: [SESSION_ENDED, { answer: 'any other failure', app: 'shows the site\'s message, or says the change failed' }],
+    errors: [
+      SESSION_ENDED,
+      { answer: 'any other failure', app: "shows the site's message, or says the change failed" },
+    ],
     shows: () => 'changed',
   },
   {
@@ -417,9 +464,15 @@ export const OPERATIONS: readonly Operation[] = [
     changes: true,
     guest: { kind: 'refused' },
     testOrder: true,
-    call: (db, context) => db.postdata({ amount: context.amount, payment_method_nonce: context.nonce }),
-    reads: [text('message.status', '"success" places the order; anything else says the payment failed')],
-    errors: [SESSION_ENDED, { answer: 'any other failure', app: 'says the payment failed; nothing is placed' }],
+    call: (db, context) =>
+      db.postdata({ amount: context.amount, payment_method_nonce: context.nonce }),
+    reads: [
+      text('message.status', '"success" places the order; anything else says the payment failed'),
+    ],
+    errors: [
+      SESSION_ENDED,
+      { answer: 'any other failure', app: 'says the payment failed; nothing is placed' },
+    ],
     shows: (answer) => (chargeSucceeded(answer) ? 'charged' : 'not charged'),
   },
   {
@@ -431,7 +484,12 @@ export const OPERATIONS: readonly Operation[] = [
     testOrder: true,
     call: (db, context) => db.Insert_order(context.order),
     reads: [
-      { path: 'message', type: 'record', needed: true, absent: 'the confirmation shows no order card' },
+      {
+        path: 'message',
+        type: 'record',
+        needed: true,
+        absent: 'the confirmation shows no order card',
+      },
       text('message.name', 'shown empty'),
       text('message.date', 'shown empty'),
       text('message.time', 'shown empty'),

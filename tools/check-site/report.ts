@@ -37,11 +37,15 @@ export function report(rows: readonly Row[], width = 80): string {
     const count = Math.max(names.length, text.length);
     for (let i = 0; i < count; i++) {
       const result = i === 0 ? row.outcome : '';
-      out.push(`${(names[i] ?? '').padEnd(CHECK)} ${result.padEnd(RESULT)} ${text[i] ?? ''}`.trimEnd());
+      out.push(
+        `${(names[i] ?? '').padEnd(CHECK)} ${result.padEnd(RESULT)} ${text[i] ?? ''}`.trimEnd(),
+      );
     }
   }
   const counts = (outcome: Row['outcome']) => rows.filter((row) => row.outcome === outcome).length;
   out.push('-'.repeat(width));
-  out.push(`${counts('ok')} ok, ${counts('warn')} warnings, ${counts('FAIL')} failed, ${counts('skip')} skipped`);
+  out.push(
+    `${counts('ok')} ok, ${counts('warn')} warnings, ${counts('FAIL')} failed, ${counts('skip')} skipped`,
+  );
   return out.join('\n');
 }

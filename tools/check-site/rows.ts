@@ -41,7 +41,11 @@ export function said(body: unknown): string {
 }
 
 /** Why a request failed, and what to change, from its status. */
-export function failureRow(op: Operation, result: DbResult<unknown>, exchange: Exchange | undefined): Row {
+export function failureRow(
+  op: Operation,
+  result: DbResult<unknown>,
+  exchange: Exchange | undefined,
+): Row {
   if (result.ok) throw new Error('not a failure');
   const path = pathOf(exchange);
   const shown = shortPath(exchange);
@@ -49,14 +53,34 @@ export function failureRow(op: Operation, result: DbResult<unknown>, exchange: E
   const status = result.status;
   const base = { check: op.name, outcome: 'FAIL' as const };
   if (status === 0)
-    return { ...base, detail: `${shown}: no answer`, fix: 'make the site reachable at this address (name, TLS, firewall)' };
+    return {
+      ...base,
+      detail: `${shown}: no answer`,
+      fix: 'make the site reachable at this address (name, TLS, firewall)',
+    };
   if (status === 404)
-    return { ...base, detail: `${shown}: 404 ${answer}`, fix: `add ${path} to the site (see docs/site-api.md)` };
+    return {
+      ...base,
+      detail: `${shown}: 404 ${answer}`,
+      fix: `add ${path} to the site (see docs/site-api.md)`,
+    };
   if (status === 403 && op.access === 'guest')
-    return { ...base, detail: `${shown}: 403 for a guest ${answer}`, fix: `let guests call ${path}` };
+    return {
+      ...base,
+      detail: `${shown}: 403 for a guest ${answer}`,
+      fix: `let guests call ${path}`,
+    };
   if (status >= 200 && status < 300)
-    return { ...base, detail: `${shown}: ${status}, but not a JSON object`, fix: `answer ${path} with JSON, as Frappe does (is a proxy in between?)` };
-  return { ...base, detail: `${shown}: ${status} ${answer}`, fix: `${path} refuses what the app sends: see docs/site-api.md` };
+    return {
+      ...base,
+      detail: `${shown}: ${status}, but not a JSON object`,
+      fix: `answer ${path} with JSON, as Frappe does (is a proxy in between?)`,
+    };
+  return {
+    ...base,
+    detail: `${shown}: ${status} ${answer}`,
+    fix: `${path} refuses what the app sends: see docs/site-api.md`,
+  };
 }
 
 /** A field by its own name with the type found: "price number", "category_name absent in 2 of 6". */
@@ -70,7 +94,11 @@ function fieldText(finding: FieldFinding): string {
 }
 
 /** The row of an answer the app reads: its fields as read, what the app shows. */
-export function answerRow(op: Operation, result: DbResult<unknown>, exchange: Exchange | undefined): Row {
+export function answerRow(
+  op: Operation,
+  result: DbResult<unknown>,
+  exchange: Exchange | undefined,
+): Row {
   if (!result.ok) return failureRow(op, result, exchange);
   const findings = readFields(result.value, op.reads);
   const failed = findings.filter(fieldFails);
@@ -89,19 +117,28 @@ export function answerRow(op: Operation, result: DbResult<unknown>, exchange: Ex
   const detail = `${exchange?.status ?? 200}.${fields} App shows: ${shows}`;
   if (failed.length > 0) {
     const fix = failed
-      .map((finding) => `send ${finding.read.path} as ${finding.read.type} (else: ${finding.read.absent})`)
+      .map(
+        (finding) =>
+          `send ${finding.read.path} as ${finding.read.type} (else: ${finding.read.absent})`,
+      )
       .join('; ');
     return { check: op.name, outcome: 'FAIL', detail, fix };
   }
   if (odd.length > 0) {
-    const fix = odd.map((finding) => `send ${finding.read.path} as ${finding.read.type}`).join('; ');
+    const fix = odd
+      .map((finding) => `send ${finding.read.path} as ${finding.read.type}`)
+      .join('; ');
     return { check: op.name, outcome: 'warn', detail, fix };
   }
   return { check: op.name, outcome: 'ok', detail, fix: '' };
 }
 
 /** A guest's call that the site must refuse as Frappe refuses guests. */
-export function refusedRow(op: Operation, result: DbResult<unknown>, exchange: Exchange | undefined): Row {
+export function refusedRow(
+  op: Operation,
+  result: DbResult<unknown>,
+  exchange: Exchange | undefined,
+): Row {
   const path = pathOf(exchange);
   const shown = shortPath(exchange);
   const check = `guest ${op.name}`;
@@ -115,9 +152,19 @@ export function refusedRow(op: Operation, result: DbResult<unknown>, exchange: E
     };
   }
   if (result.ok)
-    return { check, outcome: 'FAIL', detail: `${shown}: a guest got ${exchange?.status ?? 200}`, fix: `allow ${path} to signed-in users only` };
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: `${shown}: a guest got ${exchange?.status ?? 200}`,
+      fix: `allow ${path} to signed-in users only`,
+    };
   if (result.status === 404)
-    return { check, outcome: 'FAIL', detail: `${shown}: 404 ${said(result.body)}`, fix: `add ${path} to the site (see docs/site-api.md)` };
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: `${shown}: 404 ${said(result.body)}`,
+      fix: `add ${path} to the site (see docs/site-api.md)`,
+    };
   return {
     check,
     outcome: 'FAIL',
@@ -127,7 +174,11 @@ export function refusedRow(op: Operation, result: DbResult<unknown>, exchange: E
 }
 
 /** A guest's call that must fail in a known way, showing the operation is there and open. */
-export function failsRow(op: Operation, result: DbResult<unknown>, exchange: Exchange | undefined): Row {
+export function failsRow(
+  op: Operation,
+  result: DbResult<unknown>,
+  exchange: Exchange | undefined,
+): Row {
   if (op.guest.kind !== 'fails') throw new Error('not a failing call');
   const path = pathOf(exchange);
   const shown = shortPath(exchange);
@@ -137,10 +188,25 @@ export function failsRow(op: Operation, result: DbResult<unknown>, exchange: Exc
   if (!result.ok && result.status === expected)
     return { check, outcome: 'ok', detail: `${shown}: ${expected} as expected (${sent})`, fix: '' };
   if (result.ok)
-    return { check, outcome: 'FAIL', detail: `${shown}: ${exchange?.status ?? 200} (${sent})`, fix: `refuse ${op.guest.sentWith}` };
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: `${shown}: ${exchange?.status ?? 200} (${sent})`,
+      fix: `refuse ${op.guest.sentWith}`,
+    };
   if (result.status === 0 || result.status === 404) return failureRow(op, result, exchange);
   if (result.status === 403)
-    return { check, outcome: 'FAIL', detail: `${shown}: 403 ${said(result.body)} (${sent})`, fix: `let guests call ${path}` };
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: `${shown}: 403 ${said(result.body)} (${sent})`,
+      fix: `let guests call ${path}`,
+    };
   // Another refusal still shows the operation is there; say what came.
-  return { check, outcome: 'warn', detail: `${shown}: ${result.status} ${said(result.body)}, not ${expected} (${sent})`, fix: '' };
+  return {
+    check,
+    outcome: 'warn',
+    detail: `${shown}: ${result.status} ${said(result.body)}, not ${expected} (${sent})`,
+    fix: '',
+  };
 }

@@ -22,13 +22,22 @@ import { answerRow, type Row } from './rows';
 export const TEST_NONCE = 'fake-valid-nonce';
 
 function skipped(detail: string): Row[] {
-  return [{ check: 'test order', outcome: 'FAIL', detail, fix: 'the site must offer a dish and a pick-up time' }];
+  return [
+    {
+      check: 'test order',
+      outcome: 'FAIL',
+      detail,
+      fix: 'the site must offer a dish and a pick-up time',
+    },
+  ];
 }
 
 export async function testOrder(client: NodeClient, context: CallContext): Promise<Row[]> {
   const { db } = client;
   const menu = await db.get_all_category({ name: RESTAURANT_ID });
-  const dishes = menuCategoriesOf(menu.ok ? fieldOf(menu.value, 'message') : null).flatMap(dishesOf);
+  const dishes = menuCategoriesOf(menu.ok ? fieldOf(menu.value, 'message') : null).flatMap(
+    dishesOf,
+  );
   const dish: MenuItem | undefined = dishes.find(
     (entry) => !hasAddons(entry) && (numberOf(entry.price) ?? 0) > 0,
   );
@@ -46,7 +55,12 @@ export async function testOrder(client: NodeClient, context: CallContext): Promi
   if (!time) return skipped(`no pick-up time from ${today} to ${last}`);
 
   const price = numberOf(dish.price) ?? 0;
-  const line = newLine({ id: textOf(dish.name), title: textOf(dish.item), price, minprice: price }, 1, dish, []);
+  const line = newLine(
+    { id: textOf(dish.name), title: textOf(dish.item), price, minprice: price },
+    1,
+    dish,
+    [],
+  );
   const tax = taxAmount(price, rate);
   const total = price + tax;
   const amount = chargeAmountText(total);
@@ -56,7 +70,15 @@ export async function testOrder(client: NodeClient, context: CallContext): Promi
   const chargeRow = answerRow(charge, charged, client.last());
   rows.push({ ...chargeRow, check: 'test charge' });
   if (chargeRow.outcome === 'FAIL' || charge.shows(charged.ok ? charged.value : null) !== 'charged')
-    return [...rows.slice(0, -1), { ...chargeRow, check: 'test charge', outcome: 'FAIL', fix: chargeRow.fix || 'the gateway refused the test nonce: is it a sandbox?' }];
+    return [
+      ...rows.slice(0, -1),
+      {
+        ...chargeRow,
+        check: 'test charge',
+        outcome: 'FAIL',
+        fix: chargeRow.fix || 'the gateway refused the test nonce: is it a sandbox?',
+      },
+    ];
 
   const place = OPERATIONS.find((op) => op.name === 'Insert_order')!;
   const order = buildOrderPayload({
