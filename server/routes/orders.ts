@@ -24,7 +24,7 @@ import {
 } from '../frappe';
 import { CENT, priceOrder } from '../order-pricing';
 import type { OrderInput, OrderLineInput, Row } from '../store';
-import { isCalendarDate, pickupProblem } from '../timings';
+import { isCalendarDate, pickupProblem, slotPassedAt } from '../timings';
 import { normalEmail, ownSession } from './account';
 import { slotRules } from './menu';
 
@@ -58,11 +58,28 @@ function record(value: unknown, label: string): Params {
   return value;
 }
 
+/** A JSON integer, or integer digits as text: no signs, spaces, exponents or hex. */
 function quantity(value: unknown, label: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,3}$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isInteger(n) || n < 1 || n > 999)
     throw invalid(`${label} must be a whole number from 1 to 999`);
   return n;
+}
+
+const PICKUP = 'Pickup';
+const PAID = 'Paid';
+const ONLINE_PAYMENT = 'Online Payment';
+
+/** A field that takes only the app's own value. */
+function appValue(o: Params, key: string, only: string, why: string): string {
+  const value = text(o, key, { max: 140 });
+  if (value !== only) throw invalid(`${key} must be "${only}" (${why}), not "${value}"`);
+  return value;
 }
 
 /** The most one charge may be; the restaurant's orders stay far below it. */
@@ -98,12 +115,12 @@ export function readOrder(params: Params): OrderInput {
     customer_name: text(o, 'customer_name', { max: 300 }),
     customer_phone: text(o, 'customer_phone', { max: 40 }),
     order_status: 'Placed',
-    order_type: text(o, 'order_type', { max: 40 }) || 'Pickup',
+    order_type: appValue(o, 'order_type', PICKUP, 'orders are for pick-up'),
     date,
     time: text(o, 'time', { required: true, max: 20 }),
-    payment_status: text(o, 'payment_status', { max: 40 }),
+    payment_status: appValue(o, 'payment_status', PAID, 'orders are paid before they are placed'),
     restaurant: text(o, 'restaurant', { required: true, max: 140 }),
-    payment_method: text(o, 'payment_method', { max: 140 }),
+    payment_method: appValue(o, 'payment_method', ONLINE_PAYMENT, 'orders are paid online'),
     sales_tax: salesTax,
     total_amount: amount(o['total_amount'], 'total_amount'),
     order_sub_total: amount(o['order_sub_total'], 'order_sub_total'),
@@ -207,11 +224,17 @@ export function registerOrders(api: Api, site: Site): void {
       sent.time,
     );
     if (problem) throw invalid(problem);
-    return priceOrder(
+    const order = priceOrder(
       sent,
       (name) => store.menu.dish(name),
       Number(restaurant['sales_tax'] ?? 0) || 0,
     );
+    const minimum = Number(restaurant['minimum_pickup_order_in_rupees'] ?? 0) || 0;
+    if (order.order_sub_total + 1e-9 < minimum)
+      throw invalid(
+        `The dishes come to ${order.order_sub_total.toFixed(2)}, below the restaurant's minimum order of ${minimum.toFixed(2)}`,
+      );
+    return order;
   };
 
   api.methods.set(`${API}insert_order`, {
@@ -249,6 +272,10 @@ export function registerOrders(api: Api, site: Site): void {
                 : 'No payment was found for this order: please pay first',
             );
           }
+          if (slotPassedAt(new Date(charge.charged_at), site.timeZone, order.date, order.time))
+            throw invalid(
+              `The pick-up time ${order.time} on ${order.date} had already passed when it was paid for: please choose another time`,
+            );
           const name = store.placePaidOrder(
             { ...order, placement_hash: placementHash },
             charge.name,

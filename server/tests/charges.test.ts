@@ -349,6 +349,40 @@ describe('an order that does not match the menu or the hours is refused', () => 
       (o) => void (first(o).restaurant = 'R-00002'),
       /Could not find Restaurant/,
     ],
+    [
+      'a pick-up time already past when it was paid',
+      (o) => void (first(o).time = '11:30 AM'),
+      /11:30 AM on 2025-01-28 had already passed when it was paid for/,
+    ],
+    [
+      'one lemonade, below the minimum of 10',
+      (o) => {
+        const lemonade = { ...first(o).order_item[0]!, item: 'lemonade', item_name: 'Lemonade' };
+        first(o).order_item = [{ ...lemonade, price: 3, amount: 3, item_total: 3, addons: [] }];
+        first(o).order_sub_total = 3;
+        first(o).sales_tax = taxAmount(3, 8.25);
+        first(o).total_amount = 3 + taxAmount(3, 8.25);
+      },
+      /The dishes come to 3.00, below the restaurant's minimum order of 10.00/,
+    ],
+    ...(
+      [
+        ['payment_status', 'Unpaid', 'Paid'],
+        ['order_type', 'Delivery', 'Pickup'],
+        ['payment_method', 'Cash', 'Online Payment'],
+      ] as const
+    ).map(([field, value, only]): [string, (o: Order) => void, RegExp] => [
+      `${field} "${value}"`,
+      (o) => void ((first(o) as Record<string, unknown>)[field] = value),
+      new RegExp(`${field} must be "${only}" .*not "${value}"`),
+    ]),
+    ...['0x1', '1e0', ' 1 ', '1.0', -1, 1.5].map(
+      (quantity): [string, (o: Order) => void, RegExp] => [
+        `a quantity of ${JSON.stringify(quantity)}`,
+        (o) => void ((first(o).order_item[0] as { quantity: unknown }).quantity = quantity),
+        /order_item 1: quantity must be a whole number from 1 to 999/,
+      ],
+    ),
   ];
 
   it.each(cases)('%s', async (_, change, message) => {
@@ -377,6 +411,24 @@ describe('an order that does not match the menu or the hours is refused', () => 
     const answer = await payAndPlace(jane.client, order);
     expect(answer.status).toBe(417);
     expect(serverMessage(answer.body)).toBe('Only 3 options can be selected for Toppings');
+  });
+
+  it('a quantity of integer digits as text is read as that number', async () => {
+    const order = base();
+    (first(order.payload).order_item[0] as { quantity: unknown }).quantity = '1';
+    const answer = await payAndPlace(jane.client, order);
+    expect(answer.status, answer.text).toBe(200);
+    expect(answer.body.message.order_item[0].quantity).toBe(1);
+  });
+
+  it('the charge must be within a cent of the total the site works out, not of the one sent', async () => {
+    const { client, customer } = await registered(site);
+    const order = appOrder(customer.email, [veggie()]);
+    first(order.payload).total_amount = 10.834; // within a cent of the dishes and tax (10.825)
+    expect((await charge(client, '10.84')).body.message.status).toBe('success');
+    const refused = await place(client, order.payload);
+    expect(refused.status).toBe(417);
+    expect(serverMessage(refused.body)).toMatch(/No payment of 10.82 was found/);
   });
 
   it('a status other than "Placed" is stored as "Placed"', async () => {
