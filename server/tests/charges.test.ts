@@ -373,7 +373,7 @@ describe('an order that does not match the menu or the hours is refused', () => 
       ] as const
     ).map(([field, value, only]): [string, (o: Order) => void, RegExp] => [
       `${field} "${value}"`,
-      (o) => void ((first(o) as Record<string, unknown>)[field] = value),
+      (o) => void ((first(o) as unknown as Record<string, unknown>)[field] = value),
       new RegExp(`${field} must be "${only}" .*not "${value}"`),
     ]),
     ...['0x1', '1e0', ' 1 ', '1.0', -1, 1.5].map(
