@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { animationsDone } from './browser';
 
 /** The six keys a login leaves, for a customer named Dana Reyes with this address. */
-export function signedInAs(email: string): Record<string, string> {
+export function signedInAs(email: string) {
   return {
     CustomerId: email,
     CustomerName: 'Dana Reyes',

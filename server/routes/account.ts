@@ -118,7 +118,8 @@ function startSession(
   if (old) site.store.sessions.delete(hashToken(old));
   const sid = randomBytes(32).toString('base64url');
   // The cookie lasts as long as the session may sit unused; each use on the site moves the session's end on.
-  const maxAge = site.sessionIdleSeconds;
+  // Whole seconds: the cookie writer refuses a fractional Max-Age.
+  const maxAge = Math.floor(site.sessionIdleSeconds);
   site.store.sessions.create(hashToken(sid), user);
   const secure = site.secureCookies || request.protocol === 'https';
   reply.setCookie('sid', sid, { httpOnly: true, sameSite: 'lax', path: '/', maxAge, secure });

@@ -284,7 +284,8 @@ describe('the restaurant time zone', () => {
       expect(serverMessage(refused.body)).toBe(
         'The pick-up date 2025-01-28 is not between 2025-01-29 and 2025-02-05',
       );
-      const today = orderPayload(customer.email, { date: '2025-01-29', time: '12:00 PM' });
+      // 12:30 PM there: the next slot of the day.
+      const today = orderPayload(customer.email, { date: '2025-01-29', time: '1:00 PM' });
       expect((await client.json('POST', M('insert_order'), today)).status).toBe(200);
       expect(far.log.join('\n')).not.toMatch(/error/);
     } finally {

@@ -15,7 +15,7 @@ import {
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
 import { Session } from '../../services/session';
-import { harness, noAnswer, ok } from '../../shared/screen-fakes';
+import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
 import { AddpaymentPage } from './addpayment.page';
 
 type Screen = {

@@ -1,6 +1,6 @@
 import { DBservice } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
-import { harness, storedKeys } from '../../shared/screen-fakes';
+import { harness, storedKeys } from '../../../test-support/screen-fakes';
 import { ProfilePage } from './profile.page';
 
 type Screen = {

@@ -4,7 +4,7 @@ import { CartService, CartStore } from '../../services/cart.service';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { PAYMENT_GATEWAY } from '../../services/payment/payment-gateway';
 import type { DbResult } from '../../services/db.service';
-import { harness, noAnswer, ok } from '../../shared/screen-fakes';
+import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
 import { YourcartPage } from './yourcart.page';
 
 type Screen = {
