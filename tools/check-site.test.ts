@@ -73,7 +73,7 @@ const failures = (rows: Row[]) =>
 describe('check-site against the stand-in site', () => {
   it('passes the strict site, signed in, and places one test order', async () => {
     const rows = await check({}, { customer: true, testOrder: true });
-    expect(failures(rows)).toEqual([]);
+    expect(rows.filter((row) => row.outcome === 'FAIL')).toEqual([]);
     expect(rows.filter((row) => row.outcome !== 'ok').map((row) => row.check)).toEqual([]);
     expect(rowOf(rows, 'session cookie').detail).toMatch(/HttpOnly, SameSite=Lax, .*Path=\//);
     expect(rowOf(rows, 'test order').detail).toMatch(/placed: .*Order Id: ORD-/);

@@ -10,12 +10,13 @@
  * Adding an operation the app calls is one entry here.
  */
 import { formatMoney } from '../../src/shared/formats';
-import { dayRule } from '../../src/pages/yourcart/cart-rules';
+import { dayRule } from '../../src/services/checkout/cart-rules';
 import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
 import { signedInCustomer } from '../../src/pages/login/customer-record';
 import { orderRow } from '../../src/pages/order/order-view';
 import { invoiceView } from '../../src/pages/invoice/placed-order';
-import { chargeSucceeded, RESTAURANT_ID } from '../../src/pages/addpayment/order-payload';
+import { chargeSucceeded } from '../../src/services/checkout/order-payload';
+import { RESTAURANT_ID } from '../../src/services/restaurant-id';
 import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/db.service';
 import type { DbResult, OrderPayload } from '../../src/services/records';

@@ -1,6 +1,7 @@
 /**
  * One real order, only with `--place-test-order`: the first dish without
- * add-ons, at the first pick-up time the site offers, charged with the
+ * add-ons, as many as the minimum order needs, at the first pick-up time
+ * the site offers, charged with the
  * gateway's test nonce. Only a sandbox gateway takes that nonce; a live one
  * refuses it, so nothing is charged there and no order is placed.
  */
@@ -8,9 +9,9 @@ import {
   buildOrderPayload,
   chargeAmountText,
   ONLINE_PAYMENT,
-  RESTAURANT_ID,
-} from '../../src/pages/addpayment/order-payload';
-import { addDays, dayRule, latestDate, taxAmount } from '../../src/pages/yourcart/cart-rules';
+} from '../../src/services/checkout/order-payload';
+import { addDays, dayRule, latestDate, taxAmount } from '../../src/services/checkout/cart-rules';
+import { RESTAURANT_ID } from '../../src/services/restaurant-id';
 import { newLine } from '../../src/services/cart-lines';
 import type { MenuItem } from '../../src/services/records';
 import { dishesOf, hasAddons, menuCategoriesOf } from '../../src/services/menu';
@@ -55,14 +56,14 @@ export async function testOrder(client: NodeClient, context: CallContext): Promi
   if (!time) return skipped(`no pick-up time from ${today} to ${last}`);
 
   const price = numberOf(dish.price) ?? 0;
-  const line = newLine(
-    { id: textOf(dish.name), title: textOf(dish.item), price, minprice: price },
-    1,
-    dish,
-    [],
-  );
-  const tax = taxAmount(price, rate);
-  const total = price + tax;
+  // As many as the minimum order needs.
+  const least = numberOf(fieldOf(data, 'minimum_pickup_order_in_rupees')) ?? 0;
+  const quantity = Math.max(1, Math.ceil(least / price));
+  const dishOf = { id: textOf(dish.name), title: textOf(dish.item), price, minprice: price };
+  const line = newLine(dishOf, quantity, dish, []);
+  const subTotal = price * quantity;
+  const tax = taxAmount(subTotal, rate);
+  const total = subTotal + tax;
   const amount = chargeAmountText(total);
   const rows: Row[] = [];
   const charge = OPERATIONS.find((op) => op.name === 'postdata')!;
@@ -83,7 +84,7 @@ export async function testOrder(client: NodeClient, context: CallContext): Promi
   const place = OPERATIONS.find((op) => op.name === 'Insert_order')!;
   const order = buildOrderPayload({
     lines: [line],
-    subTotal: price,
+    subTotal,
     total,
     date,
     time,
