@@ -10,6 +10,7 @@
  * among options that are no longer listed are cleared, so nothing hidden
  * stays in the total, the checks or the cart line.
  */
+import { cartDishOf } from '../../services/cart-lines';
 import type { CartAddon, CartDish } from '../../services/cart.service';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
 import { numberOf, recordsOf } from '../../shared/untrusted';
@@ -166,20 +167,7 @@ export function addonProblem(dish: PreparedDish, state: AddonState): string | nu
   return null;
 }
 
-/**
- * The dish as the cart takes it: a copy of the record with `id`, `title`,
- * `price` (dish price plus the options), `minprice` and `note` (absent when
- * the field was never edited). The record itself is left as it is.
- */
+/** The dish as the cart takes it, priced with the chosen options; no note when the field was never edited. */
 export function prepareForCart(dish: MenuItem, state: AddonState, instruction: string | undefined): CartDish {
-  const dishPrice = numberOf(dish.price) ?? 0;
-  const { note: _ignored, ...record } = dish as MenuItem & { note?: unknown };
-  return {
-    ...record,
-    id: typeof dish.name === 'string' ? dish.name : String(dish.name ?? ''),
-    title: typeof dish.item === 'string' ? dish.item : '',
-    price: dishPrice + state.total,
-    minprice: dishPrice,
-    ...(instruction === undefined ? {} : { note: instruction }),
-  };
+  return cartDishOf(dish, state.total, instruction);
 }

@@ -40,7 +40,9 @@ import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
+import { isMarked } from '../../services/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { itemCountText } from '../../shared/formats';
 import type { LoadStatus } from '../../shared/load-status';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { isRecord, textOf } from '../../shared/untrusted';
@@ -48,7 +50,6 @@ import {
   CLOSED,
   type DayChoice,
   dayRule,
-  itemsWord,
   latestDate,
   localDateText,
   proceedStep,
@@ -124,7 +125,8 @@ export class YourcartPage implements OnInit {
   /** The hours: on their way, in (from any answer), or every request so far failed. */
   protected readonly hours = signal<LoadStatus>('loading');
 
-  protected readonly footerText = computed(() => `${this.items()} ${itemsWord(this.items())}`);
+  protected readonly isMarked = isMarked;
+  protected readonly footerText = computed(() => itemCountText(this.items()));
 
   private leaving = false;
   /** Settings and timings requests still out (a settings answer sends timings again). */
