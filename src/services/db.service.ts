@@ -40,6 +40,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config';
 import { isRecord } from '../shared/untrusted';
+import { RESTAURANT_ID } from './restaurant-id';
 import { Session, withoutSession } from './session';
 import type {
   CategoryListQuery,
@@ -110,7 +111,7 @@ export class DBservice {
   }
 
   get_restaurant(): Promise<DbResult<ResourceAnswer<RestaurantSettings>>> {
-    return this.getJson(`${this.baseResource}Restaurant%20List/R-00001`, 'object');
+    return this.getJson(`${this.baseResource}Restaurant%20List/${RESTAURANT_ID}`, 'object');
   }
 
   get_allcategory(
