@@ -7,7 +7,7 @@ import {
   type PaymentGateway,
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
-import { Session } from '../../services/session';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 import { harness, noAnswer, ok } from '../../shared/screen-fakes';
 import {
   AddpaymentPage,
@@ -52,7 +52,14 @@ function fakeSession() {
   const session = {
     renewals: [] as boolean[],
     renewed: 0,
-    async renew() {
+    customer: () => ({
+      email: localStorage.getItem('CustomerId') ?? '',
+      name: localStorage.getItem('CustomerName'),
+      phone: localStorage.getItem('Customerphone'),
+    }),
+    asCustomer: <T>(pending: Promise<T>) => pending,
+    async renew(failure: { status: number }) {
+      if (failure.status !== 403) return false;
       session.renewed += 1;
       const back = session.renewals.shift() ?? false;
       if (back) localStorage.setItem('CustomerId', 'dana@example.test');
@@ -84,7 +91,7 @@ async function setUp(answers: {
       { provide: PAYMENT_GATEWAY, useValue: gateway },
       { provide: CartService, useValue: cart },
       { provide: KeyValueStore, useValue: { clearAll: async () => void (cleared += 1) } },
-      { provide: Session, useValue: session },
+      { provide: CustomerSession, useValue: session },
       {
         provide: Platform,
         useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },

@@ -40,7 +40,7 @@ import { DBservice } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../../services/payment/payment-gateway';
-import { Session, withoutSession } from '../../services/session';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { finiteOf } from '../../shared/untrusted';
@@ -86,7 +86,7 @@ export class AddpaymentPage implements OnInit, OnDestroy {
   private readonly gateway = inject(PAYMENT_GATEWAY);
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(Platform);
-  private readonly session = inject(Session);
+  private readonly session = inject(CustomerSession);
 
   /** Navigation parameters from the cart screen. */
   item?: number;
@@ -154,7 +154,9 @@ export class AddpaymentPage implements OnInit, OnDestroy {
       return;
     }
     const close = this.dialogs.loading();
-    const answer = await this.db.postdata({ amount, payment_method_nonce: result.nonce });
+    const answer = await this.session.asCustomer(
+      this.db.postdata({ amount, payment_method_nonce: result.nonce }),
+    );
     close();
     if (!answer.ok) return;
     if (!chargeSucceeded(answer.value)) {
@@ -167,6 +169,7 @@ export class AddpaymentPage implements OnInit, OnDestroy {
 
   /** Places the order for the charge that went through. */
   private async pay(): Promise<void> {
+    const customer = this.session.customer();
     const payload = buildOrderPayload({
       lines: this.cart.lines(),
       subTotal: this.cart.total(),
@@ -174,9 +177,9 @@ export class AddpaymentPage implements OnInit, OnDestroy {
       date: this.date ?? '',
       time: this.time ?? '',
       payment: this.payment() ?? ONLINE_PAYMENT,
-      customerName: this.local.get(StorageKeys.CustomerName),
-      customerPhone: this.local.get(StorageKeys.Customerphone),
-      customerEmail: this.local.get(StorageKeys.CustomerId),
+      customerName: customer?.name ?? null,
+      customerPhone: customer?.phone ?? null,
+      customerEmail: customer?.email ?? null,
       salesTax: this.local.getNumber(StorageKeys.taxvalue),
     });
     const close = this.dialogs.loading();
@@ -184,12 +187,8 @@ export class AddpaymentPage implements OnInit, OnDestroy {
     close();
     if (!answer.ok) {
       // The site forgot the session: log in over this screen, then place the order for the same charge.
-      if (withoutSession(answer)) {
-        if (await this.session.renew()) await this.pay();
-        else await this.dialogs.alert(ORDER_NOT_PLACED);
-        return;
-      }
-      await this.dialogs.alert(ORDER_NOT_PLACED);
+      if (await this.session.renew(answer)) await this.pay();
+      else await this.dialogs.alert(ORDER_NOT_PLACED);
       return;
     }
     this.cart.emptyCart();

@@ -38,6 +38,7 @@ import { defineCustomElement as defineDatetimeButton } from '@ionic/core/compone
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { BackButtonComponent } from '../../shared/back-button.component';
@@ -93,6 +94,7 @@ export class YourcartPage implements OnInit {
   private readonly local = inject(LocalState);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
+  private readonly session = inject(CustomerSession);
 
   /** Ids for the date picker pair, unique per opening. */
   protected readonly pickerId = `pickup-date-${++instances}`;
@@ -239,14 +241,14 @@ export class YourcartPage implements OnInit {
       time: this.times(),
       total: this.Total(),
       minimum: this.Minimumorder(),
-      signedIn: this.local.isSignedIn(),
+      signedIn: this.session.signedIn(),
     });
     if (step.kind === 'dialog') {
       await this.dialogs.alert(step.message);
       return;
     }
     if (step.kind === 'login') {
-      this.nav.loginRedirect();
+      this.session.requireSignedIn();
       return;
     }
     this.leaving = true;
