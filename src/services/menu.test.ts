@@ -28,15 +28,19 @@ describe('menu rules', () => {
   ])('a row shows %s', (_, dish, expected) => expect(shownPrice(dish)).toBe(expected));
 
   it.each<[string, string, string[]]>([
-    ['tells upper and lower case apart', 'pizza', []],
+    ['ignores upper and lower case', 'pizza', ['Margherita Pizza', 'Pizza Bianca']],
+    ['ignores case the other way too', 'LEMON', ['Lemonade']],
+    ['ignores accents in the text and in the name', 'creme', ['Crème Brûlée']],
+    ['finds an accented text in a name without', 'Lémon', ['Lemonade']],
     ['finds a part of the name anywhere', 'Pizz', ['Margherita Pizza', 'Pizza Bianca']],
+    ['still needs the letters in order', 'pizza m', []],
     ['keeps category order, then dish order', 'a', ['Margherita Pizza', 'Pizza Bianca', 'Lemonade']],
     ['finds nothing for an empty text', '', []],
   ])('search %s', (_, text, expected) => {
     const menu = menuCategoriesOf([
       { name: 'P', Items: [{ item: 'Margherita Pizza' }, { item: 'Pizza Bianca' }, { item: 42 }] },
       { name: 'E', Items: [] },
-      { name: 'D', Items: [{ item: 'Lemonade' }] },
+      { name: 'D', Items: [{ item: 'Lemonade' }, { item: 'Crème Brûlée' }] },
     ]);
     expect(searchDishes(searchIndex(menu), text).map((d) => d.item)).toEqual(expected);
   });

@@ -61,10 +61,20 @@ export function searchIndex(menu: readonly MenuCategory[]): MenuItem[] {
   return menu.flatMap(dishesOf);
 }
 
-/** Dishes whose name contains the text, upper and lower case told apart, in index order. */
+/**
+ * A text as search compares it: accents taken off (é is e) and lower case
+ * in the customer's own language, so "burger" finds "Burger" and "creme"
+ * finds "Crème".
+ */
+export function searchKey(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase().normalize('NFC');
+}
+
+/** Dishes whose name contains the text, case and accents aside, in index order. */
 export function searchDishes(index: readonly MenuItem[], text: string): MenuItem[] {
   if (!text) return [];
-  return index.filter((dish) => typeof dish.item === 'string' && dish.item.includes(text));
+  const wanted = searchKey(text);
+  return index.filter((dish) => typeof dish.item === 'string' && searchKey(dish.item).includes(wanted));
 }
 
 /** "0 Item | $0.00", "2 Items | $24.00". */

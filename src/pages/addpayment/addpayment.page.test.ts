@@ -8,7 +8,7 @@ import {
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
 import { CustomerSession } from '../../services/customer-session/customer-session.service';
-import { harness, noAnswer, ok } from '../../shared/screen-fakes';
+import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
 import {
   AddpaymentPage,
   ORDER_NOT_PLACED,

@@ -1,5 +1,5 @@
 import type { DbResult } from '../../services/db.service';
-import { SIGNED_IN, harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
+import { SIGNED_IN, harness, noAnswer, ok, refused, storedKeys } from '../../../test-support/screen-fakes';
 import type { RequiredForm } from '../../shared/required-form';
 import { SESSION_NOT_KEPT } from '../../services/customer-session/session-answers';
 import { LOGIN_DONE, LOGIN_FAILED, LoginPage, SITE_UNREACHABLE } from './login.page';

@@ -1,7 +1,7 @@
 import type { Signal } from '@angular/core';
 import { CartService, CartStore } from '../../services/cart.service';
 import type { DbResult } from '../../services/db.service';
-import { harness, noAnswer, ok } from '../../shared/screen-fakes';
+import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
 import { YourcartPage } from './yourcart.page';
 
 type Screen = {

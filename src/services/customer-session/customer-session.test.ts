@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, DEFAULT_CONFIG } from '../../app/config';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
-import { SIGNED_IN } from '../../shared/screen-fakes';
+import { SIGNED_IN } from '../../../test-support/screen-fakes';
 import { DBservice, type DbResult } from '../db.service';
 import { CustomerSession } from './customer-session.service';
 import { SESSION_ENDED, SITE_REFUSED } from './session-answers';
