@@ -37,6 +37,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config';
 import { isRecord } from '../shared/untrusted';
+import { RESTAURANT_ID } from './restaurant-id';
 import type {
   CategoryListQuery,
   CategoryRecord,
@@ -103,7 +104,7 @@ export class DBservice {
   }
 
   get_restaurant(): Promise<DbResult<ResourceAnswer<RestaurantSettings>>> {
-    return this.getJson(`${this.baseResource}Restaurant%20List/R-00001`, 'object');
+    return this.getJson(`${this.baseResource}Restaurant%20List/${RESTAURANT_ID}`, 'object');
   }
 
   get_allcategory(

@@ -16,8 +16,7 @@ import { DBservice } from './db.service';
 import { countInCart, dishesOf, lastQuantities, menuCategoriesOf } from './menu';
 import type { MenuCategory, MenuItem } from './records';
 import { numberOf, textOf } from '../shared/untrusted';
-
-const RESTAURANT_ID = 'R-00001';
+import { RESTAURANT_ID } from './restaurant-id';
 
 export type MenuStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 

@@ -78,7 +78,7 @@ describe('day rule', () => {
     expect(dayRule(week, '2026-12-23')).toEqual({
       time: ['5:00 PM', '5:30 PM'],
       chosen: '5:00 PM',
-      submitted: false,
+      closed: false,
     }));
 
   it.each<[string, unknown, string]>([
@@ -90,7 +90,7 @@ describe('day rule', () => {
     ['timings that are not a list', { message: week }, '2026-12-23'],
     ['entries that are not records', [null, 'x', 3], '2026-12-23'],
   ])('closes for %s', (_, timings, date) =>
-    expect(dayRule(timings, date)).toEqual({ time: [], chosen: null, submitted: true }),
+    expect(dayRule(timings, date)).toEqual({ time: [], chosen: null, closed: true }),
   );
 
   it('keeps hour texts untouched and skips entries that are not texts', () =>
