@@ -45,6 +45,7 @@ import { registerMenu } from './routes/menu';
 import { registerOrders } from './routes/orders';
 import { registerResources } from './routes/resources';
 import { registerSite } from './routes/site';
+import { applyFaults, type SiteFaults } from './faults';
 
 export interface ServerOptions {
   port?: number;
@@ -81,6 +82,8 @@ export interface ServerOptions {
   addressLoginLimit?: number;
   /** Methods refused with 403 to signed-in customers, as on a site whose customer role lacks a right. */
   refuseSignedIn?: string[];
+  /** One thing broken on purpose (see faults.ts); none by default. */
+  faults?: SiteFaults;
 }
 
 export interface RunningServer {
@@ -200,6 +203,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerMenu(api, site);
   registerOrders(api, site);
   registerResources(api, site);
+  applyFaults(app, api, options.faults ?? {});
   registerApi(app, site, api, new Set(options.refuseSignedIn ?? []));
   await registerSite(app, site);
 
