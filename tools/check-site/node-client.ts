@@ -25,8 +25,6 @@ import { Observable } from 'rxjs';
 
 import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/app/config';
 import { DBservice } from '../../src/services/db.service';
-import type { DbFailure } from '../../src/services/records';
-import { Session } from '../../src/services/session';
 
 /** One request as the client sent it and the answer's head as it came. */
 export interface Exchange {
@@ -126,7 +124,6 @@ export function nodeClient(
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: HttpHandler, useValue: handler },
       { provide: APP_CONFIG, useValue: { ...DEFAULT_CONFIG, baseUrl, versionUrl } },
-      { provide: Session, useValue: { refused: (failure: DbFailure) => failure } },
     ],
     Injector.NULL as EnvironmentInjector,
   );

@@ -12,7 +12,7 @@
 import { formatMoney } from '../../src/shared/formats';
 import { dayRule } from '../../src/services/checkout/cart-rules';
 import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
-import { signedInCustomer } from '../../src/pages/login/customer-record';
+import { signedInCustomer } from '../../src/services/customer-session/session-answers';
 import { orderRow } from '../../src/pages/order/order-view';
 import { invoiceView } from '../../src/pages/invoice/placed-order';
 import { chargeSucceeded } from '../../src/services/checkout/order-payload';

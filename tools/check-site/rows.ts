@@ -4,7 +4,7 @@
  * in operations.ts: its status, the fields the app reads, what it shows.
  */
 import { serverMessage } from '../../src/services/server-message';
-import { withoutSession } from '../../src/services/session';
+import { withoutSession } from '../../src/services/customer-session/session-answers';
 import type { DbResult } from '../../src/services/records';
 import { fieldOf, textOf } from '../../src/shared/untrusted';
 import { fieldFails, readFields, type FieldFinding } from './fields';

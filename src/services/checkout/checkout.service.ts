@@ -27,13 +27,13 @@ import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import type { LoadStatus } from '../../shared/load-status';
 import { CartService, type CartItem } from '../cart.service';
+import { CustomerSession } from '../customer-session/customer-session.service';
 import { DBservice } from '../db.service';
 import { KeyValueStore } from '../kv-store';
 import { LocalState, StorageKeys } from '../local-state';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
 import { RESTAURANT_ID } from '../restaurant-id';
 import { RestaurantSettingsLoader } from '../restaurant-settings';
-import { Session, withoutSession } from '../session';
 import {
   CLOSED,
   type DayChoice,
@@ -86,7 +86,7 @@ export class Checkout {
   private readonly gateway = inject(PAYMENT_GATEWAY);
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(Platform);
-  private readonly session = inject(Session);
+  private readonly session = inject(CustomerSession);
 
   // ---- The bill --------------------------------------------------------------
 
@@ -184,14 +184,14 @@ export class Checkout {
       time: this.time(),
       total: this.subTotal(),
       minimum: this.minimum(),
-      signedIn: this.local.isSignedIn(),
+      signedIn: this.session.signedIn(),
     });
     if (step.kind === 'dialog') {
       await this.dialogs.alert(step.message);
       return;
     }
     if (step.kind === 'login') {
-      this.nav.loginRedirect();
+      this.session.requireSignedIn();
       return;
     }
     this.payable.set({
@@ -303,7 +303,9 @@ export class Checkout {
       return false;
     }
     const close = this.dialogs.loading();
-    const answer = await this.db.postdata({ amount, payment_method_nonce: result.nonce });
+    const answer = await this.session.asCustomer(
+      this.db.postdata({ amount, payment_method_nonce: result.nonce }),
+    );
     close();
     if (!answer.ok) return false;
     if (!chargeSucceeded(answer.value)) {
@@ -325,13 +327,14 @@ export class Checkout {
       const answer = await this.db.Insert_order(this.payloadOf(bill, method));
       close();
       if (answer.ok) return this.placed(answer.value.message);
-      if (withoutSession(answer) && (await this.session.renew())) continue;
+      if (await this.session.renew(answer)) continue;
       await this.dialogs.alert(ORDER_NOT_PLACED);
       return;
     }
   }
 
   private payloadOf(bill: Bill, method: string) {
+    const customer = this.session.customer();
     return buildOrderPayload({
       lines: bill.lines,
       subTotal: bill.subTotal,
@@ -339,9 +342,9 @@ export class Checkout {
       date: bill.date,
       time: bill.time,
       payment: method,
-      customerName: this.local.get(StorageKeys.CustomerName),
-      customerPhone: this.local.get(StorageKeys.Customerphone),
-      customerEmail: this.local.get(StorageKeys.CustomerId),
+      customerName: customer?.name ?? null,
+      customerPhone: customer?.phone ?? null,
+      customerEmail: customer?.email ?? null,
       salesTax: bill.taxAmount,
     });
   }
