@@ -1,13 +1,19 @@
 import type { AddonGroup, MenuItem } from '../../services/records';
+import { ADDON_GROUP_CASES, DISH_PRICE, type GroupSpec } from '../../../test-support/addon-group-cases';
 import {
   type AddonState,
   type PreparedDish,
   addonProblem,
+  awaitedGroupName,
   chosenOptions,
+  groupLabel,
+  groupMarks,
   isGroupShown,
   isOptionListed,
+  linePrice,
   prepare,
   prepareForCart,
+  requiredText,
   tap,
 } from './addon-rules';
 
@@ -31,6 +37,14 @@ const group = (
     ...(parent_addon_option ? { parent_addon_option } : {}),
   })),
   ...extra,
+});
+const groupOf = (spec: GroupSpec): AddonGroup => ({
+  add_on_name: spec.name,
+  allow_multiple: spec.kind,
+  is_required: spec.required ? 'Yes' : 'No',
+  maximum_allowed_options: spec.maximum,
+  parent_addon: null,
+  option: spec.options.map(([option_name, price]) => ({ option_name, price, add_on: spec.name })),
 });
 const dishWith = (groups: AddonGroup[], price = 10): MenuItem => ({ name: 'D-1', item: 'Dish', price, add_on: groups });
 
@@ -137,21 +151,14 @@ describe('dependent groups', () => {
 });
 
 describe('the add step checks', () => {
-  it.each<[string, AddonGroup[], string[], string | null]>([
-    ['two required radio groups, nothing chosen', [size, crust], [], 'Minimum of 2 addons should be added.'],
-    ['two required radio groups, one each', [size, crust], ['Size/Large', 'Crust/Thin'], null],
-    ['a required maximum of 2 with two chosen', [toppings(true, 2)], ['Toppings/Olives', 'Toppings/Ham'], null],
-    ['a required maximum of 2 with three chosen', [toppings(true, 2)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], 'Only 2 options can be selected for Toppings'],
-    ['a maximum given as text', [toppings(true, '2')], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], 'Only 2 options can be selected for Toppings'],
-    ['the same maximum on an optional group', [toppings(false, 2)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
-    ['a maximum of 0 is no limit', [toppings(true, 0)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
-    ['an absent maximum is no limit', [toppings(true, undefined)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
-    ['a required check-box group with nothing ticked', [toppings(true, 2)], [], 'Minimum of 1 addons should be added.'],
-    ['no required groups and nothing chosen', [toppings(false, null)], [], null],
-    ['a required group of another kind can never be satisfied', [size, group('Odd', 'Other', true, [['X', 1]])], ['Size/Large'], 'Minimum of 2 addons should be added.'],
-  ])('%s', (_, groups, taps, expected) => {
-    const dish = prepare(dishWith(groups));
-    expect(addonProblem(dish, run(dish, taps))).toBe(expected);
+  // The same table the site's order check is tested against.
+  it.each(ADDON_GROUP_CASES)('$title', ({ groups, chosen, accepted, appSays }) => {
+    const dish = prepare(dishWith(groups.map(groupOf), DISH_PRICE));
+    const state = run(dish, [...chosen]);
+    const problem = addonProblem(dish, state);
+    const carried = chosenOptions(dish, state).map((o) => `${o.add_on_name}/${o.option_name}`);
+    expect(problem).toBe(appSays ?? null);
+    expect(problem === null && [...carried].sort().join() === [...chosen].sort().join()).toBe(accepted);
   });
 
   it('reports only the first required group over its maximum', () => {
@@ -180,5 +187,50 @@ describe('the cart record', () => {
     expect({ price: line.price, minprice: line.minprice, ...(line.note !== undefined ? { note: line.note } : {}) }).toEqual(expected);
     expect([line.id, line.title]).toEqual(['D-1', 'Dish']);
     expect(record).toEqual(untouched);
+  });
+});
+
+describe('what the screen tells the customer', () => {
+  it.each<[string, AddonGroup, string]>([
+    ['a required radio group', size, 'Required · choose 1'],
+    ['an optional radio group', group('Sauce', 'Single', false, [['Mayo', 0]]), 'Optional · choose 1'],
+    ['a required check-box group with a maximum', toppings(true, 3), 'Required · choose 1 to 3'],
+    ['a maximum given as text', toppings(true, ' 3 '), 'Required · choose 1 to 3'],
+    ['a required maximum of 1', toppings(true, 1), 'Required · choose 1'],
+    ['a required check-box group without a maximum', toppings(true, 0), 'Required · choose 1 or more'],
+    // The add step holds an optional group to no maximum, so its label promises none.
+    ['an optional check-box group, maximum or not', toppings(false, 2), 'Optional · choose any'],
+  ])('labels %s', (_, subject, expected) => expect(groupLabel(subject)).toBe(expected));
+
+  it.each<[string, AddonGroup[], string | null]>([
+    ['two required groups', [size, crust, toppings(false, null)], 'Choose at least 2'],
+    ['a hidden required group counts', [patty, cooking], 'Choose at least 2'],
+    ['no required group', [toppings(false, null)], null],
+  ])('sums up %s', (_, groups, expected) => expect(requiredText(prepare(dishWith(groups)))).toBe(expected));
+
+  it('prices the line as the cart will: the dish plus its options', () => {
+    const record = dishWith([size, toppings(false, null)], 11);
+    const dish = prepare(record);
+    const state = run(dish, ['Size/Large', 'Toppings/Ham']);
+    expect([linePrice(record, dish.state), linePrice(record, state)]).toEqual([11, 17]);
+    expect(linePrice(record, state)).toBe(prepareForCart(record, state, undefined).price);
+    expect(linePrice({ ...record, price: 0 }, state)).toBe(6);
+  });
+
+  it('names the group a hidden dependent group waits for, until it opens', () => {
+    const dish = prepare(dishWith([patty, cooking, extras, nested, group('Lost', 'Single', true, [['X', 0]], { parent_addon: 'Nowhere' })]));
+    expect([0, 1, 2, 3, 4].map((g) => awaitedGroupName(dish, dish.state, g))).toEqual([null, 'Patty', 'Patty', null, null]);
+    const opened = run(dish, ['Patty/Beef']);
+    expect([awaitedGroupName(dish, opened, 1), awaitedGroupName(dish, opened, 2)]).toEqual([null, null]);
+  });
+
+  it.each<[string, string[], (string | null)[]]>([
+    ['nothing chosen', [], ['missing', 'missing', null, 'missing']],
+    ['the parent chosen, the dependent group not yet', ['Patty/Chicken', 'Toppings/Olives'], [null, 'missing', null, null]],
+    ['a required maximum passed', ['Patty/Beef', 'Cooking/Medium', 'Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], [null, null, null, 'too-many']],
+    ['everything in order', ['Patty/Beef', 'Cooking/Medium', 'Toppings/Olives'], [null, null, null, null]],
+  ])('marks the groups in the way: %s', (_, taps, expected) => {
+    const dish = prepare(dishWith([patty, cooking, extras, toppings(true, 2)]));
+    expect(groupMarks(dish, run(dish, taps))).toEqual(expected);
   });
 });
