@@ -9,7 +9,18 @@
  * placeholders; when the menu or the cards fail, a retry message sends the
  * failed requests again.
  */
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, afterRenderEffect, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Injector,
+  OnInit,
+  afterNextRender,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
@@ -43,6 +54,9 @@ export class LandingPage implements OnInit {
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
+  private readonly injector = inject(Injector);
+  /** Settles a task after newly arrived cards are drawn. */
+  private cardsDrawing: Promise<unknown> = Promise.resolve();
 
   private readonly categories = signal<CategoryRecord[]>([]);
   private readonly sliderRecords = signal<SliderRecord[]>([]);
@@ -105,6 +119,10 @@ export class LandingPage implements OnInit {
     if (!answer.ok) return console.debug('categories failed to load', answer.status);
     const records = recordsOf<CategoryRecord>(answer.value.data);
     this.categories.update((list) => [...list, ...records]);
+    if (!records.length) return;
+    this.cardsDrawing = new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector })).then(
+      () => new Promise((next) => setTimeout(next)),
+    );
   }
 
   private async loadSlides(): Promise<void> {
@@ -115,9 +133,9 @@ export class LandingPage implements OnInit {
       return console.debug('slides failed to load', answer.status);
     }
     const records = recordsOf<SliderRecord>(answer.value.data);
-    // Drawn in a task of its own: when the cards came in at the same time, they are drawn first
-    // and the two do not make one long task.
-    await new Promise((resolve) => setTimeout(resolve));
+    // Cards that came in at about the same time are drawn first, and the slider in a task after
+    // them: together they made one long task on a slow phone.
+    await this.cardsDrawing;
     this.slidesStatus.set('loaded');
     this.sliderRecords.set(records);
   }
