@@ -48,6 +48,7 @@ import { registerMenu } from './routes/menu';
 import { registerOrders } from './routes/orders';
 import { registerResources } from './routes/resources';
 import { registerSite } from './routes/site';
+import { applyFaults, type SiteFaults } from './faults';
 
 export interface ServerOptions {
   port?: number;
@@ -91,6 +92,8 @@ export interface ServerOptions {
    * network; by default the loopback names and the address it listens on.
    */
   siteHosts?: string[];
+  /** One thing broken on purpose (see faults.ts); none by default. */
+  faults?: SiteFaults;
 }
 
 export interface RunningServer {
@@ -229,6 +232,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerMenu(api, site);
   registerOrders(api, site);
   registerResources(api, site);
+  applyFaults(app, api, options.faults ?? {});
   registerApi(app, site, api, new Set(options.refuseSignedIn ?? []));
   await registerSite(app, site);
 

@@ -18,15 +18,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
-import { LocalState } from '../../services/local-state';
 import { pictureUrl } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import type { CategoryRecord, SliderRecord } from '../../services/records';
+import { RestaurantSettingsLoader } from '../../services/restaurant-settings';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
-import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
+import { recordsOf, textOf } from '../../shared/untrusted';
 
 interface Card {
   record: CategoryRecord;
@@ -52,7 +52,7 @@ interface Card {
 })
 export class LandingPage implements OnInit {
   private readonly db = inject(DBservice);
-  private readonly local = inject(LocalState);
+  private readonly settings = inject(RestaurantSettingsLoader);
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
@@ -97,7 +97,7 @@ export class LandingPage implements OnInit {
     void this.menu.load();
     void this.loadCards();
     void this.loadSlides();
-    void this.loadSettings();
+    void this.settings.load();
   }
 
   /** The retry message's button: sends again what failed. */
@@ -126,12 +126,5 @@ export class LandingPage implements OnInit {
     this.slidesStatus.set(answer.ok ? 'loaded' : 'failed');
     if (!answer.ok) return console.debug('slides failed to load', answer.status);
     this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
-  }
-
-  private async loadSettings(): Promise<void> {
-    const answer = await this.db.get_restaurant();
-    if (!answer.ok) return console.debug('restaurant settings failed to load', answer.status);
-    const data = answer.value.data;
-    if (isRecord(data)) this.local.storeRestaurant(data);
   }
 }
