@@ -74,7 +74,9 @@ try {
         // Alternating who goes first, so a change in the machine's load falls on both alike.
         const order = run % 2 ? [...builds].reverse() : builds;
         for (const build of order) {
-          results.get(build)!.push(await lighthouseRun(servers[builds.indexOf(build)].url, which, slowdown));
+          const figures = await lighthouseRun(servers[builds.indexOf(build)].url, which, slowdown);
+          results.get(build)!.push(figures);
+          console.error(`bench: ${slowdown}x, ${which.name}, ${build.label}: ${figures.score} / TBT ${Math.round(figures.tbt)} ms`);
         }
       }
       for (const build of builds) {
