@@ -47,6 +47,14 @@ if (release) {
   builds.push({ label: `previous (${release.label})`, outDir: built.outDir, www: built.www });
 }
 const previous: Build | undefined = builds[1];
+// Stopped early: the release's checkout and the scratch folder go too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    removeRelease();
+    rmSync(work, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 
 const lines: string[] = [];
 const bundles = new Map<Build, BundleFigures>(builds.map((build) => [build, measureBundle(build.outDir)]));
