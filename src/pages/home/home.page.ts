@@ -1,7 +1,9 @@
 /**
  * The home tabs: Home, Order and Account, each with a stack of its own. A
  * tab's root screen is created the first time the tab shows and then kept;
- * selecting the tab again runs the front screen's "about to be shown" step.
+ * selecting the tab again tells navigation (`tabShownAgain`). The Order and
+ * Account tabs need a signed-in customer: for a signed-out one, their tab
+ * opens the login instead, over the tab the customer is on.
  * The tab bar hides while the selected tab's stack holds more than its root.
  */
 import {
@@ -22,6 +24,7 @@ import { isPlatform } from '@ionic/core/components';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
 import type { ScreenName } from '../../app/screens';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 
 defineTabs();
 
@@ -31,6 +34,7 @@ interface TabSpec {
   /** The icon's path (a 512 × 512 box), drawn inline: the icon component would add its own code to the first download. */
   readonly icon: string;
   readonly root: ScreenName;
+  readonly needsCustomer?: boolean;
 }
 
 const ICONS = {
@@ -43,8 +47,8 @@ const ICONS = {
 
 export const HOME_TABS: readonly TabSpec[] = [
   { tab: 'home', title: 'Home', icon: ICONS.home, root: 'LandingPage' },
-  { tab: 'order', title: 'Order', icon: ICONS.calendar, root: 'OrderPage' },
-  { tab: 'account', title: 'Account', icon: ICONS.person, root: 'ProfilePage' },
+  { tab: 'order', title: 'Order', icon: ICONS.calendar, root: 'OrderPage', needsCustomer: true },
+  { tab: 'account', title: 'Account', icon: ICONS.person, root: 'ProfilePage', needsCustomer: true },
 ];
 
 type RootState = 'none' | 'creating' | 'ready';
@@ -154,6 +158,8 @@ type RootState = 'none' | 'creating' | 'ready';
 })
 export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
   private readonly navigation = inject(Navigation);
+  private readonly session = inject(CustomerSession);
+  readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly tabsRef = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navRefs = viewChildren('nav', { read: ElementRef<HTMLIonNavElement> });
 
@@ -180,7 +186,8 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
 
   async select(index: number): Promise<void> {
     const spec = HOME_TABS[index];
-    if (spec) await this.tabsRef().nativeElement.select(spec.tab);
+    if (!spec || (spec.needsCustomer && this.session.requireSignedIn())) return;
+    await this.tabsRef().nativeElement.select(spec.tab);
   }
 
   protected tabWillChange(event: Event): void {
@@ -190,7 +197,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     this.selected = index;
     this.selectedIndex.set(index);
     this.stackChanged();
-    if (this.rootStates[index] === 'ready') void this.refreshFront(index);
+    if (this.rootStates[index] === 'ready') this.navigation.tabReselected();
     else void this.ensureRoot(index);
   }
 
@@ -208,12 +215,6 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
       this.rootStates[index] = 'none';
       console.debug('tab root failed to open', error);
     }
-  }
-
-  /** A tab selected again: its front screen is about to be shown. */
-  private async refreshFront(index: number): Promise<void> {
-    const view = await this.navRefs()[index]?.nativeElement.getActive();
-    view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 
   protected stackChanged(): void {
