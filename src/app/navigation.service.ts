@@ -56,6 +56,8 @@ export class Navigation {
   private readonly screens = inject(SCREEN_REGISTRY);
   private rootNav?: HTMLIonNavElement;
   private tabs?: TabsHost;
+  /** The root stack's front screen: null while one is on its way in, undefined before the first. */
+  private rootFront?: HTMLElement | null;
   /** The root stack's index of the screen the redirected login covers, while that login is open. */
   private beneathLogin: number | null = null;
   private readonly shownAgain = signal(0);
@@ -69,6 +71,7 @@ export class Navigation {
 
   attachRoot(nav: HTMLIonNavElement): void {
     this.rootNav = nav;
+    nav.addEventListener('ionNavDidChange', () => void this.readRootFront());
     window.addEventListener('popstate', () => void this.historyBack());
   }
 
@@ -80,16 +83,17 @@ export class Navigation {
     if (this.tabs === host) this.tabs = undefined;
   }
 
-  private async currentNav(): Promise<HTMLIonNavElement | undefined> {
+  // Read at the moment of the call: a screen may change tabs right after asking.
+  private currentNav(): HTMLIonNavElement | undefined {
     const modal = this.modalStacks.top();
     if (modal) return modal;
-    if (this.tabs && (await this.tabsInFront())) return this.tabs.currentNav() ?? this.rootNav;
-    return this.rootNav;
+    const tabsInFront =
+      this.tabs && (this.rootFront === undefined || this.rootFront === this.tabs.element);
+    return (tabsInFront ? this.tabs?.currentNav() : undefined) ?? this.rootNav;
   }
 
-  private async tabsInFront(): Promise<boolean> {
-    const front = await this.rootNav?.getActive();
-    return !front || front.element === this.tabs?.element;
+  private async readRootFront(): Promise<void> {
+    this.rootFront = (await this.rootNav?.getActive())?.element;
   }
 
   /** The home tabs say a tab already open was selected again. */
@@ -108,7 +112,7 @@ export class Navigation {
    * stack holds one home screen.
    */
   async push<N extends ScreenName>(name: N, ...[params]: ParamsArgs<N>): Promise<void> {
-    const nav = await this.currentNav();
+    const nav = this.currentNav();
     if (!nav) return;
     const component = await this.load(name);
     await nav.push(component, params);
@@ -117,20 +121,20 @@ export class Navigation {
 
   /** Removes the front screen from its stack. */
   async pop(): Promise<void> {
-    const nav = await this.currentNav();
+    const nav = this.currentNav();
     if (nav && (await nav.canGoBack())) await nav.pop();
   }
 
   /** The back control: pops the front screen, or closes the modal whose root it is. */
   async back(): Promise<void> {
-    const nav = await this.currentNav();
+    const nav = this.currentNav();
     if (nav && (await nav.canGoBack())) await nav.pop();
     else if (nav && this.modalStacks.has(nav)) await this.dismissModal();
   }
 
   /** Replaces the whole current stack by one screen. */
   async setRoot<N extends ScreenName>(name: N, ...[params]: ParamsArgs<N>): Promise<void> {
-    const nav = await this.currentNav();
+    const nav = this.currentNav();
     if (!nav) return;
     const component = await this.load(name);
     await nav.setRoot(component, params);
@@ -182,6 +186,7 @@ export class Navigation {
     if (front?.component === login) return;
     this.beneathLogin = (await nav.getLength()) - 1;
     history.pushState({ login: true }, '');
+    this.rootFront = null;
     const params: ScreenParamMap['LoginPage'] = { closable: this.beneathLogin >= 0 };
     await nav.push(login, params);
   }
