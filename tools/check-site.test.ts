@@ -86,7 +86,7 @@ describe('check-site against the stand-in site', () => {
     for (const origin of PHONE_ORIGINS) {
       const row = rowOf(rows, `CORS ${origin}`);
       expect(row.outcome).toBe('warn');
-      expect(row.detail).toMatch(/lacks header withcredentials/);
+      expect(row.detail).toMatch(/preflights of GET, .* lack header withcredentials/);
     }
   });
 

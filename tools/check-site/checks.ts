@@ -102,7 +102,9 @@ async function corsRows(
   const phone = PHONE_ORIGINS.includes(origin);
   const problems: string[] = [];
   let blocked = false;
-  let headerOnly = false;
+  // Headers a preflight did not allow, and the methods of those preflights: one line for all.
+  const unallowed = new Set<string>();
+  const unallowedFor: string[] = [];
   for (const exchange of samples) {
     const asked = preflightHeaders(exchange);
     if (asked.length === 0 && exchange.method !== 'PUT') continue;
@@ -134,8 +136,8 @@ async function corsRows(
       .map((name) => name.trim().toLowerCase());
     const missing = asked.filter((name) => !allowed.includes(name));
     if (missing.length) {
-      problems.push(`preflight of ${label} lacks header ${missing.join(', ')}`);
-      headerOnly = true;
+      for (const name of missing) unallowed.add(name);
+      unallowedFor.push(exchange.method);
     }
     const methods = (answer.headers.get('access-control-allow-methods') ?? '').toUpperCase();
     if (!['GET', 'POST', 'HEAD'].includes(exchange.method) && !methods.includes(exchange.method)) {
@@ -143,6 +145,11 @@ async function corsRows(
       blocked = true;
     }
   }
+  const headerOnly = unallowed.size > 0 && problems.length === 0;
+  if (unallowed.size > 0)
+    problems.push(
+      `preflights of ${unallowedFor.join(', ')} lack header ${[...unallowed].join(', ')}`,
+    );
   const actual = await send(sample.url, {
     method: 'GET',
     headers: { ...sample.headers, origin },

@@ -183,7 +183,7 @@ export const OPERATIONS: readonly Operation[] = [
     errors: [NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const cards = recordsOf(fieldOf(answer, 'data'));
-      return `${cards.length} cards: ${names(cards, 'category_name')}`;
+      return `${cards.length} cards: ${names(cards, 'category_name') || 'no titles'}`;
     },
   },
   {
