@@ -14,6 +14,7 @@ import { dayRule } from '../../src/services/checkout/cart-rules';
 import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
 import {
   SESSION_ENDED as SESSION_ENDED_TEXT,
+  SESSION_NOT_KEPT,
   signedInCustomer,
   SITE_REFUSED,
 } from '../../src/services/customer-session/session-answers';
@@ -346,7 +347,10 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].phone', 'shown empty', false),
     ],
     errors: [
-      SESSION_ENDED,
+      {
+        answer: '403 `PermissionError` right after an accepted login',
+        app: `the session cookie did not come back: "${SESSION_NOT_KEPT}"`,
+      },
       { answer: 'any other failure', app: 'the login says it failed; nobody is signed in' },
     ],
     shows(answer) {
