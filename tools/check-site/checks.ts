@@ -12,7 +12,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { fieldOf, numberOf, recordsOf, textOf } from '../../src/shared/untrusted';
-import type { DbResult, OrderPayload } from '../../src/services/records';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
 import { nodeClient, type Exchange, type NodeClient, type Send } from './node-client';
 import { OPERATIONS, type CallContext, type Operation } from './operations';
 import { answerRow, failsRow, pathOf, refusedRow, said, shortPath, type Row } from './rows';
@@ -361,8 +361,19 @@ async function customerRows(
     const row = answerRow(op, call.result, call.exchange);
     rows.push({ ...row, check: `customer ${op.name}` });
     if (op.name === 'customer_Info' && call.result.ok) {
-      const record = recordsOf(fieldOf(call.result.value, 'message'))[0];
-      context.customerName = textOf(record?.['name']);
+      const record = recordsOf<CustomerRecord>(fieldOf(call.result.value, 'message'))[0];
+      context.customerName = textOf(record?.name);
+      context.customer = record;
+    }
+  }
+  if (context.customer) {
+    // A guest on the customer's own record, which only a real record shows.
+    const stranger = nodeClient(site, versionUrl, send);
+    for (const op of OPERATIONS.filter(
+      (entry) => entry.guest.kind === 'refused' && entry.guest.onRecord,
+    )) {
+      const call = await run(stranger, op, context);
+      rows.push({ ...refusedRow(op, call.result, call.exchange), check: `guest ${op.name} (own)` });
     }
   }
   if (!options.placeTestOrder)

@@ -24,7 +24,7 @@ import { chargeSucceeded } from '../../src/services/checkout/order-payload';
 import { RESTAURANT_ID } from '../../src/services/restaurant-id';
 import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/db.service';
-import type { DbResult, OrderPayload } from '../../src/services/records';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
 import { menuCategoriesOf, dishesOf } from '../../src/services/menu';
 import { fieldOf, isRecord, listOf, recordsOf, textOf } from '../../src/shared/untrusted';
 
@@ -35,6 +35,8 @@ export interface CallContext {
   password: string;
   /** The customer's document name, from their customer record. */
   customerName: string;
+  /** The customer's record as the site holds it, once signed in. */
+  customer?: CustomerRecord;
   /** A menu category's name, from the menu. */
   category: string;
   /** The nonce for a charge: one no gateway takes, unless a test order is placed. */
@@ -70,7 +72,9 @@ export interface ErrorRule {
  * operation is there and open to guests without changing anything.
  */
 export type GuestCall =
-  { kind: 'answers' } | { kind: 'refused' } | { kind: 'fails'; status: number; sentWith: string };
+  | { kind: 'answers' }
+  | { kind: 'refused'; onRecord?: true }
+  | { kind: 'fails'; status: number; sentWith: string };
 
 /** A `DBservice` operation: its methods but the generic reader and the addresses. */
 export type OperationName = Exclude<
@@ -448,12 +452,19 @@ export const OPERATIONS: readonly Operation[] = [
     use: "account edit: saves the customer's own record",
     access: 'customer',
     changes: true,
-    guest: { kind: 'refused' },
-    call: (db, context) =>
-      db.update_user(
-        { first_name: '', last_name: '', email: context.email, phone: '' },
-        context.customerName,
-      ),
+    // Frappe looks the record up before it checks rights: only a real record shows the refusal.
+    guest: { kind: 'refused', onRecord: true },
+    call: (db, context) => {
+      // The record's own values: even a site that wrongly let a guest write would change nothing.
+      const held = context.customer ?? {};
+      const update = {
+        first_name: held.first_name ?? '',
+        last_name: held.last_name ?? '',
+        email: held.email ?? context.email,
+        phone: held.phone ?? '',
+      };
+      return db.update_user(update, context.customerName);
+    },
     reads: [
       {
         path: 'data',
