@@ -26,8 +26,8 @@
  * Requests that need the signed-in customer (order history, charge, account
  * edit, password change) hand their failures to `Session`, which ends the
  * app's side of a session the site has forgotten and marks the failure
- * `sessionEnded`. Order placement does not: the payment screen renews the
- * session itself, so as to keep its charge.
+ * `sessionEnded`. Order placement does not, nor an order history read with
+ * `keepSession`: checkout renews the session itself, so as to keep its charge.
  *
  * The operation names belong to the outside world, spelling and case
  * included (`get_allsilder`, `Insert_order`, `customer_Info`): each stands
@@ -172,8 +172,15 @@ export class DBservice {
     return this.form(`${this.baseMethod}${API}get_customer_info`, { user });
   }
 
-  order_lists(body: OrderListQuery): Promise<DbResult<MethodAnswer<OrderRecord[]>>> {
-    return this.forCustomer(this.form(`${this.baseMethod}${API}order_list`, body));
+  order_lists(
+    body: OrderListQuery,
+    options: { keepSession?: boolean } = {},
+  ): Promise<DbResult<MethodAnswer<OrderRecord[]>>> {
+    const pending = this.form<MethodAnswer<OrderRecord[]>>(
+      `${this.baseMethod}${API}order_list`,
+      body,
+    );
+    return options.keepSession ? pending : this.forCustomer(pending);
   }
 
   postdata(payment: PaymentRequest): Promise<DbResult<MethodAnswer<ChargeResult>>> {

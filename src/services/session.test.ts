@@ -192,6 +192,18 @@ describe('an ended session', () => {
       (db) => db.Insert_order({ orderdata: [] } as never),
     ],
     [
+      'an order history read by checkout, which renews the session itself',
+      signedIn,
+      'order_list',
+      403,
+      guest,
+      (db) =>
+        db.order_lists(
+          { name: 'dana@example.test', limit_start: 0, limit_page_length: 10 },
+          { keepSession: true },
+        ),
+    ],
+    [
       'a wrong current password',
       signedIn,
       'update_password',
