@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { CartService, CartStore } from '../../services/cart.service';
@@ -16,7 +17,7 @@ import {
   type PaymentGateway,
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
-import { Session } from '../../services/session';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
 import { AddpaymentPage } from './addpayment.page';
 
@@ -49,14 +50,22 @@ function fakeGateway() {
 
 /** The login over the screen: each renewal signs the customer in again, or not, from the queue. */
 function fakeSession() {
+  const signedIn = signal(true);
   const session = {
     renewals: [] as boolean[],
     renewed: 0,
-    async renew() {
+    signedIn,
+    customer: () =>
+      signedIn()
+        ? { email: 'dana@example.test', name: 'Dana Reyes', phone: null }
+        : null,
+    asCustomer: <T>(pending: Promise<T>) => pending,
+    requireSignedIn: () => !signedIn(),
+    async renew(failure: { status: number }) {
+      if (failure.status !== 403) return false;
       session.renewed += 1;
       const back = session.renewals.shift() ?? false;
-      if (back) localStorage.setItem('CustomerId', 'dana@example.test');
-      else localStorage.removeItem('CustomerId');
+      signedIn.set(back);
       return back;
     },
   };
@@ -100,7 +109,7 @@ async function setUp(
       { provide: PAYMENT_GATEWAY, useValue: gateway },
       { provide: CartService, useValue: cart },
       { provide: KeyValueStore, useValue: { clearAll: async () => void (cleared += 1) } },
-      { provide: Session, useValue: session },
+      { provide: CustomerSession, useValue: session },
       {
         provide: Platform,
         useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },

@@ -31,9 +31,10 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineDatetimeButton } from '@ionic/core/components/ion-datetime-button.js';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
-import { itemsWord } from '../../services/checkout/cart-rules';
 import { Checkout } from '../../services/checkout/checkout.service';
+import { isMarked } from '../../services/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { textOf } from '../../shared/untrusted';
 
@@ -93,7 +94,8 @@ export class YourcartPage implements OnInit {
   protected readonly closed = this.flow.closed;
   protected readonly hours = this.flow.hours;
 
-  protected readonly footerText = computed(() => `${this.items()} ${itemsWord(this.items())}`);
+  protected readonly isMarked = isMarked;
+  protected readonly footerText = computed(() => itemCountText(this.items()));
 
   ngOnInit(): void {
     this.flow.open();

@@ -3,7 +3,6 @@ import {
   NO_DATE_OR_TIME,
   addDays,
   dayRule,
-  itemsWord,
   latestDate,
   localDateText,
   pickupAhead,
@@ -117,13 +116,6 @@ describe('tax', () => {
   });
 });
 
-describe('footer word', () => {
-  it.each([
-    [0, 'Item'],
-    [1, 'Item'],
-    [2, 'Items'],
-  ])('%i is followed by %s', (n, word) => expect(itemsWord(n)).toBe(word));
-});
 
 describe('proceed checks', () => {
   const ready: ProceedState = {

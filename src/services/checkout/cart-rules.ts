@@ -86,11 +86,6 @@ export function taxAmount(total: number, rate: number | null): number {
   return rate === null ? 0 : (total / 100) * rate;
 }
 
-/** "Item" for 0 or 1, "Items" otherwise. */
-export function itemsWord(items: number): string {
-  return items === 0 || items === 1 ? 'Item' : 'Items';
-}
-
 export type ProceedStep = { kind: 'dialog'; message: string } | { kind: 'login' } | { kind: 'pay' };
 
 export interface ProceedState {

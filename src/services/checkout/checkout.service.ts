@@ -36,13 +36,14 @@ import { Navigation } from '../../app/navigation.service';
 import type { LoadStatus } from '../../shared/load-status';
 import type { OrderPayload, PayloadOrder, PaymentRequest } from '../records';
 import { CartService, type CartItem } from '../cart.service';
+import { CustomerSession } from '../customer-session/customer-session.service';
+import { withoutSession } from '../customer-session/session-answers';
 import { DBservice, type DbFailure } from '../db.service';
 import { KeyValueStore } from '../kv-store';
 import { LocalState, StorageKeys } from '../local-state';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
 import { RESTAURANT_ID } from '../restaurant-id';
 import { RestaurantSettingsLoader } from '../restaurant-settings';
-import { Session, withoutSession } from '../session';
 import {
   CLOSED,
   type DayChoice,
@@ -89,10 +90,7 @@ interface Opening {
 }
 
 /** A read of the customer's latest orders. */
-type LatestOrders =
-  | { kind: 'read'; orders: unknown }
-  | { kind: 'ended' } // the site has forgotten the session
-  | { kind: 'failed' };
+type LatestOrders = { kind: 'read'; orders: unknown } | { kind: 'failed'; failure: DbFailure };
 
 /** Whether a failed charge may still have been made: no answer, a 5xx, or a success that cannot be read. */
 function chargeUnknown(failure: DbFailure): boolean {
@@ -113,7 +111,7 @@ export class Checkout {
   private readonly gateway = inject(PAYMENT_GATEWAY);
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(Platform);
-  private readonly session = inject(Session);
+  private readonly session = inject(CustomerSession);
 
   // ---- The bill --------------------------------------------------------------
 
@@ -219,14 +217,14 @@ export class Checkout {
       time: this.time(),
       total: this.subTotal(),
       minimum: this.minimum(),
-      signedIn: this.local.isSignedIn(),
+      signedIn: this.session.signedIn(),
     });
     if (step.kind === 'dialog') {
       await this.dialogs.alert(step.message);
       return;
     }
     if (step.kind === 'login') {
-      this.nav.loginRedirect();
+      this.session.requireSignedIn();
       return;
     }
     this.payable.set({
@@ -364,7 +362,7 @@ export class Checkout {
     // Read beside the charge: no order of this charge can exist yet.
     this.before ??= this.latestOrders();
     const close = this.dialogs.loading();
-    const answer = await this.db.postdata(request);
+    const answer = await this.session.asCustomer(this.db.postdata(request));
     close();
     if (!answer.ok && chargeUnknown(answer)) {
       await this.dialogs.alert(CHARGE_UNCONFIRMED);
@@ -393,7 +391,7 @@ export class Checkout {
       const before = await (this.before ??= this.latestOrders());
       if (before.kind !== 'read') {
         this.before = null;
-        if (before.kind === 'ended' && (await this.session.renew())) continue;
+        if (await this.session.renew(before.failure)) continue;
         await this.dialogs.alert(ORDER_NOT_PLACED);
         return;
       }
@@ -401,7 +399,7 @@ export class Checkout {
         const close = this.dialogs.loading();
         const latest = await this.latestOrders();
         close();
-        if (latest.kind === 'ended' && (await this.session.renew())) continue;
+        if (latest.kind === 'failed' && (await this.session.renew(latest.failure))) continue;
         const found =
           latest.kind === 'read'
             ? placedOrderIn(latest.orders, placedOf(order), orderNames(before.orders))
@@ -419,7 +417,7 @@ export class Checkout {
       if (answer.ok) return this.placed(answer.value.message);
       if (withoutSession(answer)) {
         // Refused before anything was done: only a renewed session can place it.
-        if (await this.session.renew()) continue;
+        if (await this.session.renew(answer)) continue;
         await this.dialogs.alert(ORDER_NOT_PLACED);
         return;
       }
@@ -428,19 +426,18 @@ export class Checkout {
   }
 
   private async latestOrders(): Promise<LatestOrders> {
-    const answer = await this.db.order_lists(
-      {
-        name: this.local.get(StorageKeys.CustomerId) ?? '',
-        limit_start: 0,
-        limit_page_length: LATEST_ORDERS,
-      },
-      { keepSession: true },
-    );
-    if (answer.ok) return { kind: 'read', orders: answer.value.message };
-    return withoutSession(answer) ? { kind: 'ended' } : { kind: 'failed' };
+    const answer = await this.db.order_lists({
+      name: this.session.customer()?.email ?? '',
+      limit_start: 0,
+      limit_page_length: LATEST_ORDERS,
+    });
+    return answer.ok
+      ? { kind: 'read', orders: answer.value.message }
+      : { kind: 'failed', failure: answer };
   }
 
   private payloadOf(bill: Bill, method: string): OrderPayload {
+    const customer = this.session.customer();
     return buildOrderPayload({
       lines: bill.lines,
       subTotal: bill.subTotal,
@@ -448,9 +445,9 @@ export class Checkout {
       date: bill.date,
       time: bill.time,
       payment: method,
-      customerName: this.local.get(StorageKeys.CustomerName),
-      customerPhone: this.local.get(StorageKeys.Customerphone),
-      customerEmail: this.local.get(StorageKeys.CustomerId),
+      customerName: customer?.name ?? null,
+      customerPhone: customer?.phone ?? null,
+      customerEmail: customer?.email ?? null,
       salesTax: bill.taxAmount,
     });
   }
