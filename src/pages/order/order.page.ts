@@ -77,7 +77,7 @@ export class OrderPage implements OnInit {
 
   private readonly paging = signal(initialPaging());
   protected readonly rows = computed(() => this.paging().orders.map(orderRow));
-  protected readonly loadMoreData = computed(() => this.paging().loadMoreData);
+  protected readonly reachedEnd = computed(() => this.paging().reachedEnd);
   protected readonly status = computed(() => listStatus(this.paging()));
   protected readonly skeletonRows = [0, 1, 2];
 
