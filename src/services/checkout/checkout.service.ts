@@ -127,6 +127,8 @@ export class Checkout {
   readonly total = computed(() => this.subTotal() + this.taxAmount());
   /** `Minimumorder` as stored. */
   private readonly minimum = signal<string | null>(null);
+  /** A cart has been opened since the app started: from then on the tax amount is stored. */
+  private readonly opened = signal(false);
 
   // ---- The pick-up date and time ------------------------------------------------
 
@@ -170,8 +172,6 @@ export class Checkout {
       if (this.opened()) this.local.set(StorageKeys.taxvalue, String(amount));
     });
   }
-
-  private readonly opened = signal(false);
 
   /** The cart screen opens: a new pick-up choice, with the settings and hours loaded afresh. */
   open(): void {
