@@ -46,7 +46,11 @@ function requestText(exchange: Exchange): string[] {
     lines.push(`- Body: a JSON object with ${keys.join(', ')}`);
   } else if (exchange.body !== null) {
     const names = [...new URLSearchParams(exchange.body).keys()].map((name) => `\`${name}\``);
-    lines.push(`- Body: form fields ${names.join(', ')}, in this order`);
+    lines.push(
+      names.length
+        ? `- Body: form fields ${names.join(', ')}, in this order`
+        : '- Body: an empty form',
+    );
   }
   return lines;
 }

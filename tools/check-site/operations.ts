@@ -14,6 +14,7 @@ import { dayRule } from '../../src/services/checkout/cart-rules';
 import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
 import {
   SESSION_ENDED as SESSION_ENDED_TEXT,
+  SESSION_NOT_KEPT,
   signedInCustomer,
   SITE_REFUSED,
 } from '../../src/services/customer-session/session-answers';
@@ -23,7 +24,7 @@ import { chargeSucceeded } from '../../src/services/checkout/order-payload';
 import { RESTAURANT_ID } from '../../src/services/restaurant-id';
 import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/db.service';
-import type { DbResult, OrderPayload } from '../../src/services/records';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
 import { menuCategoriesOf, dishesOf } from '../../src/services/menu';
 import { fieldOf, isRecord, listOf, recordsOf, textOf } from '../../src/shared/untrusted';
 
@@ -34,6 +35,8 @@ export interface CallContext {
   password: string;
   /** The customer's document name, from their customer record. */
   customerName: string;
+  /** The customer's record as the site holds it, once signed in. */
+  customer?: CustomerRecord;
   /** A menu category's name, from the menu. */
   category: string;
   /** The nonce for a charge: one no gateway takes, unless a test order is placed. */
@@ -69,7 +72,9 @@ export interface ErrorRule {
  * operation is there and open to guests without changing anything.
  */
 export type GuestCall =
-  { kind: 'answers' } | { kind: 'refused' } | { kind: 'fails'; status: number; sentWith: string };
+  | { kind: 'answers' }
+  | { kind: 'refused'; onRecord?: true }
+  | { kind: 'fails'; status: number; sentWith: string };
 
 /** A `DBservice` operation: its methods but the generic reader and the addresses. */
 export type OperationName = Exclude<
@@ -183,7 +188,7 @@ export const OPERATIONS: readonly Operation[] = [
     errors: [NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const cards = recordsOf(fieldOf(answer, 'data'));
-      return `${cards.length} cards: ${names(cards, 'category_name')}`;
+      return `${cards.length} cards: ${names(cards, 'category_name') || 'no titles'}`;
     },
   },
   {
@@ -346,7 +351,10 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].phone', 'shown empty', false),
     ],
     errors: [
-      SESSION_ENDED,
+      {
+        answer: '403 `PermissionError` right after an accepted login',
+        app: `the session cookie did not come back: "${SESSION_NOT_KEPT}"`,
+      },
       { answer: 'any other failure', app: 'the login says it failed; nobody is signed in' },
     ],
     shows(answer) {
@@ -444,12 +452,19 @@ export const OPERATIONS: readonly Operation[] = [
     use: "account edit: saves the customer's own record",
     access: 'customer',
     changes: true,
-    guest: { kind: 'refused' },
-    call: (db, context) =>
-      db.update_user(
-        { first_name: '', last_name: '', email: context.email, phone: '' },
-        context.customerName,
-      ),
+    // Frappe looks the record up before it checks rights: only a real record shows the refusal.
+    guest: { kind: 'refused', onRecord: true },
+    call: (db, context) => {
+      // The record's own values: even a site that wrongly let a guest write would change nothing.
+      const held = context.customer ?? {};
+      const update = {
+        first_name: held.first_name ?? '',
+        last_name: held.last_name ?? '',
+        email: held.email ?? context.email,
+        phone: held.phone ?? '',
+      };
+      return db.update_user(update, context.customerName);
+    },
     reads: [
       {
         path: 'data',

@@ -151,6 +151,13 @@ export function refusedRow(
       fix: '',
     };
   }
+  if (!result.ok && result.status === 404 && op.guest.kind === 'refused' && op.guest.onRecord)
+    return {
+      check,
+      outcome: 'skip',
+      detail: `${shown}: 404 for a record nobody holds; give --customer to try a real one`,
+      fix: '',
+    };
   if (result.ok)
     return {
       check,
