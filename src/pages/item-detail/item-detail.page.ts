@@ -33,6 +33,7 @@ import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/reco
 import { formatMoney } from '../../shared/formats';
 import { textOf } from '../../shared/untrusted';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { DishListComponent, MenuGroupsComponent } from './dish-lists.component';
 import { MenuWindow } from './menu-window';
@@ -52,6 +53,7 @@ interface PopupEntry {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BackButtonComponent,
+    OfflineNoticeComponent,
     SearchFieldComponent,
     IonContent,
     IonSkeletonText,

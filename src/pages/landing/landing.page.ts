@@ -7,9 +7,21 @@
  * card tapped before the menu arrived still opens a menu that fills in when
  * it does. While the cards and slides are on their way their places show
  * placeholders; when the menu or the cards fail, a retry message sends the
- * failed requests again.
+ * failed requests again. With the site out of reach, the last good answers
+ * kept on the device stand in, under the offline notice, and everything is
+ * asked for again once the site is back.
  */
-import { ChangeDetectionStrategy, Component, OnInit, afterRenderEffect, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,9 +33,11 @@ import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
 import { pictureUrl } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
+import { KeptAnswers } from '../../services/menu-store-kept';
 import type { CategoryRecord, SliderRecord } from '../../services/records';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
+import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
@@ -46,6 +60,7 @@ interface Card {
     CartButtonComponent,
     SliderComponent,
     LoadFailedComponent,
+    OfflineNoticeComponent,
   ],
   styleUrl: './landing.page.scss',
   templateUrl: './landing.page.html',
@@ -55,6 +70,7 @@ export class LandingPage implements OnInit {
   private readonly local = inject(LocalState);
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
+  private readonly kept = inject(KeptAnswers);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
 
   private readonly categories = signal<CategoryRecord[]>([]);
@@ -91,6 +107,17 @@ export class LandingPage implements OnInit {
         'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
       idle(() => void this.nav.load('ItemDetailPage').catch(() => undefined));
     });
+    // Back online, or asked to try again: the cards, slides and settings come again.
+    const refreshes = this.kept.refreshes;
+    const seen = untracked(refreshes);
+    effect(() => {
+      if (refreshes() === seen) return;
+      untracked(() => {
+        void this.loadCards();
+        void this.loadSlides();
+        void this.loadSettings();
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -111,25 +138,27 @@ export class LandingPage implements OnInit {
     void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories });
   }
 
+  // A reload keeps what is shown until its answer comes; a failed one after an answer changes nothing.
   private async loadCards(): Promise<void> {
-    this.cardsStatus.set('loading');
-    const answer = await this.db.get_allcategory(0, 200);
+    if (this.cardsStatus() !== 'loaded') this.cardsStatus.set('loading');
+    const answer = await this.kept.answer('cards', () => this.db.get_allcategory(0, 200));
+    if (!answer.ok && this.cardsStatus() === 'loaded') return console.debug('categories failed to reload');
     this.cardsStatus.set(answer.ok ? 'loaded' : 'failed');
     if (!answer.ok) return console.debug('categories failed to load', answer.status);
-    const records = recordsOf<CategoryRecord>(answer.value.data);
-    this.categories.update((list) => [...list, ...records]);
+    this.categories.set(recordsOf<CategoryRecord>(answer.value.data));
   }
 
   private async loadSlides(): Promise<void> {
-    this.slidesStatus.set('loading');
-    const answer = await this.db.get_allsilder();
+    if (this.slidesStatus() !== 'loaded') this.slidesStatus.set('loading');
+    const answer = await this.kept.answer('slides', () => this.db.get_allsilder());
+    if (!answer.ok && this.slidesStatus() === 'loaded') return console.debug('slides failed to reload');
     this.slidesStatus.set(answer.ok ? 'loaded' : 'failed');
     if (!answer.ok) return console.debug('slides failed to load', answer.status);
     this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
   }
 
   private async loadSettings(): Promise<void> {
-    const answer = await this.db.get_restaurant();
+    const answer = await this.kept.answer('restaurant', () => this.db.get_restaurant());
     if (!answer.ok) return console.debug('restaurant settings failed to load', answer.status);
     const data = answer.value.data;
     if (isRecord(data)) this.local.storeRestaurant(data);

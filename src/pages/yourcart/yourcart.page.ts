@@ -10,6 +10,11 @@
  * "closed"), and pull-to-refresh asks again. The tax
  * rate is the one stored when the screen opened, and the tax amount shown
  * is stored under `taxvalue` whenever it changes, for the order to send.
+ *
+ * Offline, the hours and settings kept from the last good answers stand in,
+ * and proceeding says that ordering needs a connection. Whenever the site's
+ * own menu is on show, the lines are checked against it and what changed
+ * (a price, a dish gone) is told here before payment.
  */
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -20,6 +25,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,6 +46,9 @@ import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
+import { MenuStore } from '../../services/menu-store';
+import { KeptAnswers } from '../../services/menu-store-kept';
+import { changeText } from '../../services/menu-store-prices';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { MoneyPipe } from '../../shared/money.pipe';
@@ -63,6 +72,9 @@ defineDatetimeButton();
 
 const RESTAURANT_ID = 'R-00001';
 let instances = 0;
+
+export const NEEDS_CONNECTION = 'Ordering needs a connection. You are offline: try again once you are back online.';
+export const MENU_CHANGED = 'The menu has changed since these dishes went into your cart. Check your cart before you pay.';
 
 @Component({
   selector: 'page-yourcart',
@@ -93,6 +105,11 @@ export class YourcartPage implements OnInit {
   private readonly local = inject(LocalState);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
+  private readonly menu = inject(MenuStore);
+  private readonly kept = inject(KeptAnswers);
+
+  /** What checking the lines against the fresh menu changed. */
+  protected readonly changes = computed(() => this.menu.cartChanges().map(changeText));
 
   /** Ids for the date picker pair, unique per opening. */
   protected readonly pickerId = `pickup-date-${++instances}`;
@@ -133,6 +150,14 @@ export class YourcartPage implements OnInit {
   constructor() {
     // Stored whenever it changes, so the order sends the tax last shown here.
     effect(() => this.local.set(StorageKeys.taxvalue, String(this.taxvalue())));
+    // The site's menu on show (at opening, or back online): the lines are priced from it.
+    effect(() => {
+      if (this.menu.fresh()) untracked(() => this.menu.checkCart());
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.menu.clearCartChanges();
   }
 
   ngOnInit(): void {
@@ -151,7 +176,7 @@ export class YourcartPage implements OnInit {
 
   private async loadSettings(): Promise<void> {
     this.waitingFor++;
-    const answer = await this.db.get_restaurant();
+    const answer = await this.kept.answer('restaurant', () => this.db.get_restaurant());
     this.waitingFor--;
     const data = answer.ok ? answer.value.data : undefined;
     if (!isRecord(data)) {
@@ -181,7 +206,9 @@ export class YourcartPage implements OnInit {
 
   private async loadTimings(): Promise<void> {
     this.waitingFor++;
-    const answer = await this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID });
+    const answer = await this.kept.answer('timings', () =>
+      this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID }),
+    );
     // A failure after an answer changes nothing: the hours shown stay.
     this.waitingFor--;
     if (!answer.ok) return this.settleHours();
@@ -234,6 +261,16 @@ export class YourcartPage implements OnInit {
   /** The whole footer bar: the checks in order, then payment or the login. */
   protected async checkout(): Promise<void> {
     if (this.leaving) return;
+    if (this.kept.offlineAt() !== null) {
+      // The dialog changes nothing; meanwhile the app tries the site again.
+      this.kept.retry();
+      await this.dialogs.alert(NEEDS_CONNECTION);
+      return;
+    }
+    if (this.menu.checkCart().length) {
+      await this.dialogs.alert(MENU_CHANGED);
+      return;
+    }
     const step = proceedStep({
       date: this.date(),
       time: this.times(),
