@@ -154,6 +154,12 @@ export class YourcartPage implements OnInit {
     effect(() => {
       if (this.menu.fresh()) untracked(() => this.menu.checkCart());
     });
+    // Back online, or asked to try again: the settings and hours come again.
+    const refreshes = this.kept.refreshes;
+    const seen = untracked(refreshes);
+    effect(() => {
+      if (refreshes() !== seen) untracked(() => void this.loadSettings());
+    });
   }
 
   ionViewWillLeave(): void {
