@@ -16,7 +16,7 @@
  * an order does not clear. A copy that cannot be read, or that came from
  * another site, is never shown.
  */
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { APP_CONFIG } from '../app/config';
 import { isRecord } from '../shared/untrusted';
 import { KEPT_PREFIX, KeyValueStore } from './kv-store';
@@ -198,4 +198,13 @@ export class KeptAnswers extends KeptCopies {
       console.debug('network changes cannot be followed', error);
     }
   }
+}
+
+/** Runs `reload` each time everything is to be asked for again; call it where `inject` works. */
+export function onRefresh(reload: () => void): void {
+  const refreshes = inject(KeptAnswers).refreshes;
+  const seen = untracked(refreshes);
+  effect(() => {
+    if (refreshes() !== seen) untracked(reload);
+  });
 }

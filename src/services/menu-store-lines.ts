@@ -73,10 +73,13 @@ export function rebuild(index: MenuIndex, wanted: WantedDish): Rebuilt {
   const missing: string[] = [];
   const taps: [number, number][] = [];
   for (const want of wanted.options) {
+    // A group is named by its name, as orders are placed; some records name it by its id.
     const g = prepared.groups.findIndex(
       (group, at) =>
-        group.add_on_name === want.group &&
-        prepared.options[at].some((option) => option.option_name === want.option),
+        prepared.options[at].some(
+          (option) =>
+            option.option_name === want.option && (group.add_on_name === want.group || option.add_on === want.group),
+        ),
     );
     const o = g < 0 ? -1 : prepared.options[g].findIndex((option) => option.option_name === want.option);
     if (o < 0) missing.push(optionText(want));

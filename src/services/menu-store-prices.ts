@@ -2,10 +2,11 @@
  * Cart lines checked against a fresh menu, so the order is priced from
  * today's records: each line is rebuilt from its dish and options
  * (menu-store-lines.ts). A line whose price or options' prices moved takes
- * the new ones; a dish that is gone, or whose choice no longer satisfies its
- * rules, leaves the cart; an option no longer offered is left out. Each
- * such change is told to the customer. Lines that did not change stay the
- * very same objects.
+ * the new ones, and an option no longer offered is left out; each such
+ * change is told once. A dish that is gone, or whose choice no longer
+ * satisfies its rules, stays in the cart as the customer put it there, but
+ * is a problem that holds the order back until the customer takes it out.
+ * Lines that did not change stay the very same objects.
  */
 import { formatMoney } from '../shared/formats';
 import { textOf } from '../shared/untrusted';
@@ -14,12 +15,18 @@ import { type MenuIndex, rebuild } from './menu-store-lines';
 
 export type CartChange =
   | { readonly kind: 'price'; readonly title: string; readonly from: number; readonly to: number }
-  | { readonly kind: 'gone' | 'choice'; readonly title: string }
   | { readonly kind: 'options'; readonly title: string; readonly missing: readonly string[] };
+
+/** A line that cannot be ordered as it stands. */
+export interface CartProblem {
+  readonly kind: 'gone' | 'choice';
+  readonly title: string;
+}
 
 export interface CheckedCart {
   readonly lines: readonly CartItem[];
   readonly changes: readonly CartChange[];
+  readonly problems: readonly CartProblem[];
 }
 
 const samePrices = (a: CartItem, b: CartItem) =>
@@ -30,6 +37,7 @@ const samePrices = (a: CartItem, b: CartItem) =>
 
 export function checkedCart(lines: readonly CartItem[], index: MenuIndex): CheckedCart {
   const changes: CartChange[] = [];
+  const problems: CartProblem[] = [];
   const kept: CartItem[] = [];
   let changed = false;
   for (const line of lines) {
@@ -41,8 +49,8 @@ export function checkedCart(lines: readonly CartItem[], index: MenuIndex): Check
       note: line.note,
     });
     if (!rebuilt.ok) {
-      changes.push({ kind: rebuilt.why, title: line.title });
-      changed = true;
+      problems.push({ kind: rebuilt.why, title: line.title });
+      kept.push(line);
       continue;
     }
     const fresh = newLine(rebuilt.dish, line.quantity, rebuilt.record, rebuilt.options);
@@ -55,7 +63,14 @@ export function checkedCart(lines: readonly CartItem[], index: MenuIndex): Check
       changed = true;
     }
   }
-  return { lines: changed ? kept : lines, changes };
+  return { lines: changed ? kept : lines, changes, problems };
+}
+
+/** What the cart says about a line it cannot order. */
+export function problemText(problem: CartProblem): string {
+  return problem.kind === 'gone'
+    ? `${problem.title} is no longer on the menu: take it out of your cart to order.`
+    : `${problem.title} needs its add-ons chosen again: take it out of your cart and add it anew from the menu.`;
 }
 
 /** What the cart says about a change. */
@@ -63,10 +78,6 @@ export function changeText(change: CartChange): string {
   switch (change.kind) {
     case 'price':
       return `${change.title} now costs ${formatMoney(change.to)} (was ${formatMoney(change.from)}).`;
-    case 'gone':
-      return `${change.title} is no longer on the menu and was taken out of your cart.`;
-    case 'choice':
-      return `${change.title} needs its add-ons chosen again and was taken out of your cart.`;
     case 'options':
       return `${change.title}: ${change.missing.join(', ')} ${change.missing.length === 1 ? 'is' : 'are'} no longer offered and left out.`;
   }

@@ -13,25 +13,24 @@
  * When the site cannot be reached, the menu shown is the last good one kept
  * on the device (menu-store-kept.ts), and `keptAt` says when it arrived;
  * the next fresh menu replaces it without emptying the screen first. Only a
- * fresh menu checks the cart's lines against itself (`checkCart`), and the
- * changes it finds wait in `cartChanges` for the cart to tell.
+ * fresh menu checks the cart's lines against itself (`checkCart`): the
+ * price changes it makes wait in `cartChanges` for the cart to tell, and
+ * `cartProblems` lists the lines it cannot order as long as they are there.
  */
 import {
   Injectable,
   type Signal,
   type WritableSignal,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { CartService } from './cart.service';
 import { DBservice } from './db.service';
 import { countInCart, dishesOf, lastQuantities, menuCategoriesOf } from './menu';
-import { KeptAnswers } from './menu-store-kept';
+import { KeptAnswers, onRefresh } from './menu-store-kept';
 import { menuIndex } from './menu-store-lines';
-import { type CartChange, checkedCart } from './menu-store-prices';
+import { type CartChange, type CartProblem, checkedCart } from './menu-store-prices';
 import type { MenuCategory, MenuItem } from './records';
 import { numberOf, textOf } from '../shared/untrusted';
 
@@ -61,13 +60,16 @@ export class MenuStore {
   readonly fresh = computed(() => this.state() === 'loaded' && this.keptSince() === null);
   /** What checking the cart against a fresh menu changed, until the cart has told it. */
   readonly cartChanges = this.changes.asReadonly();
+  private readonly index = computed(() => menuIndex(this.list()));
+  /** The cart's lines that the fresh menu cannot order (none against a kept menu). */
+  readonly cartProblems = computed<readonly CartProblem[]>(() =>
+    this.fresh() ? checkedCart(this.cart.lines(), this.index()).problems : [],
+  );
 
   constructor() {
     // Back online (or asked to try again): the menu comes again, the one on show staying meanwhile.
-    const refreshes = this.kept.refreshes;
-    const seen = untracked(refreshes);
-    effect(() => {
-      if (refreshes() !== seen && untracked(this.state) !== 'idle') void untracked(() => this.load(true));
+    onRefresh(() => {
+      if (this.state() !== 'idle') void this.load(true);
     });
   }
 
@@ -106,10 +108,9 @@ export class MenuStore {
    */
   checkCart(): readonly CartChange[] {
     if (!this.fresh()) return [];
-    const checked = checkedCart(this.cart.lines(), menuIndex(this.list()));
-    if (checked.changes.length === 0 && checked.lines === this.cart.lines()) return [];
-    this.cart.update(() => checked.lines);
-    this.changes.update((told) => [...told, ...checked.changes]);
+    const checked = checkedCart(this.cart.lines(), this.index());
+    if (checked.lines !== this.cart.lines()) this.cart.update(() => checked.lines);
+    if (checked.changes.length) this.changes.update((told) => [...told, ...checked.changes]);
     return checked.changes;
   }
 

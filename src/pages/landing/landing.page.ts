@@ -17,10 +17,8 @@ import {
   OnInit,
   afterRenderEffect,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,7 +31,7 @@ import { DBservice } from '../../services/db.service';
 import { LocalState } from '../../services/local-state';
 import { pictureUrl } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
-import { KeptAnswers } from '../../services/menu-store-kept';
+import { KeptAnswers, onRefresh } from '../../services/menu-store-kept';
 import type { CategoryRecord, SliderRecord } from '../../services/records';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
@@ -108,20 +106,15 @@ export class LandingPage implements OnInit {
       idle(() => void this.nav.load('ItemDetailPage').catch(() => undefined));
     });
     // Back online, or asked to try again: the cards, slides and settings come again.
-    const refreshes = this.kept.refreshes;
-    const seen = untracked(refreshes);
-    effect(() => {
-      if (refreshes() === seen) return;
-      untracked(() => {
-        void this.loadCards();
-        void this.loadSlides();
-        void this.loadSettings();
-      });
-    });
+    onRefresh(() => this.loadAreas());
   }
 
   ngOnInit(): void {
     void this.menu.load();
+    this.loadAreas();
+  }
+
+  private loadAreas(): void {
     void this.loadCards();
     void this.loadSlides();
     void this.loadSettings();
@@ -142,18 +135,22 @@ export class LandingPage implements OnInit {
   private async loadCards(): Promise<void> {
     if (this.cardsStatus() !== 'loaded') this.cardsStatus.set('loading');
     const answer = await this.kept.answer('cards', () => this.db.get_allcategory(0, 200));
-    if (!answer.ok && this.cardsStatus() === 'loaded') return console.debug('categories failed to reload');
-    this.cardsStatus.set(answer.ok ? 'loaded' : 'failed');
-    if (!answer.ok) return console.debug('categories failed to load', answer.status);
+    if (!answer.ok) {
+      if (this.cardsStatus() !== 'loaded') this.cardsStatus.set('failed');
+      return console.debug('categories failed to load', answer.status);
+    }
+    this.cardsStatus.set('loaded');
     this.categories.set(recordsOf<CategoryRecord>(answer.value.data));
   }
 
   private async loadSlides(): Promise<void> {
     if (this.slidesStatus() !== 'loaded') this.slidesStatus.set('loading');
     const answer = await this.kept.answer('slides', () => this.db.get_allsilder());
-    if (!answer.ok && this.slidesStatus() === 'loaded') return console.debug('slides failed to reload');
-    this.slidesStatus.set(answer.ok ? 'loaded' : 'failed');
-    if (!answer.ok) return console.debug('slides failed to load', answer.status);
+    if (!answer.ok) {
+      if (this.slidesStatus() !== 'loaded') this.slidesStatus.set('failed');
+      return console.debug('slides failed to load', answer.status);
+    }
+    this.slidesStatus.set('loaded');
     this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
   }
 

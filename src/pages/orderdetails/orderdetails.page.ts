@@ -3,6 +3,10 @@
  * record arrives by reference as `item` and is only read, never changed.
  * Nothing is fetched; opened by its address, the screen has no order and
  * says so.
+ *
+ * "Order again" puts the order's lines into the cart from today's menu (the
+ * kept one when offline, under the offline notice), names what the menu no
+ * longer has, and opens the cart.
  */
 import {
   ChangeDetectionStrategy,
@@ -18,22 +22,34 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
+import { CartService } from '../../services/cart.service';
+import { MenuStore } from '../../services/menu-store';
+import { menuIndex } from '../../services/menu-store-lines';
 import type { OrderRecord } from '../../services/records';
 import { formatMoney } from '../../shared/formats';
+import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import { isRecord, textOf } from '../../shared/untrusted';
 import { orderWhen } from '../order/order-view';
+import { missingText, orderedAgain, withOrderedAgain } from './order-again';
 import { detailLines } from './order-lines';
+
+export const NO_MENU = 'We could not load the menu. Check your connection and try again.';
 
 @Component({
   selector: 'page-orderdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, OfflineNoticeComponent],
   templateUrl: './orderdetails.page.html',
   styleUrl: './orderdetails.page.scss',
 })
 export class OrderdetailsPage implements OnInit {
   private readonly nav = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly cart = inject(CartService);
+  private readonly menu = inject(MenuStore);
+  private ordering = false;
 
   /** Navigation parameter: the tapped order. */
   item?: OrderRecord;
@@ -58,6 +74,26 @@ export class OrderdetailsPage implements OnInit {
   ngOnInit(): void {
     const item = this.item;
     if (isRecord(item)) this.order.set(item);
+  }
+
+  /** "Order again": the lines into the cart from today's menu, what is gone named, then the cart. */
+  protected async orderAgain(): Promise<void> {
+    if (this.ordering) return;
+    this.ordering = true;
+    try {
+      if (this.menu.status() !== 'loaded') await this.menu.load(true);
+      if (this.menu.status() !== 'loaded') {
+        await this.dialogs.alert(NO_MENU);
+        return;
+      }
+      const again = orderedAgain(this.order(), menuIndex(this.menu.categories()));
+      if (again.additions.length) this.cart.update((lines) => withOrderedAgain(lines, again.additions));
+      const missing = missingText(again.missing);
+      if (missing) await this.dialogs.alert(missing);
+      if (again.additions.length) await this.nav.push('YourcartPage');
+    } finally {
+      this.ordering = false;
+    }
   }
 
   /** Shows the receipt of this very order. */

@@ -47,8 +47,8 @@ import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
 import { MenuStore } from '../../services/menu-store';
-import { KeptAnswers } from '../../services/menu-store-kept';
-import { changeText } from '../../services/menu-store-prices';
+import { KeptAnswers, onRefresh } from '../../services/menu-store-kept';
+import { changeText, problemText } from '../../services/menu-store-prices';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { MoneyPipe } from '../../shared/money.pipe';
@@ -108,8 +108,11 @@ export class YourcartPage implements OnInit {
   private readonly menu = inject(MenuStore);
   private readonly kept = inject(KeptAnswers);
 
-  /** What checking the lines against the fresh menu changed. */
-  protected readonly changes = computed(() => this.menu.cartChanges().map(changeText));
+  /** What checking the lines against the fresh menu changed, and the lines it cannot order. */
+  protected readonly changes = computed(() => [
+    ...this.menu.cartChanges().map(changeText),
+    ...this.menu.cartProblems().map(problemText),
+  ]);
 
   /** Ids for the date picker pair, unique per opening. */
   protected readonly pickerId = `pickup-date-${++instances}`;
@@ -155,11 +158,7 @@ export class YourcartPage implements OnInit {
       if (this.menu.fresh()) untracked(() => this.menu.checkCart());
     });
     // Back online, or asked to try again: the settings and hours come again.
-    const refreshes = this.kept.refreshes;
-    const seen = untracked(refreshes);
-    effect(() => {
-      if (refreshes() !== seen) untracked(() => void this.loadSettings());
-    });
+    onRefresh(() => void this.loadSettings());
   }
 
   ionViewWillLeave(): void {
@@ -275,6 +274,11 @@ export class YourcartPage implements OnInit {
     }
     if (this.menu.checkCart().length) {
       await this.dialogs.alert(MENU_CHANGED);
+      return;
+    }
+    const problems = this.menu.cartProblems();
+    if (problems.length) {
+      await this.dialogs.alert(problems.map(problemText).join(' '));
       return;
     }
     const step = proceedStep({
