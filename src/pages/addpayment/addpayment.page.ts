@@ -39,6 +39,7 @@ import { CartService } from '../../services/cart.service';
 import { DBservice } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
 import { LocalState, StorageKeys } from '../../services/local-state';
+import { OrderWatch } from '../../services/order-watch';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../../services/payment/payment-gateway';
 import { Session, withoutSession } from '../../services/session';
 import { BackButtonComponent } from '../../shared/back-button.component';
@@ -87,6 +88,7 @@ export class AddpaymentPage implements OnInit, OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(Platform);
   private readonly session = inject(Session);
+  private readonly orderWatch = inject(OrderWatch);
 
   /** Navigation parameters from the cart screen. */
   item?: number;
@@ -192,6 +194,7 @@ export class AddpaymentPage implements OnInit, OnDestroy {
       await this.dialogs.alert(ORDER_NOT_PLACED);
       return;
     }
+    this.orderWatch.placed(answer.value.message);
     this.cart.emptyCart();
     await this.store.clearAll();
     this.releaseCharge();

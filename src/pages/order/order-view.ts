@@ -6,6 +6,7 @@
 import { formatDate, formatMoney } from '../../shared/formats';
 import type { OrderRecord } from '../../services/records';
 import { listOf, textOf } from '../../shared/untrusted';
+import { type StatusTone, statusLook } from './order-status';
 
 /** The order's date in the date format and its time as received; a date in another form shows as sent. */
 export function orderWhen(order: OrderRecord): string {
@@ -22,9 +23,14 @@ export interface OrderRow {
   readonly count: number;
   readonly total: string;
   readonly status: string;
+  readonly tone: StatusTone;
+  /** What the status means, for a status the app knows. */
+  readonly words: string;
 }
 
-export function orderRow(order: OrderRecord): OrderRow {
+/** The row, with the latest status known when it is newer than the record's. */
+export function orderRow(order: OrderRecord, status: string = textOf(order.status)): OrderRow {
+  const look = statusLook(status);
   return {
     order,
     id: textOf(order.name),
@@ -32,6 +38,8 @@ export function orderRow(order: OrderRecord): OrderRow {
     type: textOf(order.type),
     count: listOf(order.Items).length,
     total: formatMoney(order.total_amount),
-    status: textOf(order.status),
+    status,
+    tone: look.tone,
+    words: look.words,
   };
 }

@@ -4,11 +4,14 @@
  * failed pages) live in order-paging.ts; this class only sends the requests
  * and closes the indicators on their timers. Until the first page is in, the
  * list's place shows row skeletons, or a retry message when it failed, never
- * "No orders found.".
+ * "No orders found.". While the list shows, the open orders' statuses are
+ * kept up to date by the order watch (each status in its own colour).
  */
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   effect,
@@ -31,6 +34,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import { LocalState, StorageKeys } from '../../services/local-state';
+import { OrderWatch } from '../../services/order-watch';
 import type { OrderRecord } from '../../services/records';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import {
@@ -76,9 +80,14 @@ export class OrderPage implements OnInit {
   private readonly db = inject(DBservice);
   private readonly local = inject(LocalState);
   private readonly nav = inject(Navigation);
+  private readonly watch = inject(OrderWatch);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly paging = signal(initialPaging());
-  protected readonly rows = computed(() => this.paging().orders.map(orderRow));
+  protected readonly rows = computed(() =>
+    this.paging().orders.map((order) => orderRow(order, this.watch.statusOf(order))),
+  );
   protected readonly loadMoreData = computed(() => this.paging().loadMoreData);
   protected readonly status = computed(() => listStatus(this.paging()));
   protected readonly skeletonRows = [0, 1, 2];
@@ -94,6 +103,7 @@ export class OrderPage implements OnInit {
 
   ngOnInit(): void {
     this.send(firstPage(this.paging()));
+    this.destroyRef.onDestroy(this.watch.watch(this.host, () => this.paging().orders));
   }
 
   ionViewWillEnter(): void {
@@ -136,6 +146,7 @@ export class OrderPage implements OnInit {
       limit_start: request.start,
       limit_page_length: PAGE_LENGTH,
     });
+    if (result.ok) this.watch.seen(result.value.message);
     this.paging.update((state) =>
       result.ok ? answered(state, request, result.value) : failed(state, request),
     );
