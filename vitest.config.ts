@@ -1,9 +1,10 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
-// Four groups: fast logic tests of the app (jsdom), the stand-in site's own
-// tests (node, real server on a free port), the project's tools and the
-// phone projects as the web build was synced into them (node), and browser
-// journeys (real Chromium against the stand-in site serving the built app).
+// Five groups: fast logic tests of the app (jsdom), the stand-in site's own
+// tests (node, real server on a free port), the project's tools (node), the
+// phone projects as the web build was synced into them (node, after a build
+// and sync), and browser journeys (real Chromium against the stand-in site
+// serving the built app).
 export default defineConfig({
   test: {
     projects: [
@@ -13,7 +14,7 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['test-support/unit-setup.ts'],
           globals: true,
           // The first import of a screen compiles it; on a busy machine that can take seconds.
           testTimeout: 30_000,
@@ -33,6 +34,17 @@ export default defineConfig({
           name: 'tools',
           sequence: { groupOrder: 1 },
           include: ['tools/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'tools/native-projects.test.ts'],
+          environment: 'node',
+          globals: true,
+        },
+      },
+      {
+        // Reads the phone projects as a build and sync leave them (`npm run test:phone`).
+        test: {
+          name: 'phone',
+          sequence: { groupOrder: 1 },
+          include: ['tools/native-projects.test.ts'],
           environment: 'node',
           globals: true,
         },

@@ -74,7 +74,10 @@ function scriptsUntilShown(page: Page, selector: string) {
           return box.height > 0 && box.top < innerHeight;
         };
         const step = () => {
-          if (!shown()) return requestAnimationFrame(step);
+          if (!shown()) {
+            requestAnimationFrame(step);
+            return;
+          }
           const shownMs = performance.now();
           const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
             .filter((entry) => entry.initiatorType !== 'fetch' && /\.m?js(\?|$)/.test(new URL(entry.name).pathname))

@@ -299,7 +299,8 @@ describe('hostile records', () => {
     const extra = addons.getByRole('checkbox', { name: LONG });
     await expectFitsAcross(page, extra);
     await extra.click();
-    await expect.poll(() => addons.locator('.footer-total .amount').textContent()).toBe('$1.00');
+    // The dish's own price and the option's.
+    await expect.poll(() => addons.locator('.footer-total .amount').textContent()).toBe('$10.00');
     await addons.locator('.footer-bar').click();
     await addons.waitFor({ state: 'detached' });
     const menu = menuScreen(page);

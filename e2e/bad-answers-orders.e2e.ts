@@ -74,7 +74,7 @@ describe('the order history', () => {
       // A failed first page is not a customer without orders.
       const shown =
         fault.kind === 'failed'
-          ? 'We could not load your orders. Pull down to try again.'
+          ? 'We could not load your orders. Check your connection and try again.'
           : 'No orders found.';
       await screen.getByText(shown).waitFor();
       expect(await screen.locator('ion-item.order').count()).toBe(0);

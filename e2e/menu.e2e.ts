@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, fillField, openApp, phone, restart } from './support/browser';
 import { storedCart } from './support/faults';
+import { groupOffset } from './support/fixtures';
 
 afterAll(closeBrowser);
 
@@ -51,13 +52,7 @@ describe('menu and cart', () => {
     // Build Your Own Pizza costs 0 and shows its lowest price instead.
     expect(await row(page, 'Build Your Own Pizza').textContent()).toContain('$11.00');
     // About a second after opening, the tapped category scrolls to the top; taps wait until it is there.
-    const burgers = menuScreen(page).getByRole('heading', { name: 'Burgers', exact: true });
-    await expect
-      .poll(() => burgers.evaluate((heading) => {
-        const scroller = heading.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
-        return Math.round(heading.closest('section')!.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
-      }), { timeout: 4000 })
-      .toBe(0);
+    await expect.poll(() => groupOffset(menuScreen(page), 'Burgers'), { timeout: 4000 }).toBe(0);
 
     const bread = row(page, 'Garlic Bread');
     await bread.getByRole('button', { name: 'Add Garlic Bread' }).click();
@@ -97,7 +92,8 @@ describe('menu and cart', () => {
     await addons.getByRole('radio', { name: /Large/ }).click();
     for (const topping of ['Mushrooms', 'Olives', 'Roasted Peppers'])
       await addons.getByRole('checkbox', { name: new RegExp(topping) }).click();
-    await expect.poll(totalShown).toBe('$7.50');
+    // The total is what the line will cost: the dish's $12.00 and its options.
+    await expect.poll(totalShown).toBe('$19.50');
     // The maximum of an optional group is not enforced.
     await addItem();
     await expect.poll(() => addons.count()).toBe(0);
@@ -136,7 +132,7 @@ describe('menu and cart', () => {
     await addItem();
     await dialogSays(page, 'Minimum of 2 addons should be added.');
     await addons.getByRole('radio', { name: /Crispy/ }).click();
-    await expect.poll(totalShown).toBe('$1.00');
+    await expect.poll(totalShown).toBe('$12.00');
     await addItem();
     await expect.poll(() => footer(page).textContent()).toBe('3 Items | $46.00');
 
@@ -158,7 +154,61 @@ describe('menu and cart', () => {
     await context.close();
   });
 
-  it('searches dish names with case told apart, and the pop-up lists the categories', async () => {
+  it('says what each add-on group asks for, prices the whole line, and marks what is missing where it stands', async () => {
+    const { page, context, errors } = await phone();
+    await openApp(page);
+    await openCategory(page, 'Burgers');
+    await row(page, 'Classic Burger').getByRole('button', { name: 'Add Classic Burger' }).click();
+    const addons = page.locator('page-item-detail-one');
+    await addons.getByText('Select Addons').waitFor();
+    const totalShown = () => addons.locator('.footer-total .amount').textContent();
+    const group = (name: string) =>
+      addons.locator('section.group').filter({ has: page.getByRole('heading', { name, exact: true }) });
+    const label = async (name: string) => (await group(name).locator('.group-label').textContent())?.replace(/\s+/g, ' ').trim();
+    const marked = async () =>
+      (await addons.locator('section.group.marked h2').allTextContents()).map((t) => t.trim());
+
+    // Nothing chosen: the line costs the dish's own $11.00.
+    await expect.poll(totalShown).toBe('$11.00');
+    await addons.getByText('Choose at least 2', { exact: true }).waitFor();
+    expect([await label('Patty'), await label('Cooking'), await label('Extras')]).toEqual([
+      'Required · choose 1',
+      'Required · choose 1',
+      'Optional · choose any',
+    ]);
+    // The dependent group says which group opens it, before it shows any option.
+    await group('Cooking').getByText('Choose a Patty first', { exact: true }).waitFor();
+    expect(await group('Cooking').getByRole('radio').count()).toBe(0);
+    expect(await marked()).toEqual([]);
+
+    await addons.locator('.footer-bar').click();
+    await dialogSays(page, 'Minimum of 2 addons should be added.');
+    await expect.poll(marked).toEqual(['Patty', 'Cooking']);
+    expect(await label('Patty')).toBe('Required · choose 1 · still to choose');
+    // Marked where they stand: the groups keep their order.
+    expect((await addons.locator('section.group h2').allTextContents()).map((t) => t.trim())).toEqual([
+      'Patty',
+      'Cooking',
+      'Extras',
+    ]);
+
+    await addons.getByRole('radio', { name: 'Chicken' }).click();
+    await expect.poll(marked).toEqual(['Cooking']);
+    expect(await group('Cooking').getByText('Choose a Patty first').count()).toBe(0);
+    await addons.getByRole('radio', { name: /Crispy/ }).click();
+    await expect.poll(marked).toEqual([]);
+    await addons.getByRole('checkbox', { name: /Bacon/ }).click();
+    await expect.poll(totalShown).toBe('$13.50');
+    await addons.locator('.footer-bar').click();
+    // The cart takes the line at the price the screen showed.
+    await expect.poll(() => footer(page).textContent()).toBe('1 Item | $13.50');
+    const [line] = (await storedCart(page)) as { price: number }[];
+    expect(line.price).toBe(13.5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('searches dish names whatever their case and accents, and the pop-up lists the categories', async () => {
     const { page, context, errors } = await phone();
     await openApp(page);
     await openCategory(page, 'Starters');
@@ -177,8 +227,11 @@ describe('menu and cart', () => {
     const search = screen.getByRole('searchbox', { name: 'Search for dishes' });
     const shownDishes = () => screen.locator('app-dish-row:visible h3').allTextContents();
     expect(await search.getAttribute('placeholder')).toBe('Search for dishes ');
-    await search.fill('pizza');
-    await expect.poll(shownDishes).toEqual([]);
+    const trimmed = async () => (await shownDishes()).map((t) => t.trim());
+    await search.fill('burger');
+    await expect.poll(trimmed).toEqual(['Classic Burger', 'Veggie Burger']);
+    await search.fill('BÚRGER');
+    await expect.poll(trimmed).toEqual(['Classic Burger', 'Veggie Burger']);
     await search.fill('Pizz');
     await expect.poll(async () => (await shownDishes()).map((t) => t.trim())).toEqual([
       'Margherita Pizza',

@@ -8,7 +8,14 @@
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
 import { dismissDialog, method, seedCart } from './support/faults';
-import { listedOrder, pageStart, plainLine, signedInAs, timesOffered } from './support/fixtures';
+import {
+  groupOffset,
+  listedOrder,
+  pageStart,
+  plainLine,
+  signedInAs,
+  timesOffered,
+} from './support/fixtures';
 import { cartScreen, openCart } from './support/checkout';
 
 afterAll(closeBrowser);
@@ -133,14 +140,39 @@ describe('the menu screen', () => {
     await context.close();
   });
 
-  it('says the menu could not be loaded when it failed', async () => {
+  it('opens at the tapped category once a late menu arrives', async () => {
     const { page, context, errors } = await phone();
-    await cut(page, LANDING.menu);
+    const menu = await hold(page, LANDING.menu);
+    await openApp(page);
+    await menu.asked;
+    await landing(page).getByRole('button', { name: 'Pizzas' }).click();
+    const screen = menuScreen(page);
+    await screen.locator('[aria-label="Loading the menu"]').waitFor();
+    await menu.release();
+    await expect.poll(() => groupOffset(screen, 'Pizzas'), { timeout: 4000 }).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says the menu could not be loaded, and its own "Try again" brings it at the tapped category', async () => {
+    const { page, context, errors } = await phone();
+    const menu = await cut(page, LANDING.menu);
     await openApp(page);
     await landing(page).getByText('We could not load the menu.', { exact: false }).waitFor();
-    await landing(page).getByRole('button', { name: 'Pizzas' }).click();
-    await menuScreen(page).getByText('We could not load the menu. Go back to try again.').waitFor();
-    expect(await menuScreen(page).locator('ion-skeleton-text').count()).toBe(0);
+    await landing(page).getByRole('button', { name: 'Burgers' }).click();
+    const screen = menuScreen(page);
+    await screen.getByText('We could not load the menu. Check your connection and try again.').waitFor();
+    expect(await screen.locator('ion-skeleton-text').count()).toBe(0);
+
+    await menu.restore();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.getByRole('button', { name: 'Add Classic Burger' }).waitFor();
+    await expect.poll(() => groupOffset(screen, 'Burgers'), { timeout: 4000 }).toBe(0);
+    expect(menu.count()).toBe(1);
+    expect(await screen.getByText('We could not load the menu', { exact: false }).count()).toBe(0);
+    // The landing screen shares the menu, so it is mended there too.
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => landing(page).getByText('We could not load the menu', { exact: false }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -289,7 +321,7 @@ describe('the order history', () => {
     const orders = await cut(page, ORDER_LIST);
     await openOrders(page);
     const screen = orderScreen(page);
-    await screen.getByText('We could not load your orders. Pull down to try again.').waitFor();
+    await screen.getByText('We could not load your orders. Check your connection and try again.').waitFor();
     expect(await screen.getByText('No orders found.').count()).toBe(0);
     await orders.restore();
     await page.route(ORDER_LIST, (route) => {

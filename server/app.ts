@@ -24,6 +24,7 @@ import {
   invalid,
   isRecord,
   machineTimeZone,
+  notPermitted,
   notWhitelisted,
   type Params,
 } from './frappe';
@@ -44,6 +45,7 @@ import { registerMenu } from './routes/menu';
 import { registerOrders } from './routes/orders';
 import { registerResources } from './routes/resources';
 import { registerSite } from './routes/site';
+import { applyFaults, type SiteFaults } from './faults';
 
 export interface ServerOptions {
   port?: number;
@@ -76,6 +78,12 @@ export interface ServerOptions {
   secureCookies?: boolean;
   /** Answer preflights as Frappe 13 does: a fixed list of allowed request headers instead of the asked ones. */
   oldFrappeCors?: boolean;
+  /** Login failures from one address within a minute before it is locked; Frappe's 10 by default. */
+  addressLoginLimit?: number;
+  /** Methods refused with 403 to signed-in customers, as on a site whose customer role lacks a right. */
+  refuseSignedIn?: string[];
+  /** One thing broken on purpose (see faults.ts); none by default. */
+  faults?: SiteFaults;
 }
 
 export interface RunningServer {
@@ -90,8 +98,8 @@ export interface RunningServer {
 export const FRAPPE_13_CORS_HEADERS =
   'Authorization,DNT,X-Mx-ReqToken,Keep-Alive,User-Agent,X-Requested-With,If-Modified-Since,Cache-Control,Content-Type';
 
-/** Login failures per address within a minute before the address must wait, well above one account's 10. */
-export const ADDRESS_LOGIN_LIMIT = 100;
+/** Login failures per address within a minute before the address is locked, as on Frappe 14 and later. */
+export const ADDRESS_LOGIN_LIMIT = 10;
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -129,7 +137,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     siteUrl: () => (options.siteUrl ?? url).replace(/\/+$/, ''),
     timeZone,
     loginLock: new LockOut(clock),
-    loginByAddress: new LockOut(clock, ADDRESS_LOGIN_LIMIT),
+    loginByAddress: new LockOut(clock, options.addressLoginLimit ?? ADDRESS_LOGIN_LIMIT),
     secureCookies: options.secureCookies ?? false,
     sessionIdleSeconds,
     resetByUser: new RateLimit(clock, 3, 3_600_000),
@@ -195,7 +203,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerMenu(api, site);
   registerOrders(api, site);
   registerResources(api, site);
-  registerApi(app, site, api);
+  applyFaults(app, api, options.faults ?? {});
+  registerApi(app, site, api, new Set(options.refuseSignedIn ?? []));
   await registerSite(app, site);
 
   const host = options.host ?? '127.0.0.1';
@@ -224,7 +233,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
 // ---- The method and resource APIs ---------------------------------------------
 
-function registerApi(app: FastifyInstance, site: Site, api: Api): void {
+function registerApi(
+  app: FastifyInstance,
+  site: Site,
+  api: Api,
+  refused: ReadonlySet<string>,
+): void {
   const send = (reply: FastifyReply, value: unknown, wrap: 'message' | 'data') => {
     if (value instanceof RawAnswer) {
       // A text body is JSON already serialised (the cached menu).
@@ -252,6 +266,7 @@ function registerApi(app: FastifyInstance, site: Site, api: Api): void {
         throw new FrappeError('PermissionError', 'Not permitted', { title: 'Not Permitted' });
       const call = callOf(request, reply);
       if (!def.guest && !call.session) throw notWhitelisted(method);
+      if (call.session && refused.has(method.split('.').pop()!)) throw notPermitted();
       return send(reply, await def.run(call), 'message');
     },
   });

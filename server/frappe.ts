@@ -32,7 +32,8 @@ const STATUS: Record<ExcType, number> = {
   DuplicateEntryError: 409,
   CSRFTokenError: 400,
   RateLimitExceededError: 429,
-  SecurityException: 429,
+  // No status of its own on Frappe: its lock-out answers 500.
+  SecurityException: 500,
   RequestEntityTooLarge: 413,
   InternalServerError: 500,
 };

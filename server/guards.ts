@@ -5,42 +5,66 @@
  */
 
 /**
- * Frappe's login lock-out: failures are counted from the first one; once
- * more than `limit` fall within `windowMs` of it, the key is locked until
- * that window ends. A success, or a failure after the window, starts over.
+ * Frappe's login lock-out, counted so that parallel guesses cannot pass it:
+ * an attempt counts as soon as it begins, before its password is checked.
+ * Once more than `limit` attempts fall within `windowMs` of the first, the
+ * key is locked until that window ends, so at most `limit + 1` passwords
+ * are ever checked in a window, however many arrive at once. A success
+ * gives its own attempt back and, as on Frappe, clears the failures before
+ * it; attempts still being checked stay counted.
  */
 export class LockOut {
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly entries = new Map<string, { failed: number; pending: number; since: number }>();
 
   constructor(
     private readonly now: () => number,
-    private readonly limit = 10,
+    readonly limit = 10,
     private readonly windowMs = 60_000,
   ) {}
 
+  private entry(key: string, t: number) {
+    let entry = this.entries.get(key);
+    if (!entry) {
+      entry = { failed: 0, pending: 0, since: t };
+      this.entries.set(key, entry);
+      if (this.entries.size > 10_000) this.forgetOld(t);
+    } else if (t - entry.since >= this.windowMs) {
+      entry.failed = 0;
+      entry.since = t;
+    }
+    return entry;
+  }
+
   isLocked(key: string): boolean {
-    const entry = this.failures.get(key);
-    return !!entry && entry.count > this.limit && this.now() - entry.since < this.windowMs;
+    const entry = this.entries.get(key);
+    return (
+      !!entry &&
+      this.now() - entry.since < this.windowMs &&
+      entry.failed + entry.pending > this.limit
+    );
+  }
+
+  /** Counts an attempt about to be checked; the caller has seen that the key is not locked. */
+  begin(key: string): void {
+    this.entry(key, this.now()).pending += 1;
   }
 
   fail(key: string): void {
-    const t = this.now();
-    let entry = this.failures.get(key);
-    if (!entry || t - entry.since >= this.windowMs) {
-      entry = { count: 0, since: t };
-      this.failures.set(key, entry);
-    }
-    entry.count += 1;
-    if (this.failures.size > 10_000) this.forgetOld(t);
+    const entry = this.entry(key, this.now());
+    entry.pending = Math.max(0, entry.pending - 1);
+    entry.failed += 1;
   }
 
   succeed(key: string): void {
-    this.failures.delete(key);
+    const entry = this.entry(key, this.now());
+    entry.pending = Math.max(0, entry.pending - 1);
+    entry.failed = 0;
+    if (entry.pending === 0) this.entries.delete(key);
   }
 
   private forgetOld(t: number): void {
-    for (const [key, entry] of this.failures)
-      if (t - entry.since >= this.windowMs) this.failures.delete(key);
+    for (const [key, entry] of this.entries)
+      if (entry.pending === 0 && t - entry.since >= this.windowMs) this.entries.delete(key);
   }
 }
 

@@ -4,6 +4,7 @@
  * run this file.
  */
 import { startServer } from './app';
+import { faultsFromEnv } from './faults';
 
 function versionSetting(raw: string | undefined): unknown {
   if (raw === undefined || raw === '') return undefined;
@@ -20,10 +21,15 @@ const list = (raw: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
-function secondsSetting(name: string, raw: string | undefined): number | undefined {
+/** A whole number above 0, or undefined for the default. */
+function wholeSetting(
+  name: string,
+  raw: string | undefined,
+  what = 'a whole number',
+): number | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (!/^\d+$/.test(raw.trim()) || !(Number(raw) > 0))
-    throw new Error(`${name} must be a whole number of seconds above 0, not ${raw}`);
+    throw new Error(`${name} must be ${what} above 0, not ${raw}`);
   return Number(raw);
 }
 
@@ -43,17 +49,25 @@ async function main(): Promise<void> {
     reset: env['PELMORA_RESET'] === '1',
     alwaysOpen: env['PELMORA_ALWAYS_OPEN'] === '1',
     outboxDir: env['PELMORA_OUTBOX'] || undefined,
-    corsOrigins: list(env['PELMORA_CORS_ORIGINS']),
+    // The phone origins by default, as the guide's `allow_cors` has them.
+    corsOrigins: list(env['PELMORA_CORS_ORIGINS'] ?? 'https://localhost,capacitor://localhost'),
     oldFrappeCors: env['PELMORA_CORS_FRAPPE13'] === '1',
     timeZone: env['PELMORA_TIME_ZONE'] || undefined,
-    sessionIdleSeconds: secondsSetting(
+    sessionIdleSeconds: wholeSetting(
       'PELMORA_SESSION_IDLE_SECONDS',
       env['PELMORA_SESSION_IDLE_SECONDS'],
+      'a whole number of seconds',
     ),
     trustProxy: list(env['PELMORA_TRUST_PROXY']),
     secureCookies: env['PELMORA_SECURE_COOKIES'] === '1',
     siteUrl: env['PELMORA_SITE_URL'] || undefined,
+    addressLoginLimit: wholeSetting(
+      'PELMORA_LOGIN_ADDRESS_LIMIT',
+      env['PELMORA_LOGIN_ADDRESS_LIMIT'],
+    ),
+    refuseSignedIn: list(env['PELMORA_REFUSE_SIGNED_IN']),
     quiet: env['PELMORA_QUIET'] === '1',
+    faults: faultsFromEnv(env),
   });
   console.log(`Pelmora stand-in site: ${server.url}`);
   const stop = () => {

@@ -72,7 +72,7 @@ export class Store {
       (options.sessionIdleSeconds ?? DEFAULT_SESSION_IDLE_SECONDS) * 1000,
     );
     this.orders = new OrderStore(db, stamp);
-    this.payments = new PaymentStore(db, stamp);
+    this.payments = new PaymentStore(db, stamp, clock);
   }
 
   /**

@@ -97,6 +97,20 @@ function restaurantToday(now: Date, timeZone: string): { today: CalendarDay; now
   };
 }
 
+/**
+ * Whether a pick-up slot ("1:30 PM" on a YYYY-MM-DD date) had already begun
+ * at `moment` on the restaurant's clock; false for a text that is no slot.
+ */
+export function slotPassedAt(moment: Date, timeZone: string, date: string, time: string): boolean {
+  const day = calendarDay(date);
+  const match = /^(\d{1,2}):(\d{2}) (AM|PM)$/.exec(time);
+  if (!day || !match) return false;
+  const { today, nowMinutes } = restaurantToday(moment, timeZone);
+  if (day.getTime() !== today.getTime()) return day < today;
+  const minutes = (Number(match[1]) % 12) * 60 + (match[3] === 'PM' ? 720 : 0) + Number(match[2]);
+  return minutes < nowMinutes;
+}
+
 export function weekTimings(
   now: Date,
   daysAhead: number,

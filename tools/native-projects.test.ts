@@ -4,7 +4,7 @@
  * build inside each project is the current one.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { JSDOM } from 'jsdom';
+import { DomUtils, parseDocument } from 'htmlparser2';
 
 const projects = [
   ['android', 'android/app/src/main/assets'],
@@ -61,16 +61,14 @@ describe('the android project', () => {
   });
 
   it('asks for the internet and nothing more', () => {
-    const manifest = new JSDOM(read('android/app/src/main/AndroidManifest.xml'), {
-      contentType: 'application/xml',
-    }).window.document;
-    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((node) =>
-      node.getAttribute('android:name'),
+    const manifest = parseDocument(read('android/app/src/main/AndroidManifest.xml'), { xmlMode: true });
+    const permissions = DomUtils.getElementsByTagName('uses-permission', manifest).map(
+      (node) => node.attribs['android:name'],
     );
     expect(permissions).toEqual(['android.permission.INTERNET']);
     // Cleartext stays refused: the site is reached over https.
-    const application = manifest.getElementsByTagName('application')[0];
-    expect(application?.getAttribute('android:usesCleartextTraffic')).not.toBe('true');
+    const application = DomUtils.getElementsByTagName('application', manifest)[0];
+    expect(application?.attribs['android:usesCleartextTraffic']).not.toBe('true');
   });
 
   it('registers every Capacitor plugin of the app', () => {

@@ -7,7 +7,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { baseUrl, openApp, phone } from './browser';
 import { callMethod, registerCustomer, type TestCustomer } from './api';
 import { seedCart } from './faults';
-import { SAMPLE_CART } from '../../src/shared/sample-cart';
+import { SAMPLE_CART } from '../../test-support/sample-cart';
 
 const API = 'restaurants.restaurant_admin.api.';
 

@@ -1,13 +1,14 @@
 /**
  * Small records and waits the waiting, failure, layout and tap-target tests
  * share: a signed-in customer's stored keys, a plain cart line, a listed
- * order, and the moments a screen has settled and the cart's hours are in.
+ * order, the moments a screen has settled and the cart's hours are in, and
+ * where a menu category stands.
  */
 import type { Locator, Page } from 'playwright-core';
 import { animationsDone } from './browser';
 
 /** The six keys a login leaves, for a customer named Dana Reyes with this address. */
-export function signedInAs(email: string): Record<string, string> {
+export function signedInAs(email: string) {
   return {
     CustomerId: email,
     CustomerName: 'Dana Reyes',
@@ -68,4 +69,16 @@ export async function screenSettled(page: Page, screen: string): Promise<void> {
   // An entering screen is drawn invisible until its transition has started.
   await page.locator(`${screen}:not(.ion-page-hidden):not(.ion-page-invisible)`).waitFor();
   await animationsDone(page);
+}
+
+/**
+ * How far the top of the category's group sits below the top of the menu's
+ * scrolling area, in whole px (a group can start part-way into a pixel).
+ */
+export function groupOffset(menu: Locator, category: string): Promise<number> {
+  return menu.getByRole('heading', { name: category, exact: true }).evaluate((heading) => {
+    const scroller = heading.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+    const top = heading.closest('section')!.getBoundingClientRect().top;
+    return Math.trunc(top - scroller.getBoundingClientRect().top);
+  });
 }

@@ -83,11 +83,24 @@ export class CustomerStore {
     return this.byName(name);
   }
 
+  /**
+   * Adds a reset key; earlier ones stay valid until they expire or one is
+   * used, so a request someone else sends never kills the owner's link.
+   */
   createResetKey(keyHash: string, user: string, expires: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM password_reset WHERE user = ? AND expires <= ?')
+        .run(user, this.now());
+      this.db
+        .prepare('INSERT INTO password_reset (key_hash, user, expires) VALUES (?, ?, ?)')
+        .run(keyHash, user, expires);
+    })();
+  }
+
+  /** Ends every reset link of the user (their password has just been set). */
+  dropResetKeys(user: string): void {
     this.db.prepare('DELETE FROM password_reset WHERE user = ?').run(user);
-    this.db
-      .prepare('INSERT INTO password_reset (key_hash, user, expires) VALUES (?, ?, ?)')
-      .run(keyHash, user, expires);
   }
 
   /** The user of a reset key that has not expired; the key is used up by the call. */

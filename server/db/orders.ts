@@ -22,6 +22,8 @@ export interface OrderInput {
   order_item: OrderLineInput[];
   /** When the order was placed; now by default (seeded histories give their own). */
   creation?: string;
+  /** The hash of the placement request that stored it, to know a repeat of it. */
+  placement_hash?: string;
 }
 
 export interface OrderAddonInput {
@@ -66,8 +68,8 @@ export class OrderStore {
       this.db
         .prepare(
           `INSERT INTO orders (seq, name, customer_email, customer_name, customer_phone, order_status, order_type, date, time,
-             payment_status, restaurant, payment_method, sales_tax, total_amount, order_sub_total, creation)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             payment_status, restaurant, payment_method, sales_tax, total_amount, order_sub_total, creation, placement_hash)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           seq,
@@ -86,6 +88,7 @@ export class OrderStore {
           order.total_amount,
           order.order_sub_total,
           order.creation ?? this.stamp(),
+          order.placement_hash ?? null,
         );
       const line = this.db.prepare(
         `INSERT INTO order_item (parent, idx, item, item_name, quantity, price, amount, item_total, special_instructions)
@@ -128,6 +131,17 @@ export class OrderStore {
   byName(name: string): StoredOrder | undefined {
     return this.withLines(
       this.db.prepare('SELECT * FROM orders WHERE name = ?').all(name) as Row[],
+    )[0];
+  }
+
+  /** The customer's latest order stored by a placement with this hash. */
+  byPlacement(email: string, placementHash: string): StoredOrder | undefined {
+    return this.withLines(
+      this.db
+        .prepare(
+          'SELECT * FROM orders WHERE customer_email = ? AND placement_hash = ? ORDER BY seq DESC LIMIT 1',
+        )
+        .all(email, placementHash) as Row[],
     )[0];
   }
 

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-const SCHEMA_VERSION = '2';
+const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -42,8 +42,9 @@ CREATE TABLE session (sid_hash TEXT PRIMARY KEY, user TEXT NOT NULL REFERENCES u
 CREATE TABLE orders (seq INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL, customer_email TEXT NOT NULL,
   customer_name TEXT, customer_phone TEXT, order_status TEXT, order_type TEXT, date TEXT, time TEXT,
   payment_status TEXT, restaurant TEXT, payment_method TEXT, sales_tax REAL, total_amount REAL,
-  order_sub_total REAL, creation TEXT);
+  order_sub_total REAL, creation TEXT, placement_hash TEXT);
 CREATE INDEX orders_customer ON orders(customer_email, seq);
+CREATE INDEX orders_placement ON orders(customer_email, placement_hash);
 CREATE TABLE order_item (id INTEGER PRIMARY KEY, parent TEXT NOT NULL REFERENCES orders(name), idx INTEGER NOT NULL,
   item TEXT, item_name TEXT, quantity REAL, price REAL, amount REAL, item_total REAL, special_instructions TEXT);
 CREATE INDEX order_item_parent ON order_item(parent, idx);
@@ -51,7 +52,8 @@ CREATE TABLE order_addon (id INTEGER PRIMARY KEY, order_item INTEGER NOT NULL RE
   idx INTEGER NOT NULL, item TEXT, item_name TEXT, quantity REAL, option TEXT, price REAL, add_on TEXT, amount REAL);
 CREATE INDEX order_addon_line ON order_addon(order_item, idx);
 CREATE TABLE payment (seq INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL, user TEXT NOT NULL, amount REAL,
-  status TEXT NOT NULL, creation TEXT, used_by TEXT UNIQUE REFERENCES orders(name));
+  status TEXT NOT NULL, creation TEXT, used_by TEXT UNIQUE REFERENCES orders(name),
+  nonce_hash TEXT, transaction_id TEXT, charged_at INTEGER);
 CREATE INDEX payment_unused ON payment(user, status, used_by);
 CREATE TABLE password_reset (key_hash TEXT PRIMARY KEY, user TEXT NOT NULL REFERENCES user(name) ON DELETE CASCADE,
   expires INTEGER NOT NULL);

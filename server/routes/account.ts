@@ -118,7 +118,8 @@ function startSession(
   if (old) site.store.sessions.delete(hashToken(old));
   const sid = randomBytes(32).toString('base64url');
   // The cookie lasts as long as the session may sit unused; each use on the site moves the session's end on.
-  const maxAge = site.sessionIdleSeconds;
+  // Whole seconds: the cookie writer refuses a fractional Max-Age.
+  const maxAge = Math.floor(site.sessionIdleSeconds);
   site.store.sessions.create(hashToken(sid), user);
   const secure = site.secureCookies || request.protocol === 'https';
   reply.setCookie('sid', sid, { httpOnly: true, sameSite: 'lax', path: '/', maxAge, secure });
@@ -158,7 +159,7 @@ export function registerAccount(api: Api, site: Site): void {
         throw new FrappeError('AuthenticationError', 'Incomplete login details', {
           body: { message: 'Incomplete login details' },
         });
-      checkLocks(site, usr, request.ip);
+      beginAttempt(site, usr, request.ip);
       const hash = store.customers.passwordOf(usr);
       const ok = hash ? await verifyPassword(pwd, hash) : await verifyDecoy(pwd);
       if (!ok) {
@@ -167,7 +168,7 @@ export function registerAccount(api: Api, site: Site): void {
           body: { message: 'Invalid login credentials' },
         });
       }
-      site.loginLock.succeed(usr);
+      succeeded(site, usr, request.ip);
       const name = fullName(store.customers.byEmail(usr));
       startSession(site, request, reply, usr, name);
       return new RawAnswer({ message: 'No App', home_page: '/me', full_name: name });
@@ -267,7 +268,7 @@ export function registerAccount(api: Api, site: Site): void {
       if (!oldPassword)
         throw new FrappeError('MandatoryError', 'Please enter your current password');
       if (!newPassword) throw new FrappeError('MandatoryError', 'Please enter a new password');
-      checkLocks(site, session.user, call.request.ip);
+      beginAttempt(site, session.user, call.request.ip);
       const hash = store.customers.passwordOf(session.user);
       if (!hash || !(await verifyPassword(oldPassword, hash))) {
         failed(site, session.user, call.request.ip);
@@ -275,6 +276,7 @@ export function registerAccount(api: Api, site: Site): void {
           title: 'Incorrect Password',
         });
       }
+      succeeded(site, session.user, call.request.ip);
       store.customers.setPassword(session.user, await hashPassword(newPassword));
       store.sessions.deleteOthers(session.user, session.sidHash);
       return 'Password Updated';
@@ -291,7 +293,8 @@ export function registerAccount(api: Api, site: Site): void {
       if (!customer || store.customers.passwordOf(user) === undefined) {
         return new RawAnswer({ message: 'not found', exc_type: 'DoesNotExistError' }, 404);
       }
-      if (!site.resetByUser.take(`user:${user}`)) throw tooMany();
+      // Counted per caller and address asked for, as Frappe's rate limit keys it: no one else can use up the owner's.
+      if (!site.resetByUser.take(`${request.ip}:${user}`)) throw tooMany();
       const key = randomBytes(32).toString('base64url');
       store.customers.createResetKey(hashToken(key), user, site.now().getTime() + RESET_KEY_MS);
       writeResetMail(site, customer, `${site.siteUrl()}/update-password?key=${key}`);
@@ -312,11 +315,16 @@ const duplicate = (email: string) =>
     },
   );
 
-/** Refuses a login while the account, or the caller's address, is locked. */
-function checkLocks(site: Site, user: string, address: string): void {
-  if (site.loginLock.isLocked(user))
-    throw new FrappeError('SecurityException', LOCKED, { body: { message: LOCKED } });
-  if (site.loginByAddress.isLocked(address)) throw tooMany();
+/**
+ * Refuses an attempt while the account or the caller's address is locked,
+ * as Frappe 15 does (its SecurityException, a 500, with the same text for
+ * both); otherwise counts it on both before the password is checked.
+ */
+function beginAttempt(site: Site, user: string, address: string): void {
+  if (site.loginLock.isLocked(user) || site.loginByAddress.isLocked(address))
+    throw new FrappeError('SecurityException', LOCKED);
+  site.loginLock.begin(user);
+  site.loginByAddress.begin(address);
 }
 
 function failed(site: Site, user: string, address: string): void {
@@ -324,8 +332,17 @@ function failed(site: Site, user: string, address: string): void {
   site.loginByAddress.fail(address);
 }
 
-const tooMany = () =>
-  new FrappeError('RateLimitExceededError', 'Too many requests. Please try again later.');
+function succeeded(site: Site, user: string, address: string): void {
+  site.loginLock.succeed(user);
+  site.loginByAddress.succeed(address);
+}
+
+/** Frappe's rate limit refusal. */
+export const tooMany = () =>
+  new FrappeError(
+    'RateLimitExceededError',
+    'You hit the rate limit because of too many requests. Please try after sometime.',
+  );
 
 function writeResetMail(site: Site, customer: CustomerRow, link: string): void {
   mkdirSync(site.outboxDir, { recursive: true, mode: 0o700 });
@@ -428,6 +445,7 @@ export function registerResetPage(app: FastifyInstance, site: Site): void {
         page('Link expired', '<p>This password reset link has expired or was already used.</p>'),
       );
     site.store.customers.setPassword(user, await hashPassword(password));
+    site.store.customers.dropResetKeys(user);
     site.store.sessions.deleteOthers(user, null);
     return send(
       reply,

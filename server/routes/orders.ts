@@ -11,7 +11,7 @@
  * answers them: `type`, `status`, `Items`, `add_on`.
  */
 import { randomBytes } from 'node:crypto';
-import type { Api, Site } from '../api';
+import { hashToken, type Api, type Site } from '../api';
 import {
   amount,
   FrappeError,
@@ -24,7 +24,7 @@ import {
 } from '../frappe';
 import { CENT, priceOrder } from '../order-pricing';
 import type { OrderInput, OrderLineInput, Row } from '../store';
-import { isCalendarDate, pickupProblem } from '../timings';
+import { isCalendarDate, pickupProblem, slotPassedAt } from '../timings';
 import { normalEmail, ownSession } from './account';
 import { slotRules } from './menu';
 
@@ -35,6 +35,14 @@ const NONCE_RESULTS: Record<string, { status: string; message: string }> = {
   'fake-valid-nonce': { status: 'success', message: 'Payment successful' },
   'fake-processor-declined-visa-nonce': { status: 'processor_declined', message: 'Do Not Honor' },
 };
+
+const REJECTED = { status: 'gateway_rejected', message: 'Unknown or expired payment method nonce' };
+
+const messageOf = (status: string) =>
+  Object.values(NONCE_RESULTS).find((r) => r.status === status)?.message ?? REJECTED.message;
+
+/** A charge pays for an order within a cent of its total (plus float noise). */
+const CHARGE_TOLERANCE = CENT + 1e-9;
 
 const MAX_LINES = 200;
 const MAX_ADDONS = 50;
@@ -50,11 +58,28 @@ function record(value: unknown, label: string): Params {
   return value;
 }
 
+/** A JSON integer, or integer digits as text: no signs, spaces, exponents or hex. */
 function quantity(value: unknown, label: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,3}$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isInteger(n) || n < 1 || n > 999)
     throw invalid(`${label} must be a whole number from 1 to 999`);
   return n;
+}
+
+const PICKUP = 'Pickup';
+const PAID = 'Paid';
+const ONLINE_PAYMENT = 'Online Payment';
+
+/** A field that takes only the app's own value. */
+function appValue(o: Params, key: string, only: string, why: string): string {
+  const value = text(o, key, { max: 140 });
+  if (value !== only) throw invalid(`${key} must be "${only}" (${why}), not "${value}"`);
+  return value;
 }
 
 /** The most one charge may be; the restaurant's orders stay far below it. */
@@ -90,12 +115,12 @@ export function readOrder(params: Params): OrderInput {
     customer_name: text(o, 'customer_name', { max: 300 }),
     customer_phone: text(o, 'customer_phone', { max: 40 }),
     order_status: 'Placed',
-    order_type: text(o, 'order_type', { max: 40 }) || 'Pickup',
+    order_type: appValue(o, 'order_type', PICKUP, 'orders are for pick-up'),
     date,
     time: text(o, 'time', { required: true, max: 20 }),
-    payment_status: text(o, 'payment_status', { max: 40 }),
+    payment_status: appValue(o, 'payment_status', PAID, 'orders are paid before they are placed'),
     restaurant: text(o, 'restaurant', { required: true, max: 140 }),
-    payment_method: text(o, 'payment_method', { max: 140 }),
+    payment_method: appValue(o, 'payment_method', ONLINE_PAYMENT, 'orders are paid online'),
     sales_tax: salesTax,
     total_amount: amount(o['total_amount'], 'total_amount'),
     order_sub_total: amount(o['order_sub_total'], 'order_sub_total'),
@@ -133,7 +158,7 @@ export function readOrder(params: Params): OrderInput {
 
 /** The placed order as `insert_order` answers it: the fields as sent, with its new name. */
 function placedOrder(order: Row, lines: { line: Row; addons: Row[] }[]): Record<string, unknown> {
-  const { seq: _seq, ...fields } = order;
+  const { seq: _seq, placement_hash: _hash, ...fields } = order;
   return {
     ...withoutNulls(fields),
     doctype: 'Orders',
@@ -184,45 +209,81 @@ function orderRecord(order: Row, lines: { line: Row; addons: Row[] }[]): Record<
 export function registerOrders(api: Api, site: Site): void {
   const { store } = site;
 
+  /** The order as the site works it out, after the restaurant, pick-up and menu checks. */
+  const checkedOrder = (sent: OrderInput): OrderInput => {
+    const restaurant = store.menu.restaurant(sent.restaurant);
+    if (!restaurant)
+      throw new FrappeError('LinkValidationError', `Could not find Restaurant: ${sent.restaurant}`);
+    const problem = pickupProblem(
+      site.now(),
+      Number(restaurant['no_of_days_allowed'] ?? 0),
+      store.menu.openingHours(sent.restaurant),
+      slotRules(restaurant),
+      site.timeZone,
+      sent.date,
+      sent.time,
+    );
+    if (problem) throw invalid(problem);
+    const order = priceOrder(
+      sent,
+      (name) => store.menu.dish(name),
+      Number(restaurant['sales_tax'] ?? 0) || 0,
+    );
+    const minimum = Number(restaurant['minimum_pickup_order_in_rupees'] ?? 0) || 0;
+    if (order.order_sub_total + 1e-9 < minimum)
+      throw invalid(
+        `The dishes come to ${order.order_sub_total.toFixed(2)}, below the restaurant's minimum order of ${minimum.toFixed(2)}`,
+      );
+    return order;
+  };
+
   api.methods.set(`${API}insert_order`, {
     guest: false,
     write: true,
     run(call) {
       const sent = readOrder(call.params);
       const session = ownSession(call, sent.customer_email);
-      const restaurant = store.menu.restaurant(sent.restaurant);
-      if (!restaurant) {
-        throw new FrappeError(
-          'LinkValidationError',
-          `Could not find Restaurant: ${sent.restaurant}`,
-        );
-      }
-      const problem = pickupProblem(
-        site.now(),
-        Number(restaurant['no_of_days_allowed'] ?? 0),
-        store.menu.openingHours(sent.restaurant),
-        slotRules(restaurant),
-        site.timeZone,
-        sent.date,
-        sent.time,
-      );
-      if (problem) throw invalid(problem);
-      const order = priceOrder(
-        sent,
-        (name) => store.menu.dish(name),
-        Number(restaurant['sales_tax'] ?? 0) || 0,
-      );
-      const charge = store.payments.unusedCharge(session.user, sent.total_amount, CENT);
-      if (!charge) {
-        throw invalid(
-          store.payments.hasUnusedCharge(session.user)
-            ? `No payment of ${sent.total_amount.toFixed(2)} was found for this order: the amount paid is different`
-            : 'No payment was found for this order: please pay first',
-        );
-      }
-      const name = store.placePaidOrder(order, charge);
-      const placed = store.orders.byName(name)!;
-      return placedOrder(placed.order, placed.lines);
+      const placementHash = hashToken(JSON.stringify(sent));
+      // Whole, one at a time (also across processes): two copies of one request never both place it.
+      return store.db
+        .transaction(() => {
+          // A repeat of a placement whose order is stored (its answer was lost, or the browser sent
+          // it again) gets that order back, unless a new charge is there to pay for a second one.
+          const stored = store.orders.byPlacement(session.user, placementHash);
+          if (
+            stored &&
+            !store.payments.unusedCharge(
+              session.user,
+              Number(stored.order['total_amount']),
+              CHARGE_TOLERANCE,
+            )
+          )
+            return placedOrder(stored.order, stored.lines);
+          const order = checkedOrder(sent);
+          const charge = store.payments.unusedCharge(
+            session.user,
+            order.total_amount,
+            CHARGE_TOLERANCE,
+          );
+          if (!charge) {
+            throw invalid(
+              store.payments.hasUnusedCharge(session.user)
+                ? `No payment of ${order.total_amount.toFixed(2)} was found for this order: the amount paid is different`
+                : 'No payment was found for this order: please pay first',
+            );
+          }
+          if (slotPassedAt(new Date(charge.charged_at), site.timeZone, order.date, order.time))
+            throw invalid(
+              `The pick-up time ${order.time} on ${order.date} had already passed when it was paid for: please choose another time`,
+            );
+          const name = store.placePaidOrder(
+            { ...order, placement_hash: placementHash },
+            charge.name,
+          );
+          const placed = store.orders.byName(name)!;
+          return placedOrder(placed.order, placed.lines);
+        })
+        .immediate();
     },
   });
 
@@ -250,18 +311,33 @@ export function registerOrders(api: Api, site: Site): void {
           `The amount ${amountText} is more than one payment may be (${MAX_CHARGE}.00)`,
         );
       const nonce = text(params, 'payment_method_nonce', { required: true, max: 500 });
-      const result = NONCE_RESULTS[nonce] ?? {
-        status: 'gateway_rejected',
-        message: 'Unknown or expired payment method nonce',
-      };
-      const name = store.payments.record(session!.user, Number(amountText), result.status);
-      return {
-        status: result.status,
-        message: result.message,
-        amount: Number(amountText).toFixed(2),
-        transaction_id:
-          result.status === 'success' ? `${name}-${randomBytes(3).toString('hex')}` : undefined,
-      };
+      const user = session!.user;
+      const amount = Number(amountText);
+      const nonceHash = hashToken(nonce);
+      const result = NONCE_RESULTS[nonce] ?? REJECTED;
+      return store.db
+        .transaction(() => {
+          // A nonce pays once: its repeat, while no order has used the charge, is answered by that charge.
+          const charge =
+            store.payments.unusedRepeat(user, nonceHash, amount) ??
+            store.payments.record({
+              user,
+              amount,
+              nonceHash,
+              status: result.status,
+              transactionId:
+                result.status === 'success'
+                  ? (name) => `${name}-${randomBytes(3).toString('hex')}`
+                  : undefined,
+            });
+          return {
+            status: charge.status,
+            message: messageOf(charge.status),
+            amount: charge.amount.toFixed(2),
+            transaction_id: charge.status === 'success' ? charge.transaction_id : undefined,
+          };
+        })
+        .immediate();
     },
   });
 }

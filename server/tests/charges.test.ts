@@ -8,8 +8,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartItem } from '../../src/services/cart.service';
-import { buildOrderPayload, chargeAmountText } from '../../src/pages/addpayment/order-payload';
-import { taxAmount } from '../../src/pages/yourcart/cart-rules';
+import { buildOrderPayload, chargeAmountText } from '../../src/services/checkout/order-payload';
+import { taxAmount } from '../../src/services/checkout/cart-rules';
 import { M, registered, serverMessage, testSite, type Client, type TestSite } from './client';
 
 // A Tuesday, 1 pm: lunch slots run 11:30 AM to 2:00 PM.
@@ -81,6 +81,19 @@ async function payAndPlace(client: Client, order: { total: number; payload: unkn
 
 const veggie = () => line('veggie-burger', 'Veggie Burger', 10, 1);
 
+const ordersOf = (email: string) =>
+  (
+    site.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_email = ?').get(email) as {
+      n: number;
+    }
+  ).n;
+const chargesOf = (email: string) =>
+  (
+    site.db
+      .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status = 'success'")
+      .get(email) as { n: number }
+  ).n;
+
 describe('what the app sends is placed', () => {
   it.each([
     ['a total of 10.825, charged as "10.82"', [veggie()]],
@@ -151,13 +164,54 @@ describe('what the app sends is placed', () => {
 });
 
 describe('a charge pays for one order', () => {
-  it('a second order on the same charge is refused', async () => {
+  it('a repeat of a stored placement answers its order, even two at once, and places nothing more', async () => {
     const { client, customer } = await registered(site);
     const order = appOrder(customer.email, [veggie()]);
-    expect((await payAndPlace(client, order)).status).toBe(200);
-    const again = await place(client, order.payload);
-    expect(again.status).toBe(417);
-    expect(serverMessage(again.body)).toBe('No payment was found for this order: please pay first');
+    expect((await charge(client, '10.82')).body.message.status).toBe('success');
+    // As a browser re-sends a POST whose connection closed: the copies arrive together.
+    const answers = await Promise.all([1, 2, 3].map(() => place(client, order.payload)));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    const names = new Set(answers.map((a) => a.body.message.name));
+    expect(names.size).toBe(1);
+    const later = await place(client, order.payload);
+    expect(later.status).toBe(200);
+    expect(later.body).toEqual(answers[0]!.body);
+    expect(ordersOf(customer.email)).toBe(1);
+    // Another order on the used charge stays refused.
+    const other = appOrder(customer.email, [veggie()], { date: '2025-01-28', time: '2:00 PM' });
+    const refused = await place(client, other.payload);
+    expect(refused.status).toBe(417);
+    expect(serverMessage(refused.body)).toBe(
+      'No payment was found for this order: please pay first',
+    );
+    expect(ordersOf(customer.email)).toBe(1);
+  });
+
+  it('the same order paid again is a second order', async () => {
+    const { client, customer } = await registered(site);
+    const order = appOrder(customer.email, [veggie()]);
+    const first = await payAndPlace(client, order);
+    const second = await payAndPlace(client, order);
+    expect(second.status).toBe(200);
+    expect(second.body.message.name).not.toBe(first.body.message.name);
+    expect(ordersOf(customer.email)).toBe(2);
+  });
+
+  it('a repeated charge answers the unused charge it made, and charges anew once an order used it', async () => {
+    const { client, customer } = await registered(site);
+    const answers = await Promise.all([1, 2].map(() => charge(client, '10.82')));
+    expect(answers[0]!.body.message.status).toBe('success');
+    expect(answers[1]!.body).toEqual(answers[0]!.body);
+    expect(chargesOf(customer.email)).toBe(1);
+    expect((await place(client, appOrder(customer.email, [veggie()]).payload)).status).toBe(200);
+    const next = await charge(client, '10.82');
+    expect(next.body.message.status).toBe('success');
+    expect(next.body.message.transaction_id).not.toBe(answers[0]!.body.message.transaction_id);
+    // Another amount is another charge.
+    expect((await charge(client, '21.65')).body.message.transaction_id).not.toBe(
+      next.body.message.transaction_id,
+    );
+    expect(chargesOf(customer.email)).toBe(3);
   });
 
   it('an order without a charge, or after a declined one, is refused', async () => {
@@ -295,6 +349,40 @@ describe('an order that does not match the menu or the hours is refused', () => 
       (o) => void (first(o).restaurant = 'R-00002'),
       /Could not find Restaurant/,
     ],
+    [
+      'a pick-up time already past when it was paid',
+      (o) => void (first(o).time = '11:30 AM'),
+      /11:30 AM on 2025-01-28 had already passed when it was paid for/,
+    ],
+    [
+      'one lemonade, below the minimum of 10',
+      (o) => {
+        const lemonade = { ...first(o).order_item[0]!, item: 'lemonade', item_name: 'Lemonade' };
+        first(o).order_item = [{ ...lemonade, price: 3, amount: 3, item_total: 3, addons: [] }];
+        first(o).order_sub_total = 3;
+        first(o).sales_tax = taxAmount(3, 8.25);
+        first(o).total_amount = 3 + taxAmount(3, 8.25);
+      },
+      /The dishes come to 3.00, below the restaurant's minimum order of 10.00/,
+    ],
+    ...(
+      [
+        ['payment_status', 'Unpaid', 'Paid'],
+        ['order_type', 'Delivery', 'Pickup'],
+        ['payment_method', 'Cash', 'Online Payment'],
+      ] as const
+    ).map(([field, value, only]): [string, (o: Order) => void, RegExp] => [
+      `${field} "${value}"`,
+      (o) => void ((first(o) as unknown as Record<string, unknown>)[field] = value),
+      new RegExp(`${field} must be "${only}" .*not "${value}"`),
+    ]),
+    ...['0x1', '1e0', ' 1 ', '1.0', -1, 1.5].map(
+      (quantity): [string, (o: Order) => void, RegExp] => [
+        `a quantity of ${JSON.stringify(quantity)}`,
+        (o) => void ((first(o).order_item[0] as { quantity: unknown }).quantity = quantity),
+        /order_item 1: quantity must be a whole number from 1 to 999/,
+      ],
+    ),
   ];
 
   it.each(cases)('%s', async (_, change, message) => {
@@ -323,6 +411,24 @@ describe('an order that does not match the menu or the hours is refused', () => 
     const answer = await payAndPlace(jane.client, order);
     expect(answer.status).toBe(417);
     expect(serverMessage(answer.body)).toBe('Only 3 options can be selected for Toppings');
+  });
+
+  it('a quantity of integer digits as text is read as that number', async () => {
+    const order = base();
+    (first(order.payload).order_item[0] as { quantity: unknown }).quantity = '1';
+    const answer = await payAndPlace(jane.client, order);
+    expect(answer.status, answer.text).toBe(200);
+    expect(answer.body.message.order_item[0].quantity).toBe(1);
+  });
+
+  it('the charge must be within a cent of the total the site works out, not of the one sent', async () => {
+    const { client, customer } = await registered(site);
+    const order = appOrder(customer.email, [veggie()]);
+    first(order.payload).total_amount = 10.834; // within a cent of the dishes and tax (10.825)
+    expect((await charge(client, '10.84')).body.message.status).toBe('success');
+    const refused = await place(client, order.payload);
+    expect(refused.status).toBe(417);
+    expect(serverMessage(refused.body)).toMatch(/No payment of 10.82 was found/);
   });
 
   it('a status other than "Placed" is stored as "Placed"', async () => {

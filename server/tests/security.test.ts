@@ -122,93 +122,158 @@ describe('login', () => {
   });
 });
 
+/** A form POST from another loopback address. */
+function formFrom(
+  base: string,
+  localAddress: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; body: { exc_type?: string } }> {
+  const url = new URL(path, base);
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('lock-out', () => {
   /** A login from another loopback address, so the user's and the address's counters can be told apart. */
-  function loginFrom(
-    base: string,
-    localAddress: string,
-    usr: string,
-    pwd: string,
-  ): Promise<number> {
-    const url = new URL('/api/method/login', base);
-    const body = new URLSearchParams({ usr, pwd }).toString();
-    return new Promise((resolve, reject) => {
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname,
-          method: 'POST',
-          localAddress,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode!));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-  }
+  const loginFrom = (base: string, localAddress: string, usr: string, pwd: string) =>
+    formFrom(base, localAddress, '/api/method/login', { usr, pwd });
   let lockSite: TestSite;
   beforeAll(async () => {
     lockSite = await testSite({ now: () => new Date(clock) });
   });
   afterAll(() => lockSite.close());
 
+  const expectLocked = (answer: { status: number; body: { exc_type?: string } }) => {
+    expect(answer.status).toBe(500);
+    expect(answer.body.exc_type).toBe('SecurityException');
+    expect(serverMessage(answer.body as never)).toBe(
+      'Your account has been locked and will resume after 60 seconds',
+    );
+  };
+
   it('locks an account, from every address, once more than 10 failures fall within 60 s of the first', async () => {
     const erin = await registered(lockSite, { new_password: 'right' });
     const start = clock;
     for (let i = 0; i < 11; i++) {
       expect(
-        await loginFrom(lockSite.url, `127.0.1.${i + 1}`, erin.customer.email, `wrong ${i}`),
+        (await loginFrom(lockSite.url, `127.0.1.${i + 1}`, erin.customer.email, `wrong ${i}`))
+          .status,
       ).toBe(401);
       clock += 1000;
     }
-    const locked = await lockSite.client().login(erin.customer.email, 'right');
-    expect(locked.status).toBe(429);
-    expect(locked.body.message).toBe(
-      'Your account has been locked and will resume after 60 seconds',
-    );
+    expectLocked(await lockSite.client().login(erin.customer.email, 'right'));
     clock = start + 60_000; // the lock ends a minute after the first failure
     expect((await lockSite.client().login(erin.customer.email, 'right')).status).toBe(200);
   });
 
-  it("one caller's failures for one account never lock another customer out", async () => {
+  it('failures for one account never lock another customer out', async () => {
     const frank = await registered(lockSite, { new_password: 'right' });
     const victim = await registered(lockSite, { new_password: 'right' });
     for (let i = 0; i < 20; i++)
-      await loginFrom(lockSite.url, '127.0.2.1', victim.customer.email, 'x');
-    expect(await loginFrom(lockSite.url, '127.0.2.1', frank.customer.email, 'right')).toBe(200);
-    expect(await loginFrom(lockSite.url, '127.0.2.1', victim.customer.email, 'right')).toBe(429);
+      await loginFrom(lockSite.url, `127.0.2.${i + 1}`, victim.customer.email, 'x');
+    expect(
+      (await loginFrom(lockSite.url, '127.0.2.100', frank.customer.email, 'right')).status,
+    ).toBe(200);
+    expectLocked(await loginFrom(lockSite.url, '127.0.2.100', victim.customer.email, 'right'));
     clock += 61_000;
   });
 
-  it('an address is held back only after 100 failures in a minute, whatever the names', async () => {
+  it('locks an address, as Frappe 14 and later do, after more than 10 failures in a minute, whatever the names', async () => {
     const gina = await registered(lockSite, { new_password: 'right' });
-    for (let i = 0; i < 100; i++)
-      expect(await loginFrom(lockSite.url, '127.0.3.1', `guess${i}@example.com`, 'x')).toBe(401);
-    expect(await loginFrom(lockSite.url, '127.0.3.1', gina.customer.email, 'right')).toBe(200);
-    expect(await loginFrom(lockSite.url, '127.0.3.1', 'guess-more@example.com', 'x')).toBe(401);
-    const held = await loginFrom(lockSite.url, '127.0.3.1', gina.customer.email, 'right');
-    expect(held).toBe(429);
-    expect(await loginFrom(lockSite.url, '127.0.3.2', gina.customer.email, 'right')).toBe(200);
+    for (let i = 0; i < 11; i++)
+      expect(
+        (await loginFrom(lockSite.url, '127.0.3.1', `guess${i}@example.com`, 'x')).status,
+      ).toBe(401);
+    expectLocked(await loginFrom(lockSite.url, '127.0.3.1', gina.customer.email, 'right'));
+    expect((await loginFrom(lockSite.url, '127.0.3.2', gina.customer.email, 'right')).status).toBe(
+      200,
+    );
     clock += 61_000;
-    expect(await loginFrom(lockSite.url, '127.0.3.1', gina.customer.email, 'right')).toBe(200);
-  }, 60_000); // a hundred password checks take a while on a busy machine
+    expect((await loginFrom(lockSite.url, '127.0.3.1', gina.customer.email, 'right')).status).toBe(
+      200,
+    );
+  });
+
+  it('the address limit is a setting', async () => {
+    const roomy = await testSite({ now: () => new Date(clock), addressLoginLimit: 30 });
+    try {
+      const ivy = await registered(roomy, { new_password: 'right' });
+      for (let i = 0; i < 20; i++)
+        await loginFrom(roomy.url, '127.0.6.1', `guess${i}@example.com`, 'x');
+      expect((await loginFrom(roomy.url, '127.0.6.1', ivy.customer.email, 'right')).status).toBe(
+        200,
+      );
+    } finally {
+      await roomy.close();
+    }
+  });
+
+  // Sent all at once: each attempt counts before its password is checked.
+  it.each([
+    [
+      'the login',
+      (who: Awaited<ReturnType<typeof registered>>, pwd: string, i: number) =>
+        loginFrom(lockSite.url, `127.0.5.${(i % 200) + 1}`, who.customer.email, pwd),
+    ],
+    [
+      'the password change',
+      (who: Awaited<ReturnType<typeof registered>>, pwd: string) =>
+        who.client.form(M('update_password'), {
+          user: who.customer.email,
+          old_password: pwd,
+          new_password: 'changed',
+        }),
+    ],
+  ])(
+    '%s checks at most 11 of 300 parallel guesses, and refuses the right password among them',
+    async (_, send) => {
+      const jo = await registered(lockSite, { new_password: 'right' });
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => send(jo, i === 150 ? 'right' : `guess ${i}`, i)),
+      );
+      expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(11);
+      expectLocked(answers[150]!);
+      expect(answers.every((a) => a.status === 401 || a.status === 500)).toBe(true);
+      clock += 61_000;
+    },
+    60_000,
+  );
 
   it('ten failures do not lock, and a success starts the count again', async () => {
     const hana = await registered(lockSite, { new_password: 'right' });
     for (let i = 0; i < 10; i++)
       await loginFrom(lockSite.url, `127.0.4.${i + 1}`, hana.customer.email, 'x');
-    expect(await loginFrom(lockSite.url, '127.0.4.20', hana.customer.email, 'right')).toBe(200);
+    expect((await loginFrom(lockSite.url, '127.0.4.20', hana.customer.email, 'right')).status).toBe(
+      200,
+    );
     for (let i = 0; i < 10; i++)
       await loginFrom(lockSite.url, `127.0.4.${i + 30}`, hana.customer.email, 'x');
-    expect(await loginFrom(lockSite.url, '127.0.4.50', hana.customer.email, 'right')).toBe(200);
+    expect((await loginFrom(lockSite.url, '127.0.4.50', hana.customer.email, 'right')).status).toBe(
+      200,
+    );
   });
 });
 
@@ -452,6 +517,29 @@ describe('password reset by mail', () => {
     expect((await set()).status).toBe(404);
     expect((await site.client().login(customer.email, 'remembered')).status).toBe(200);
     expect((await site.client().login(customer.email, 'forgotten')).status).toBe(401);
+  });
+
+  it("requests from other addresses neither use up the owner's allowance nor end the owner's link", async () => {
+    const { customer } = await registered(site, { new_password: 'forgotten' });
+    const ask = (from: string) =>
+      formFrom(site.url, from, '/api/method/frappe.core.doctype.user.user.reset_password', {
+        user: customer.email,
+      });
+    const before = new Set(safeList(site.outbox));
+    expect((await ask('127.0.7.1')).status).toBe(200);
+    const [file] = safeList(site.outbox).filter((f) => !before.has(f));
+    const key = /update-password\?key=(\S+)/.exec(
+      readFileSync(join(site.outbox, file!), 'utf8'),
+    )![1]!;
+    for (const from of ['127.0.7.2', '127.0.7.3', '127.0.7.4'])
+      for (let i = 0; i < 3; i++) expect((await ask(from)).status).toBe(200);
+    const refused = await ask('127.0.7.2');
+    expect(refused.status).toBe(429);
+    expect(serverMessage(refused.body as never)).toBe(
+      'You hit the rate limit because of too many requests. Please try after sometime.',
+    );
+    expect((await ask('127.0.7.1')).status).toBe(200);
+    expect((await site.client().get(`/update-password?key=${key}`)).status).toBe(200);
   });
 });
 

@@ -108,6 +108,34 @@ describe('as Frappe answers', () => {
     );
   });
 
+  it('frappe.auth.get_logged_user names the signed-in user, and is refused to a guest', async () => {
+    const path = '/api/method/frappe.auth.get_logged_user';
+    expect((await jane.client.get(path)).body).toEqual({ message: jane.customer.email });
+    const guest = await site.client().get(path);
+    expect(guest.status).toBe(403);
+    expect(guest.body.exc_type).toBe('PermissionError');
+  });
+
+  it('a setting refuses a method to signed-in customers with 403, as a site whose role lacks a right', async () => {
+    const wrong = await testSite({ now: () => now, refuseSignedIn: ['order_list'] });
+    try {
+      const { client, customer } = await registered(wrong);
+      const refused = await client.form(M('order_list'), { name: customer.email });
+      expect(refused.status).toBe(403);
+      expect(refused.body.exc_type).toBe('PermissionError');
+      expect(serverMessage(refused.body)).toBe('Not permitted');
+      // Still signed in: only the refused method is refused.
+      expect((await client.get('/api/method/frappe.auth.get_logged_user')).body).toEqual({
+        message: customer.email,
+      });
+      expect((await client.form(M('get_customer_info'), { user: customer.email })).status).toBe(
+        200,
+      );
+    } finally {
+      await wrong.close();
+    }
+  });
+
   it.each(['/api/method/login', '/api/resource/Customers', '/nothing/here', '/'])(
     'OPTIONS %s answers 200 with nothing',
     async (path) => {
@@ -239,7 +267,7 @@ describe('behind a proxy', () => {
         /; Secure/,
       );
       // Failures from one forwarded address do not hold back another.
-      for (let i = 0; i < 101; i++)
+      for (let i = 0; i < 11; i++)
         await proxied.client().raw('/api/method/login', {
           method: 'POST',
           headers: {
@@ -248,7 +276,7 @@ describe('behind a proxy', () => {
           },
           body: `usr=guess${i}%40example.com&pwd=x`,
         });
-      expect((await login({ 'x-forwarded-for': '203.0.113.66' })).status).toBe(429);
+      expect((await login({ 'x-forwarded-for': '203.0.113.66' })).status).toBe(500); // locked
       expect((await login({ 'x-forwarded-for': '203.0.113.8' })).status).toBe(200);
     } finally {
       await proxied.close();
@@ -284,7 +312,8 @@ describe('the restaurant time zone', () => {
       expect(serverMessage(refused.body)).toBe(
         'The pick-up date 2025-01-28 is not between 2025-01-29 and 2025-02-05',
       );
-      const today = orderPayload(customer.email, { date: '2025-01-29', time: '12:00 PM' });
+      // 12:30 PM there: the next slot of the day.
+      const today = orderPayload(customer.email, { date: '2025-01-29', time: '1:00 PM' });
       expect((await client.json('POST', M('insert_order'), today)).status).toBe(200);
       expect(far.log.join('\n')).not.toMatch(/error/);
     } finally {

@@ -1,7 +1,7 @@
 import { CartStore } from './cart-store';
 import { readStoredCart } from './cart-stored';
 import { CART_KEY } from './kv-store';
-import { SAMPLE_CART } from '../shared/sample-cart';
+import { SAMPLE_CART } from '../../test-support/sample-cart';
 
 /**
  * A cart exactly as phones hold it today: a plain dish added twice from the

@@ -1,4 +1,4 @@
-import { noAnswer, ok, refused } from '../shared/screen-fakes';
+import { noAnswer, ok, refused } from '../../test-support/screen-fakes';
 import { KEPT_LIMITS, KeptCopies, copyToKeep, keptToShow } from './menu-store-kept';
 import type { DbFailure } from './records';
 

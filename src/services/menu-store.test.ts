@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ok, noAnswer } from '../shared/screen-fakes';
+import { ok, noAnswer } from '../../test-support/screen-fakes';
 import { CartService, CartStore } from './cart.service';
 import { DBservice, type DbResult } from './db.service';
 import { MenuStore } from './menu-store';

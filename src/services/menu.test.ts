@@ -1,7 +1,7 @@
 import type { CartItem } from './cart.service';
 import {
   countInCart,
-  itemCountText,
+  isMarked,
   lastQuantities,
   menuCategoriesOf,
   pictureUrl,
@@ -14,6 +14,19 @@ import type { MenuItem } from './records';
 const line = (id: string, quantity: number) => ({ id, quantity }) as CartItem;
 
 describe('menu rules', () => {
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    ['0', false],
+    [2, false],
+    ['yes', false],
+    [true, false],
+    [null, false],
+    [undefined, false],
+  ])('reads the mark flag %j as %j', (flag, marked) => expect(isMarked(flag)).toBe(marked));
+
   it('shows the quantity of the last cart line of a dish, 0 without one', () => {
     const quantities = lastQuantities([line('A', 2), line('B', 1), line('A', 5)]);
     expect([countInCart(quantities, { name: 'A' }), countInCart(quantities, { name: 'C' })]).toEqual([5, 0]);
@@ -28,15 +41,19 @@ describe('menu rules', () => {
   ])('a row shows %s', (_, dish, expected) => expect(shownPrice(dish)).toBe(expected));
 
   it.each<[string, string, string[]]>([
-    ['tells upper and lower case apart', 'pizza', []],
+    ['ignores upper and lower case', 'pizza', ['Margherita Pizza', 'Pizza Bianca']],
+    ['ignores case the other way too', 'LEMON', ['Lemonade']],
+    ['ignores accents in the text and in the name', 'creme', ['Crème Brûlée']],
+    ['finds an accented text in a name without', 'Lémon', ['Lemonade']],
     ['finds a part of the name anywhere', 'Pizz', ['Margherita Pizza', 'Pizza Bianca']],
+    ['still needs the letters in order', 'pizza m', []],
     ['keeps category order, then dish order', 'a', ['Margherita Pizza', 'Pizza Bianca', 'Lemonade']],
     ['finds nothing for an empty text', '', []],
   ])('search %s', (_, text, expected) => {
     const menu = menuCategoriesOf([
       { name: 'P', Items: [{ item: 'Margherita Pizza' }, { item: 'Pizza Bianca' }, { item: 42 }] },
       { name: 'E', Items: [] },
-      { name: 'D', Items: [{ item: 'Lemonade' }] },
+      { name: 'D', Items: [{ item: 'Lemonade' }, { item: 'Crème Brûlée' }] },
     ]);
     expect(searchDishes(searchIndex(menu), text).map((d) => d.item)).toEqual(expected);
   });
@@ -51,12 +68,6 @@ describe('menu rules', () => {
     expect(answer).toEqual(untouched);
     expect(menuCategoriesOf({ message: [] })).toEqual([]);
   });
-
-  it.each([
-    [0, '0 Item'],
-    [1, '1 Item'],
-    [2, '2 Items'],
-  ])('counts %i as "%s"', (count, text) => expect(itemCountText(count)).toBe(text));
 
   it.each<[string, unknown, string | null]>([
     ['/files/a.png', '/files/a.png', 'http://site.test/files/a.png'],

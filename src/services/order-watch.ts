@@ -20,7 +20,7 @@ import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG } from '../app/config';
 import { isReady, statusRequest } from '../pages/order/order-status';
 import { isRecord, recordsOf, textOf } from '../shared/untrusted';
-import { DBservice } from './db.service';
+import { CustomerSession } from './customer-session/customer-session.service';
 import { LocalState, StorageKeys } from './local-state';
 import type { OrderRecord } from './records';
 
@@ -64,7 +64,7 @@ function notificationId(name: string): number {
 
 @Injectable({ providedIn: 'root' })
 export class OrderWatch {
-  private readonly db = inject(DBservice);
+  private readonly session = inject(CustomerSession);
   private readonly local = inject(LocalState);
   private readonly everyMs = inject(APP_CONFIG).statusRefreshSeconds * 1000;
   private readonly latest = signal<ReadonlyMap<string, string>>(new Map());
@@ -111,11 +111,7 @@ export class OrderWatch {
     if (!request) return;
     this.asking = true;
     try {
-      const answer = await this.db.order_lists({
-        name: this.local.get(StorageKeys.CustomerId) ?? '',
-        limit_start: request.start,
-        limit_page_length: request.length,
-      });
+      const answer = await this.session.orders(request.start, request.length);
       if (answer.ok) this.seen(answer.value.message);
       else console.debug('order statuses failed to load', answer.status);
     } finally {

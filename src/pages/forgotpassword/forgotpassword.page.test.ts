@@ -1,4 +1,4 @@
-import { harness, messages, noAnswer, ok } from '../../shared/screen-fakes';
+import { harness, messages, noAnswer, ok } from '../../../test-support/screen-fakes';
 import { ForgotpasswordPage } from './forgotpassword.page';
 import { NOT_REGISTERED, RESET_SENT, RESET_UNCONFIRMED } from './reset-result';
 import type { RequiredForm } from '../../shared/required-form';

@@ -3,11 +3,16 @@ import {
   type AddonState,
   type PreparedDish,
   addonProblem,
+  awaitedGroupName,
   chosenOptions,
+  groupLabel,
+  groupMarks,
   isGroupShown,
   isOptionListed,
+  linePrice,
   prepare,
   prepareForCart,
+  requiredText,
   tap,
 } from './addon-rules';
 
@@ -180,5 +185,50 @@ describe('the cart record', () => {
     expect({ price: line.price, minprice: line.minprice, ...(line.note !== undefined ? { note: line.note } : {}) }).toEqual(expected);
     expect([line.id, line.title]).toEqual(['D-1', 'Dish']);
     expect(record).toEqual(untouched);
+  });
+});
+
+describe('what the screen tells the customer', () => {
+  it.each<[string, AddonGroup, string]>([
+    ['a required radio group', size, 'Required · choose 1'],
+    ['an optional radio group', group('Sauce', 'Single', false, [['Mayo', 0]]), 'Optional · choose 1'],
+    ['a required check-box group with a maximum', toppings(true, 3), 'Required · choose 1 to 3'],
+    ['a maximum given as text', toppings(true, ' 3 '), 'Required · choose 1 to 3'],
+    ['a required maximum of 1', toppings(true, 1), 'Required · choose 1'],
+    ['a required check-box group without a maximum', toppings(true, 0), 'Required · choose 1 or more'],
+    // The add step holds an optional group to no maximum, so its label promises none.
+    ['an optional check-box group, maximum or not', toppings(false, 2), 'Optional · choose any'],
+  ])('labels %s', (_, subject, expected) => expect(groupLabel(subject)).toBe(expected));
+
+  it.each<[string, AddonGroup[], string | null]>([
+    ['two required groups', [size, crust, toppings(false, null)], 'Choose at least 2'],
+    ['a hidden required group counts', [patty, cooking], 'Choose at least 2'],
+    ['no required group', [toppings(false, null)], null],
+  ])('sums up %s', (_, groups, expected) => expect(requiredText(prepare(dishWith(groups)))).toBe(expected));
+
+  it('prices the line as the cart will: the dish plus its options', () => {
+    const record = dishWith([size, toppings(false, null)], 11);
+    const dish = prepare(record);
+    const state = run(dish, ['Size/Large', 'Toppings/Ham']);
+    expect([linePrice(record, dish.state), linePrice(record, state)]).toEqual([11, 17]);
+    expect(linePrice(record, state)).toBe(prepareForCart(record, state, undefined).price);
+    expect(linePrice({ ...record, price: 0 }, state)).toBe(6);
+  });
+
+  it('names the group a hidden dependent group waits for, until it opens', () => {
+    const dish = prepare(dishWith([patty, cooking, extras, nested, group('Lost', 'Single', true, [['X', 0]], { parent_addon: 'Nowhere' })]));
+    expect([0, 1, 2, 3, 4].map((g) => awaitedGroupName(dish, dish.state, g))).toEqual([null, 'Patty', 'Patty', null, null]);
+    const opened = run(dish, ['Patty/Beef']);
+    expect([awaitedGroupName(dish, opened, 1), awaitedGroupName(dish, opened, 2)]).toEqual([null, null]);
+  });
+
+  it.each<[string, string[], (string | null)[]]>([
+    ['nothing chosen', [], ['missing', 'missing', null, 'missing']],
+    ['the parent chosen, the dependent group not yet', ['Patty/Chicken', 'Toppings/Olives'], [null, 'missing', null, null]],
+    ['a required maximum passed', ['Patty/Beef', 'Cooking/Medium', 'Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], [null, null, null, 'too-many']],
+    ['everything in order', ['Patty/Beef', 'Cooking/Medium', 'Toppings/Olives'], [null, null, null, null]],
+  ])('marks the groups in the way: %s', (_, taps, expected) => {
+    const dish = prepare(dishWith([patty, cooking, extras, toppings(true, 2)]));
+    expect(groupMarks(dish, run(dish, taps))).toEqual(expected);
   });
 });

@@ -9,10 +9,15 @@
  * tapped in the group it depends on. When such a tap changes that, choices
  * among options that are no longer listed are cleared, so nothing hidden
  * stays in the total, the checks or the cart line.
+ *
+ * What the screen tells the customer comes from the same rules: the price
+ * the line will cost, what each group asks for, which group a hidden one
+ * waits for, and which groups still stand in the way of the add step.
  */
+import { cartDishOf } from '../../services/cart-lines';
 import type { CartAddon, CartDish } from '../../services/cart.service';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
-import { numberOf, recordsOf } from '../../shared/untrusted';
+import { numberOf, recordsOf, textOf } from '../../shared/untrusted';
 
 export interface AddonState {
   /** Per group: shown (the group's `parent_disable` is 1). */
@@ -144,6 +149,63 @@ function maximumOf(group: AddonGroup): { limit: number; text: string } | null {
   return { limit, text: typeof raw === 'string' ? raw.trim() : String(limit) };
 }
 
+/** What the line will cost in the cart: the dish's own price plus the chosen options. */
+export function linePrice(dish: MenuItem | undefined, state: AddonState): number {
+  return (numberOf(dish?.price) ?? 0) + state.total;
+}
+
+/**
+ * What a group asks for, in the customer's words. It says only what the add
+ * step holds the customer to: a maximum counts on a required check-box group
+ * alone, so an optional group never promises a limit.
+ */
+export function groupLabel(group: AddonGroup): string {
+  const required = group.is_required === 'Yes';
+  const need = required ? 'Required' : 'Optional';
+  if (kindOf(group) === 'Single') return `${need} · choose 1`;
+  if (!required) return 'Optional · choose any';
+  const maximum = maximumOf(group);
+  if (!maximum) return 'Required · choose 1 or more';
+  return maximum.limit === 1 ? 'Required · choose 1' : `Required · choose 1 to ${maximum.text}`;
+}
+
+/** What the add step asks for in all: "Choose at least 2" for two required groups; null for none. */
+export function requiredText(dish: PreparedDish): string | null {
+  return dish.requiredCount > 0 ? `Choose at least ${dish.requiredCount}` : null;
+}
+
+/**
+ * The name of the group a hidden dependent group waits for, so the screen
+ * can say "Choose a Patty first" where it will show; null for a group that
+ * is shown, independent, or waits for a group that can never open it (none,
+ * or one that is itself dependent).
+ */
+export function awaitedGroupName(dish: PreparedDish, state: AddonState, g: number): string | null {
+  const group = dish.groups[g];
+  if (!group || state.shown[g] || !hasParent(group) || kindOf(group) === null) return null;
+  const parent = dish.groups.findIndex(
+    (candidate, p) =>
+      !hasParent(candidate) && kindOf(candidate) !== null && dish.options[p].some((option) => option.add_on === group.parent_addon),
+  );
+  return parent < 0 ? null : textOf(dish.groups[parent].add_on_name) || null;
+}
+
+export type GroupMark = 'missing' | 'too-many' | null;
+
+/**
+ * Per group, why it stands in the way of the add step: a required group
+ * with nothing chosen, or a required check-box group past its maximum.
+ */
+export function groupMarks(dish: PreparedDish, state: AddonState): GroupMark[] {
+  return dish.groups.map((group, g) => {
+    if (group.is_required !== 'Yes') return null;
+    const picked = (state.chosen[g] ?? []).filter(Boolean).length;
+    if (picked === 0) return 'missing';
+    const maximum = kindOf(group) === 'Multiple' ? maximumOf(group) : null;
+    return maximum && picked > maximum.limit ? 'too-many' : null;
+  });
+}
+
 /** The first reason the choice cannot be added, as the dialog shows it; null when it can. */
 export function addonProblem(dish: PreparedDish, state: AddonState): string | null {
   let satisfied = 0;
@@ -166,20 +228,7 @@ export function addonProblem(dish: PreparedDish, state: AddonState): string | nu
   return null;
 }
 
-/**
- * The dish as the cart takes it: a copy of the record with `id`, `title`,
- * `price` (dish price plus the options), `minprice` and `note` (absent when
- * the field was never edited). The record itself is left as it is.
- */
+/** The dish as the cart takes it, priced with the chosen options; no note when the field was never edited. */
 export function prepareForCart(dish: MenuItem, state: AddonState, instruction: string | undefined): CartDish {
-  const dishPrice = numberOf(dish.price) ?? 0;
-  const { note: _ignored, ...record } = dish as MenuItem & { note?: unknown };
-  return {
-    ...record,
-    id: typeof dish.name === 'string' ? dish.name : String(dish.name ?? ''),
-    title: typeof dish.item === 'string' ? dish.item : '',
-    price: dishPrice + state.total,
-    minprice: dishPrice,
-    ...(instruction === undefined ? {} : { note: instruction }),
-  };
+  return cartDishOf(dish, state.total, instruction);
 }

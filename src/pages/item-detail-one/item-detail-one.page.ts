@@ -1,12 +1,24 @@
 /**
  * Configures a dish with add-on groups before it goes into the cart: radio
  * buttons where one option is chosen, check boxes where several may be,
- * dependent groups that appear once their parent group is tapped, special
- * instructions, and a footer with the options' running total. The rules live
- * in addon-rules.ts; this screen binds them. The back control leaves without
+ * each group saying what it asks for, dependent groups that say which group
+ * opens them until it does, special instructions, and a footer with what the
+ * line will cost. A refused add leaves the dialog's message as it is and
+ * marks the groups that stand in the way where they are. The rules live in
+ * addon-rules.ts; this screen binds them. The back control leaves without
  * adding anything.
  */
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,14 +40,20 @@ import { MoneyPipe } from '../../shared/money.pipe';
 import { numberOf, textOf } from '../../shared/untrusted';
 import {
   type AddonState,
+  type GroupMark,
   type PreparedDish,
   addonProblem,
+  awaitedGroupName,
   chosenOptions,
+  groupLabel,
+  groupMarks,
   isGroupShown,
   isOptionListed,
+  linePrice,
   optionPrice,
   prepare,
   prepareForCart,
+  requiredText,
   tap,
 } from './addon-rules';
 
@@ -51,10 +69,16 @@ interface GroupView {
   group: AddonGroup;
   index: number;
   title: string;
+  /** What the group asks for: "Required · choose 1". */
+  label: string;
+  /** While the group waits for another: "Choose a Patty first". */
+  waitingFor: string | null;
   single: boolean;
   rows: OptionRow[];
   /** The chosen row's index in a radio group, for the group's value. */
   selected: number | null;
+  /** Set once an add was refused, while the group still stands in the way. */
+  mark: GroupMark;
 }
 
 @Component({
@@ -86,29 +110,47 @@ export class ItemDetailOnePage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly nav = inject(Navigation);
   private readonly dialogs = inject(Dialogs);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   private dish: PreparedDish = prepare(undefined);
   private readonly state = signal<AddonState>(this.dish.state);
   /** The special instructions; absent until the field is edited. */
   private instruction: string | undefined;
   private adding = false;
+  /** Set by the first refused add: from then on the groups in the way are marked. */
+  private readonly refused = signal(false);
 
   protected readonly title = signal('');
   protected readonly price = signal<number | null>(null);
   protected readonly description = signal('');
-  protected readonly total = computed(() => this.state().total);
+  protected readonly required = signal<string | null>(null);
+  protected readonly total = computed(() => linePrice(this.list, this.state()));
   protected readonly groups = computed<GroupView[]>(() => {
     const state = this.state();
+    const marks = this.refused() ? groupMarks(this.dish, state) : [];
     const views: GroupView[] = [];
     this.dish.groups.forEach((group, g) => {
-      if (!isGroupShown(this.dish, state, g)) return;
+      const awaited = awaitedGroupName(this.dish, state, g);
+      if (!awaited && !isGroupShown(this.dish, state, g)) return;
       const rows: OptionRow[] = [];
-      this.dish.options[g].forEach((option, o) => {
-        if (!isOptionListed(this.dish, state, g, o)) return;
-        rows.push({ option, index: o, name: textOf(option.option_name), price: optionPrice(option), chosen: !!state.chosen[g][o] });
+      if (!awaited) {
+        this.dish.options[g].forEach((option, o) => {
+          if (!isOptionListed(this.dish, state, g, o)) return;
+          rows.push({ option, index: o, name: textOf(option.option_name), price: optionPrice(option), chosen: !!state.chosen[g][o] });
+        });
+      }
+      views.push({
+        group,
+        index: g,
+        title: textOf(group.add_on_name),
+        label: groupLabel(group),
+        waitingFor: awaited ? `Choose a ${awaited} first` : null,
+        single: group.allow_multiple === 'Single',
+        rows,
+        selected: rows.find((row) => row.chosen)?.index ?? null,
+        mark: marks[g] ?? null,
       });
-      const selected = rows.find((row) => row.chosen)?.index ?? null;
-      views.push({ group, index: g, title: textOf(group.add_on_name), single: group.allow_multiple === 'Single', rows, selected });
     });
     return views;
   });
@@ -121,6 +163,7 @@ export class ItemDetailOnePage implements OnInit {
     const price = numberOf(dish?.price);
     this.price.set(price !== null && price !== 0 ? price : null);
     this.description.set(textOf(dish?.description));
+    this.required.set(requiredText(this.dish));
   }
 
   /** A tap on an option's radio button or check box. */
@@ -148,12 +191,29 @@ export class ItemDetailOnePage implements OnInit {
     const state = this.state();
     const problem = addonProblem(this.dish, state);
     if (problem) {
+      this.refused.set(true);
       await this.dialogs.alert(problem);
+      this.showFirstMarked();
       return;
     }
     this.adding = true;
     const chosen = chosenOptions(this.dish, state);
     this.cart.addItem(prepareForCart(dish, state, this.instruction), 1, dish, chosen);
     await this.nav.pop();
+  }
+
+  /** Brings the first marked group into view when it is off screen, leaving it where it stands. */
+  private showFirstMarked(): void {
+    afterNextRender(
+      () => {
+        const marked = this.host.nativeElement.querySelector<HTMLElement>('section.group.marked');
+        const content = marked?.closest('ion-content');
+        if (!marked || !content) return;
+        const box = marked.getBoundingClientRect();
+        const view = content.getBoundingClientRect();
+        if (box.top < view.top || box.top > view.bottom - 48) marked.scrollIntoView({ block: 'start', behavior: 'smooth' });
+      },
+      { injector: this.injector },
+    );
   }
 }

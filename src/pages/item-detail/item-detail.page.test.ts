@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CartService, CartStore } from '../../services/cart.service';
 import { MenuStore } from '../../services/menu-store';
 import type { MenuItem } from '../../services/records';
-import { harness, ok } from '../../shared/screen-fakes';
+import { harness, ok } from '../../../test-support/screen-fakes';
 import { ItemDetailPage } from './item-detail.page';
 
 type Screen = {

@@ -1,9 +1,11 @@
 /**
  * The whole menu, category after category, with a quantity control on each
- * dish, a case-sensitive search by dish name, a "MENU" pop-up that jumps to
- * a category, and a footer with the cart's count and total that opens the
- * cart. The menu is the landing screen's, the menu store's live list, so
- * categories that arrive after the screen opened show up here too. Opened
+ * dish, a search by dish name that ignores case and accents, a "MENU" pop-up
+ * that jumps to a category, and a footer with the cart's count and total that
+ * opens the cart. The menu is the landing screen's, the menu store's live
+ * list, so categories that arrive after the screen opened show up here too,
+ * and a category tapped before the menu arrived is scrolled to once it does.
+ * A failed menu says so with a "Try again" that loads it again. Opened
  * without a menu (from other screens, or by address) it shows an empty menu.
  *
  * The rows' counts are the menu store's; which rows are rendered, and the
@@ -18,23 +20,26 @@ import {
   type Signal,
   afterNextRender,
   computed,
+  effect,
   inject,
   isSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
-import { dishesOf, hasAddons, itemCountText, searchDishes, searchIndex } from '../../services/menu';
+import { dishesOf, hasAddons, searchDishes, searchIndex } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/records';
-import { formatMoney } from '../../shared/formats';
+import { formatMoney, itemCountText } from '../../shared/formats';
 import { textOf } from '../../shared/untrusted';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import { CartButtonComponent } from '../../shared/cart-button.component';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { DishListComponent, MenuGroupsComponent } from './dish-lists.component';
 import { MenuWindow } from './menu-window';
 import { SearchFieldComponent } from './search-field.component';
@@ -58,6 +63,7 @@ interface PopupEntry {
     IonContent,
     IonSkeletonText,
     CartButtonComponent,
+    LoadFailedComponent,
     MenuGroupsComponent,
     DishListComponent,
   ],
@@ -83,6 +89,8 @@ export class ItemDetailPage implements OnInit {
   protected readonly searchText = signal('');
   protected readonly searching = computed(() => this.searchText() !== '');
   protected readonly popupOpen = signal(false);
+  /** A category tapped before the menu held it: scrolled to once it does, unless the customer moved on. */
+  private readonly awaited = signal<CategoryRecord | null>(null);
 
   /** The menu as it stands, following categories that arrive later. */
   private readonly menuNow = computed(() => this.source()?.() ?? []);
@@ -124,13 +132,22 @@ export class ItemDetailPage implements OnInit {
     () => `${itemCountText(this.cart.count())} | ${formatMoney(this.cart.total())}`,
   );
 
+  constructor() {
+    effect(() => {
+      const tapped = this.awaited();
+      if (!tapped || !this.holds(this.menuNow(), tapped)) return;
+      untracked(() => this.awaited.set(null));
+      // The rows that just arrived are drawn first, so the group's place is known.
+      afterNextRender(() => void this.rows.scrollTo(tapped.name), { injector: this.injector });
+    });
+  }
+
   ngOnInit(): void {
     this.source.set(isSignal(this.menu) ? this.menu : null);
     const tapped = this.item;
-    const title = tapped?.category_name;
-    if (tapped && title !== undefined && this.menuNow().some((c) => c?.category_name === title)) {
-      this.rows.scrollLater(tapped.name, SCROLL_DELAY_MS);
-    }
+    if (!tapped || tapped.category_name === undefined) return;
+    if (this.holds(this.menuNow(), tapped)) this.rows.scrollLater(tapped.name, SCROLL_DELAY_MS);
+    else if (this.source() && this.menuStore.status() !== 'loaded') this.awaited.set(tapped);
   }
 
   /** Every time the screen comes to the front: the shown rows take the cart's current quantities. */
@@ -157,7 +174,13 @@ export class ItemDetailPage implements OnInit {
     this.menuStore.removeOne(dish);
   }
 
+  /** The failure message's "Try again": the menu itself is loaded again. */
+  protected retry(): void {
+    void this.menuStore.load();
+  }
+
   protected search(text: string): void {
+    if (text !== '') this.awaited.set(null);
     this.searchText.set(text);
     this.rows.searchChanged();
   }
@@ -175,11 +198,16 @@ export class ItemDetailPage implements OnInit {
   }
 
   protected jumpTo(entry: PopupEntry): void {
+    this.awaited.set(null);
     this.popupOpen.set(false);
     void this.rows.scrollTo(entry.category.name);
   }
 
   protected openCart(): void {
     void this.nav.push('YourcartPage');
+  }
+
+  private holds(menu: readonly MenuCategory[], tapped: CategoryRecord): boolean {
+    return menu.some((category) => category?.category_name === tapped.category_name);
   }
 }

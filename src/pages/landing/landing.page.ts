@@ -28,17 +28,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
-import { LocalState } from '../../services/local-state';
 import { pictureUrl } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import { KeptAnswers, onRefresh } from '../../services/menu-store-kept';
 import type { CategoryRecord, SliderRecord } from '../../services/records';
+import { RestaurantSettingsLoader } from '../../services/restaurant-settings';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
-import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
+import { recordsOf, textOf } from '../../shared/untrusted';
 
 interface Card {
   record: CategoryRecord;
@@ -65,7 +65,7 @@ interface Card {
 })
 export class LandingPage implements OnInit {
   private readonly db = inject(DBservice);
-  private readonly local = inject(LocalState);
+  private readonly settings = inject(RestaurantSettingsLoader);
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
   private readonly kept = inject(KeptAnswers);
@@ -117,7 +117,7 @@ export class LandingPage implements OnInit {
   private loadAreas(): void {
     void this.loadCards();
     void this.loadSlides();
-    void this.loadSettings();
+    void this.settings.load();
   }
 
   /** The retry message's button: sends again what failed. */
@@ -152,12 +152,5 @@ export class LandingPage implements OnInit {
     }
     this.slidesStatus.set('loaded');
     this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
-  }
-
-  private async loadSettings(): Promise<void> {
-    const answer = await this.kept.answer('restaurant', () => this.db.get_restaurant());
-    if (!answer.ok) return console.debug('restaurant settings failed to load', answer.status);
-    const data = answer.value.data;
-    if (isRecord(data)) this.local.storeRestaurant(data);
   }
 }

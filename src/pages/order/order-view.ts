@@ -28,8 +28,12 @@ export interface OrderRow {
   readonly words: string;
 }
 
-/** The row, with the latest status known when it is newer than the record's. */
-export function orderRow(order: OrderRecord, status: string = textOf(order.status)): OrderRow {
+export function orderRow(order: OrderRecord): OrderRow {
+  return orderRowWithStatus(order, textOf(order.status));
+}
+
+/** The row, with the latest status known, which may be newer than the record's. */
+export function orderRowWithStatus(order: OrderRecord, status: string): OrderRow {
   const look = statusLook(status);
   return {
     order,

@@ -1,4 +1,4 @@
-import { harness, ok } from '../../shared/screen-fakes';
+import { harness, ok } from '../../../test-support/screen-fakes';
 import { OrderPage } from './order.page';
 
 type Screen = { ionViewWillEnter(): void };

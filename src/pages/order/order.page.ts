@@ -32,8 +32,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
-import { DBservice } from '../../services/db.service';
-import { LocalState, StorageKeys } from '../../services/local-state';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 import { OrderWatch } from '../../services/order-watch';
 import type { OrderRecord } from '../../services/records';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
@@ -50,7 +49,7 @@ import {
   refresh,
 } from './order-paging';
 import { OrderHistoryReload } from './order-reload';
-import { orderRow } from './order-view';
+import { orderRowWithStatus } from './order-view';
 
 const REFRESH_CLOSE_MS = 1000;
 const INFINITE_CLOSE_MS = 50;
@@ -77,8 +76,7 @@ const INFINITE_CLOSE_MS = 50;
   styleUrl: './order.page.scss',
 })
 export class OrderPage implements OnInit {
-  private readonly db = inject(DBservice);
-  private readonly local = inject(LocalState);
+  private readonly session = inject(CustomerSession);
   private readonly nav = inject(Navigation);
   private readonly watch = inject(OrderWatch);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -86,7 +84,7 @@ export class OrderPage implements OnInit {
 
   private readonly paging = signal(initialPaging());
   protected readonly rows = computed(() =>
-    this.paging().orders.map((order) => orderRow(order, this.watch.statusOf(order))),
+    this.paging().orders.map((order) => orderRowWithStatus(order, this.watch.statusOf(order))),
   );
   protected readonly loadMoreData = computed(() => this.paging().loadMoreData);
   protected readonly status = computed(() => listStatus(this.paging()));
@@ -107,7 +105,7 @@ export class OrderPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (!this.local.isSignedIn()) this.nav.loginRedirect();
+    this.session.requireSignedIn();
   }
 
   protected doRefresh(event: Event): void {
@@ -141,11 +139,7 @@ export class OrderPage implements OnInit {
    * rules. The name is the screen's documented operation's, not a typo.
    */
   private async Orderlist(request: PageRequest): Promise<void> {
-    const result = await this.db.order_lists({
-      name: this.local.get(StorageKeys.CustomerId) ?? '',
-      limit_start: request.start,
-      limit_page_length: PAGE_LENGTH,
-    });
+    const result = await this.session.orders(request.start, PAGE_LENGTH);
     if (result.ok) this.watch.seen(result.value.message);
     this.paging.update((state) =>
       result.ok ? answered(state, request, result.value) : failed(state, request),

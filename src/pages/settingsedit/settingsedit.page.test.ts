@@ -1,6 +1,6 @@
 import type { DbResult } from '../../services/db.service';
 import type { RequiredForm } from '../../shared/required-form';
-import { SIGNED_IN, harness, noAnswer, ok, refused, storedKeys } from '../../shared/screen-fakes';
+import { SIGNED_IN, harness, noAnswer, ok, refused, storedKeys } from '../../../test-support/screen-fakes';
 import { SettingseditPage, UPDATE_FAILED, UPDATE_NOT_READ } from './settingsedit.page';
 
 /** The screen's form and operation, which only its template uses. */

@@ -4,10 +4,10 @@
  */
 import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Dialogs } from '../app/dialogs.service';
-import { Navigation } from '../app/navigation.service';
-import { DBservice, type DbResult } from '../services/db.service';
-import { LocalState } from '../services/local-state';
+import { Dialogs } from '../src/app/dialogs.service';
+import { Navigation } from '../src/app/navigation.service';
+import { DBservice, type DbResult } from '../src/services/db.service';
+import { LocalState } from '../src/services/local-state';
 
 /** The keys a login leaves for the test customer. */
 export const SIGNED_IN = {

@@ -4,16 +4,16 @@
  * order go out as computed, never rounded; only the charge text has two
  * decimals.
  */
-import type { CartItem } from '../../services/cart.service';
+import type { CartItem } from '../cart.service';
 import type {
   OrderPayload,
   PayloadAddonRow,
   PayloadOrder,
   PayloadOrderLine,
-} from '../../services/records';
+} from '../records';
 import { finiteOf } from '../../shared/untrusted';
+import { RESTAURANT_ID } from '../restaurant-id';
 
-export const RESTAURANT_ID = 'R-00001';
 export const ONLINE_PAYMENT = 'Online Payment';
 export const PAYMENT_DESCRIPTION = 'Your product or service (per /item, /month, /week, etc)';
 
