@@ -5,6 +5,7 @@
  */
 import { startServer } from './app';
 import { faultsFromEnv } from './faults';
+import { staffFromEnv } from './staff-setting';
 
 function versionSetting(raw: string | undefined): unknown {
   if (raw === undefined || raw === '') return undefined;
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     ),
     refuseSignedIn: list(env['PELMORA_REFUSE_SIGNED_IN']),
     quiet: env['PELMORA_QUIET'] === '1',
+    staff: staffFromEnv(env),
     faults: faultsFromEnv(env),
   });
   console.log(`Pelmora stand-in site: ${server.url}`);
