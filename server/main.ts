@@ -67,6 +67,11 @@ async function main(): Promise<void> {
       env['PELMORA_LOGIN_ADDRESS_LIMIT'],
     ),
     refuseSignedIn: list(env['PELMORA_REFUSE_SIGNED_IN']),
+    registrationLimit: wholeSetting(
+      'PELMORA_REGISTRATION_LIMIT',
+      env['PELMORA_REGISTRATION_LIMIT'],
+    ),
+    siteHosts: env['PELMORA_SITE_HOSTS'] ? list(env['PELMORA_SITE_HOSTS']) : undefined,
     quiet: env['PELMORA_QUIET'] === '1',
     staff: staffFromEnv(env),
     faults: faultsFromEnv(env),

@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { startServer, type ServerOptions } from '../server/app';
 import { checkSite, cookieFacts, failed, PHONE_ORIGINS, type Row } from './check-site/checks';
 import { readFields, valuesAt } from './check-site/fields';
-import type { FieldRead } from './check-site/operations';
+import { OPERATIONS, type FieldRead } from './check-site/operations';
 import { report, wrap } from './check-site/report';
 import { optionsFrom, PASSWORD_VARIABLE } from './check-site';
 import { DOC_PATH, renderSiteApi } from './site-api-doc';
@@ -243,6 +243,17 @@ describe('the command', () => {
     ];
     for (const line of report(rows, 80).split('\n')) expect(line.length).toBeLessThanOrEqual(80);
     expect(wrap('one two three', 7)).toEqual(['one two', 'three']);
+  });
+});
+
+describe('the operations table', () => {
+  it("holds every operation of the app's server client", () => {
+    const source = readFileSync('src/services/db.service.ts', 'utf8');
+    const declared = [...source.matchAll(/^  (\w+)(?:<[^>]*>)?\(/gm)]
+      .map((match) => match[1]!)
+      .filter((name) => name !== 'get');
+    expect(declared.length).toBeGreaterThan(10);
+    expect(OPERATIONS.map((op) => op.name).sort()).toEqual(declared.sort());
   });
 });
 

@@ -32,6 +32,8 @@ export default async function setup(project: TestProject) {
     alwaysOpen: true,
     quiet: true,
     staff,
+    // Every journey registers its customers from the one loopback address.
+    registrationLimit: 1000,
   });
   project.provide('baseUrl', server.url);
   project.provide('outboxDir', join(dir, 'outbox'));

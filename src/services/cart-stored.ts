@@ -5,7 +5,7 @@
  * lines that are unreadable on their own are dropped, and a stored value
  * that is not a list reads as an empty cart.
  */
-import { isRecord, numberOf } from '../shared/untrusted';
+import { isRecord, numberOf, recordsOf } from '../shared/untrusted';
 import { type CartAddon, type CartItem, newLine } from './cart-lines';
 
 /** A stored line, when it still reads as one; null otherwise. */
@@ -17,9 +17,7 @@ export function readLine(value: unknown): CartItem | null {
   if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return null;
   if (price === null) return null;
   if (typeof raw['id'] !== 'string' && typeof raw['id'] !== 'number') return null;
-  const addons = Array.isArray(raw['Addon'])
-    ? (raw['Addon'].filter((a) => a && typeof a === 'object') as CartAddon[])
-    : [];
+  const addons = recordsOf<CartAddon>(raw['Addon']);
   return newLine(
     {
       id: raw['id'] as string | number,

@@ -12,7 +12,11 @@
 import { formatMoney } from '../../src/shared/formats';
 import { dayRule } from '../../src/services/checkout/cart-rules';
 import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
-import { signedInCustomer } from '../../src/services/customer-session/session-answers';
+import {
+  SESSION_ENDED as SESSION_ENDED_TEXT,
+  signedInCustomer,
+  SITE_REFUSED,
+} from '../../src/services/customer-session/session-answers';
 import { orderRow } from '../../src/pages/order/order-view';
 import { invoiceView } from '../../src/pages/invoice/placed-order';
 import { chargeSucceeded } from '../../src/services/checkout/order-payload';
@@ -67,9 +71,15 @@ export interface ErrorRule {
 export type GuestCall =
   { kind: 'answers' } | { kind: 'refused' } | { kind: 'fails'; status: number; sentWith: string };
 
+/** A `DBservice` operation: its methods but the generic reader and the addresses. */
+export type OperationName = Exclude<
+  keyof DBservice,
+  'get' | 'baseUrl' | 'baseResource' | 'baseMethod'
+>;
+
 export interface Operation {
   /** The `DBservice` operation. */
-  name: string;
+  name: OperationName;
   /** Where the app uses it. */
   use: string;
   /** Who the site must let call it. */
@@ -95,7 +105,7 @@ const NO_ANSWER: ErrorRule = {
 };
 const SESSION_ENDED: ErrorRule = {
   answer: '403 `PermissionError` (or 403 without `exc_type`)',
-  app: 'the session has ended: "Your session has ended. Please log in again.", the login opens, the cart stays',
+  app: `asks \`get_logged_user\`: refused there too, the session has ended ("${SESSION_ENDED_TEXT}", the login opens, the cart stays); else "${SITE_REFUSED}"`,
 };
 const LOAD_FAILED: ErrorRule = {
   answer: 'any other failure',
@@ -343,6 +353,21 @@ export const OPERATIONS: readonly Operation[] = [
       const customer = signedInCustomer(answer);
       return customer ? `signs in ${textOf(customer.email)}` : 'signs nobody in';
     },
+  },
+  {
+    name: 'get_logged_user',
+    use: 'after a customer request was refused: tells an ended session from a refusal',
+    access: 'customer',
+    changes: false,
+    guest: { kind: 'refused' },
+    signedIn: true,
+    call: (db) => db.get_logged_user(),
+    reads: [text('message', 'only success counts: the session is there', false)],
+    errors: [
+      { answer: '403 `PermissionError` (or 403 without `exc_type`)', app: 'the session has ended' },
+      { answer: 'any other failure', app: 'the refusal stands: "' + SITE_REFUSED + '"' },
+    ],
+    shows: (answer) => `signed in as ${textOf(fieldOf(answer, 'message')) || '?'}`,
   },
   {
     name: 'order_lists',

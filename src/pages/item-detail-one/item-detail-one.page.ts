@@ -37,7 +37,7 @@ import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import { MoneyPipe } from '../../shared/money.pipe';
-import { numberOf, textOf } from '../../shared/untrusted';
+import { numberOf, stringOf, textOf } from '../../shared/untrusted';
 import {
   type AddonState,
   type GroupMark,
@@ -181,7 +181,7 @@ export class ItemDetailOnePage implements OnInit {
 
   protected instructionChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.instruction = typeof value === 'string' ? value : '';
+    this.instruction = stringOf(value);
   }
 
   /** The add step: check the choice, put the line into the cart, go back to the menu. */
