@@ -14,17 +14,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Injector,
   OnInit,
+  afterNextRender,
   afterRenderEffect,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
@@ -49,17 +47,8 @@ interface Card {
 @Component({
   selector: 'page-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonContent,
-    IonSkeletonText,
-    CartButtonComponent,
-    SliderComponent,
-    LoadFailedComponent,
-    OfflineNoticeComponent,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [CartButtonComponent, SliderComponent, LoadFailedComponent, OfflineNoticeComponent],
   styleUrl: './landing.page.scss',
   templateUrl: './landing.page.html',
 })
@@ -70,6 +59,9 @@ export class LandingPage implements OnInit {
   private readonly menu = inject(MenuStore);
   private readonly kept = inject(KeptAnswers);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
+  private readonly injector = inject(Injector);
+  /** Settles a task after newly arrived cards are drawn. */
+  private cardsDrawing: Promise<unknown> = Promise.resolve();
 
   private readonly categories = signal<CategoryRecord[]>([]);
   private readonly sliderRecords = signal<SliderRecord[]>([]);
@@ -131,26 +123,36 @@ export class LandingPage implements OnInit {
     void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories });
   }
 
-  // A reload keeps what is shown until its answer comes; a failed one after an answer changes nothing.
+  // A reload keeps what is shown until its answer replaces it; a failed one changes nothing shown.
   private async loadCards(): Promise<void> {
-    if (this.cardsStatus() !== 'loaded') this.cardsStatus.set('loading');
+    this.cardsStatus.set('loading');
     const answer = await this.kept.answer('cards', () => this.db.get_allcategory(0, 200));
     if (!answer.ok) {
-      if (this.cardsStatus() !== 'loaded') this.cardsStatus.set('failed');
+      // A failed reload leaves the cards shown as they were.
+      this.cardsStatus.set(this.categories().length ? 'loaded' : 'failed');
       return console.debug('categories failed to load', answer.status);
     }
     this.cardsStatus.set('loaded');
-    this.categories.set(recordsOf<CategoryRecord>(answer.value.data));
+    const records = recordsOf<CategoryRecord>(answer.value.data);
+    this.categories.set(records);
+    if (!records.length) return;
+    this.cardsDrawing = new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector })).then(
+      () => new Promise((next) => setTimeout(next)),
+    );
   }
 
   private async loadSlides(): Promise<void> {
-    if (this.slidesStatus() !== 'loaded') this.slidesStatus.set('loading');
+    this.slidesStatus.set('loading');
     const answer = await this.kept.answer('slides', () => this.db.get_allsilder());
     if (!answer.ok) {
-      if (this.slidesStatus() !== 'loaded') this.slidesStatus.set('failed');
+      this.slidesStatus.set(this.sliderRecords().length ? 'loaded' : 'failed');
       return console.debug('slides failed to load', answer.status);
     }
+    const records = recordsOf<SliderRecord>(answer.value.data);
+    // Cards that came in at about the same time are drawn first, and the slider in a task after
+    // them: together they made one long task on a slow phone.
+    await this.cardsDrawing;
     this.slidesStatus.set('loaded');
-    this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
+    this.sliderRecords.set(records);
   }
 }

@@ -86,7 +86,7 @@ export class OrderPage implements OnInit {
   protected readonly rows = computed(() =>
     this.paging().orders.map((order) => orderRowWithStatus(order, this.watch.statusOf(order))),
   );
-  protected readonly loadMoreData = computed(() => this.paging().loadMoreData);
+  protected readonly reachedEnd = computed(() => this.paging().reachedEnd);
   protected readonly status = computed(() => listStatus(this.paging()));
   protected readonly skeletonRows = [0, 1, 2];
 
