@@ -216,6 +216,39 @@ describe("a guest's refusal", () => {
   });
 });
 
+describe("the order history's order", () => {
+  it.each([
+    [
+      'newest first',
+      [
+        ['2026-12-25', '5:30 PM'],
+        ['2026-12-25', '11:00 AM'],
+        ['2026-12-24', '9:00 PM'],
+      ],
+      false,
+    ],
+    [
+      'oldest first',
+      [
+        ['2026-12-24', '9:00 PM'],
+        ['2026-12-25', '11:00 AM'],
+      ],
+      true,
+    ],
+    [
+      'by hour, not by text',
+      [
+        ['2026-12-25', '11:00 AM'],
+        ['2026-12-25', '5:30 PM'],
+      ],
+      true,
+    ],
+  ])('%s', (_, orders, broken) => {
+    const answer = { message: orders.map(([date, time]) => ({ date, time })) };
+    expect(OPERATIONS.find((op) => op.name === 'order_lists')!.rule!.broken(answer)).toBe(broken);
+  });
+});
+
 describe('the session cookie', () => {
   it.each([
     [

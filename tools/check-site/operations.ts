@@ -102,6 +102,8 @@ export interface Operation {
   errors: ErrorRule[];
   /** What the app shows of a successful answer, in a few words. */
   shows(answer: unknown): string;
+  /** A rule over the whole answer beyond its fields, and whether an answer breaks it. */
+  rule?: { text: string; broken(answer: unknown): boolean };
 }
 
 const NO_ANSWER: ErrorRule = {
@@ -140,6 +142,18 @@ function names(records: unknown[], key: string, most = 3): string {
   const shown = records.map((record) => textOf(fieldOf(record, key))).filter(Boolean);
   const more = shown.length > most ? ', …' : '';
   return shown.slice(0, most).join(', ') + more;
+}
+
+/** An order's date and time as one sortable text: "2026-12-25 17:30" for "5:30 PM". */
+export function orderKey(order: Record<string, unknown>): string {
+  const time = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([AP]M)?$/i.exec(textOf(order['time']).trim());
+  let minutes = '';
+  if (time) {
+    const hour =
+      (Number(time[1]) % (time[3] ? 12 : 24)) + (time[3]?.toUpperCase() === 'PM' ? 12 : 0);
+    minutes = `${String(hour).padStart(2, '0')}:${time[2]}`;
+  }
+  return `${textOf(order['date'])} ${minutes}`;
 }
 
 /** The app's local date, as the cart screen reads "today". */
@@ -379,7 +393,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'order_lists',
-    use: 'the order history, 10 orders a page',
+    use: 'the order history, 10 orders a page; after a placement whose answer was lost, the lookup of the order among the first ten',
     access: 'customer',
     changes: false,
     guest: { kind: 'refused' },
@@ -408,6 +422,14 @@ export const OPERATIONS: readonly Operation[] = [
       SESSION_ENDED,
       { answer: 'any other failure', app: '"Try again" below the orders shown' },
     ],
+    rule: {
+      // The lookup after a lost answer reads only the first page.
+      text: 'orders come newest first (by `date`, then `time`)',
+      broken(answer) {
+        const keys = recordsOf(fieldOf(answer, 'message')).map(orderKey);
+        return keys.some((key, index) => index > 0 && key > keys[index - 1]!);
+      },
+    },
     shows(answer) {
       const rows = recordsOf(fieldOf(answer, 'message')).map(orderRow);
       const first = rows[0];

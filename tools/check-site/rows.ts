@@ -115,6 +115,13 @@ export function answerRow(
     shows = 'nothing readable';
   }
   const detail = `${exchange?.status ?? 200}.${fields} App shows: ${shows}`;
+  if (op.rule?.broken(result.value))
+    return {
+      check: op.name,
+      outcome: 'FAIL',
+      detail,
+      fix: `${op.rule.text}: the app relies on it`,
+    };
   if (failed.length > 0) {
     const fix = failed
       .map(
