@@ -17,8 +17,9 @@ export interface InvoiceLine {
 }
 
 export interface InvoiceView {
-  /** "{date} {time} (Order Id: {name})". */
-  readonly heading: string;
+  /** "{date} {time}"; the card's heading goes on with " (Order Id: {orderId})". */
+  readonly when: string;
+  readonly orderId: string;
   readonly total: string;
   readonly count: number;
   readonly subTotal: string;
@@ -32,7 +33,8 @@ export function invoiceView(order: unknown): InvoiceView | null {
   const placed = order as PlacedOrder;
   const entries = listOf(placed.order_item);
   return {
-    heading: `${formatDate(placed.date) || textOf(placed.date)} ${textOf(placed.time)} (Order Id: ${textOf(placed.name)})`,
+    when: `${formatDate(placed.date) || textOf(placed.date)} ${textOf(placed.time)}`,
+    orderId: textOf(placed.name),
     total: formatMoney(placed.total_amount),
     count: entries.length,
     subTotal: formatMoney(placed.order_sub_total),
