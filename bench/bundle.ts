@@ -4,7 +4,7 @@
  * each screen's own lazy chunk.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -18,11 +18,14 @@ interface Metafile {
   outputs: Record<string, { bytes: number; entryPoint?: string; imports: { path: string; kind: string }[] }>;
 }
 
-export function buildForBench(outDir: string): string {
-  execFileSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { stdio: 'inherit' });
+/** Builds the checkout in `cwd` (today's by default) into `outDir`, with that checkout's own steps. */
+export function buildForBench(outDir: string, cwd = process.cwd()): string {
+  execFileSync('npx', ['ng', 'build', '--stats-json', '--output-path', outDir], { cwd, stdio: 'inherit' });
   const www = join(outDir, 'browser');
-  // The same steps as `npm run build`.
-  execFileSync('node', ['--import', 'tsx', 'tools/postbuild.ts', www], { stdio: 'inherit' });
+  // The same steps as `npm run build` (a release from before they existed had none).
+  if (existsSync(join(cwd, 'tools/postbuild.ts'))) {
+    execFileSync('node', ['--import', 'tsx', 'tools/postbuild.ts', www], { cwd, stdio: 'inherit' });
+  }
   return www;
 }
 

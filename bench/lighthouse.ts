@@ -3,12 +3,14 @@
  * the three ways customers arrive: a first visit to `/` (the intro), a first
  * visit to `/#/home`, and a returning customer's `/` (local storage says the
  * intro was seen, so Home opens) with a cold cache. Every run starts a fresh
- * browser profile, so storage is empty unless the case fills it. Median of
- * several runs.
+ * browser profile, so storage is empty unless the case fills it. The CPU
+ * slowdown is Lighthouse's default 4x or another (6x: a cheap Android phone),
+ * every other setting its default. Median of several runs.
  */
 import { execFileSync } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { defaultSettings } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 
 export interface LighthouseFigures {
@@ -21,7 +23,8 @@ export interface LighthouseFigures {
   lcpElement: string;
   /**
    * TBT worked out the same way from the main thread's CPU time instead of
-   * its wall time (each task after the first paint, times 4, less 50 ms):
+   * its wall time (each task after the first paint, times the CPU slowdown,
+   * less 50 ms):
    * on a machine busy with other work, wall time also counts the waits for
    * a free core. An estimate of the bench's own, not a Lighthouse figure.
    */
@@ -39,7 +42,7 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-function cpuBlockingTime(events: TraceEvent[]): number {
+function cpuBlockingTime(events: TraceEvent[], slowdown: number): number {
   const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const busy = new Map<string, number>();
   for (const e of events) {
@@ -49,7 +52,7 @@ function cpuBlockingTime(events: TraceEvent[]): number {
   const firstPaint = events.find((e) => e.name === 'firstContentfulPaint')?.ts ?? 0;
   return events
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && `${e.pid}:${e.tid}` === main && e.ts > firstPaint)
-    .reduce((sum, e) => sum + Math.max(0, (4 * (e.tdur ?? 0)) / 1000 - 50), 0);
+    .reduce((sum, e) => sum + Math.max(0, (slowdown * (e.tdur ?? 0)) / 1000 - 50), 0);
 }
 
 export interface LighthouseCase {
@@ -111,46 +114,51 @@ function lcpElementOf(audit: { details?: unknown } | undefined): string {
   return (node.selector ?? node.nodeLabel ?? node.snippet ?? '').replace(/\s+/g, ' ');
 }
 
-export async function measureLighthouse(origin: string, which: LighthouseCase, runs = 3): Promise<LighthouseFigures & { runs: LighthouseFigures[] }> {
-  const results: LighthouseFigures[] = [];
-  for (let run = 0; run < runs; run++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromePath(),
-      chromeFlags: [
-        '--headless=new',
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        LOOPBACK_ONLY,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
+/** One Lighthouse run of a case at a CPU slowdown (4 is Lighthouse's default). */
+export async function lighthouseRun(origin: string, which: LighthouseCase, slowdown = 4): Promise<LighthouseFigures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromePath(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      LOOPBACK_ONLY,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    if (which.storage) await fillStorage(chrome.port, origin, which.storage);
+    // Lighthouse clears the HTTP cache before loading (cold cache); its default
+    // storage reset leaves local storage alone.
+    const result = await lighthouse(origin + which.path, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      output: 'json',
+      throttling: { ...defaultSettings.throttling, cpuSlowdownMultiplier: slowdown },
     });
-    try {
-      if (which.storage) await fillStorage(chrome.port, origin, which.storage);
-      // Lighthouse clears the HTTP cache before loading (cold cache); its default
-      // storage reset leaves local storage alone.
-      const result = await lighthouse(origin + which.path, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-        output: 'json',
-      });
-      const lhr = result!.lhr;
-      results.push({
-        score: Math.round((lhr.categories['performance'].score ?? 0) * 100),
-        fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
-        lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
-        tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
-        cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
-        lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
-        tbtCpu: cpuBlockingTime((result!.artifacts as unknown as { Trace: { traceEvents: TraceEvent[] } }).Trace.traceEvents),
-      });
-    } finally {
-      chrome.kill();
-    }
+    const lhr = result!.lhr;
+    return {
+      score: Math.round((lhr.categories['performance'].score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']),
+      tbtCpu: cpuBlockingTime((result!.artifacts as unknown as { Trace: { traceEvents: TraceEvent[] } }).Trace.traceEvents, slowdown),
+    };
+  } finally {
+    chrome.kill();
   }
+}
+
+export type LighthouseSummary = LighthouseFigures & { runs: LighthouseFigures[] };
+
+/** Medians of several runs of one case (the largest paint's element: that of the run with the median LCP). */
+export function summarize(results: LighthouseFigures[]): LighthouseSummary {
   const byLcp = [...results].sort((a, b) => a.lcp - b.lcp);
   return {
     score: median(results.map((r) => r.score)),
@@ -162,4 +170,10 @@ export async function measureLighthouse(origin: string, which: LighthouseCase, r
     lcpElement: byLcp[Math.floor(byLcp.length / 2)].lcpElement,
     runs: results,
   };
+}
+
+export async function measureLighthouse(origin: string, which: LighthouseCase, runs = 3, slowdown = 4): Promise<LighthouseSummary> {
+  const results: LighthouseFigures[] = [];
+  for (let run = 0; run < runs; run++) results.push(await lighthouseRun(origin, which, slowdown));
+  return summarize(results);
 }

@@ -1,85 +1,197 @@
 /**
- * `npm run bench`: builds the app, serves it (precompressed, as the stand-in
- * site does) and prints the speed figures as Markdown tables for
- * docs/performance.md. Figures only: nothing here passes or fails.
- * BENCH_LH_RUNS sets the Lighthouse runs per case (default 3), BENCH_RUNS
- * the menu runs (default 7).
+ * `npm run bench`: builds today's app and the previous release (see
+ * previous-release.ts) the same way, serves both the same way (precompressed,
+ * as the stand-in site does), measures them in turn in the same run and
+ * prints the figures side by side as Markdown tables for
+ * docs/performance.md, each also as a ratio (today ÷ previous). Figures
+ * only: nothing here passes or fails.
+ * `npm run bench -- --base <commit>` (or BENCH_BASE) compares with that
+ * commit; BENCH_LH_RUNS sets the Lighthouse runs per case and build
+ * (default 3), BENCH_RUNS the menu runs (default 7).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildForBench, measureBundle } from './bundle';
-import { FIRST_SCREEN_CASES, measureFirstScreen } from './first-screen';
-import { LIGHTHOUSE_CASES, measureLighthouse } from './lighthouse';
+import { buildForBench, measureBundle, type BundleFigures } from './bundle';
+import { FIRST_SCREEN_CASES, measureFirstScreen, type FirstScreenFigures } from './first-screen';
+import { LIGHTHOUSE_CASES, lighthouseRun, summarize, type LighthouseFigures, type LighthouseSummary } from './lighthouse';
+import { buildRelease, headCommit, previousRelease } from './previous-release';
 import { startServer } from '../server/app';
+
+interface Build {
+  label: string;
+  www: string;
+  outDir: string;
+}
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
 const met = (ok: boolean) => (ok ? 'met' : 'not met');
+/** today ÷ previous; "–" where the previous figure is 0 and today's is not. */
+const ratio = (today: number, previous: number) =>
+  previous === 0 ? (today === 0 ? '1.00' : '–') : (today / previous).toFixed(2);
+
+const lhRuns = Number(process.env['BENCH_LH_RUNS'] ?? 3);
+const SLOWDOWNS = [4, 6] as const;
+const SCRIPT_LIMITS: Record<string, number> = { 'returning customer (Home)': 140_000, 'new customer (intro)': 120_000 };
 
 const work = mkdtempSync(join(tmpdir(), 'pelmora-bench-'));
-const outDir = join(work, 'build');
-const www = buildForBench(outDir);
+const release = previousRelease();
+const today: Build = { label: 'today', outDir: join(work, 'build'), www: '' };
+today.www = buildForBench(today.outDir);
+let removeRelease = () => undefined as void;
+const builds: Build[] = [today];
+if (release) {
+  const built = buildRelease(release, work);
+  removeRelease = built.remove;
+  builds.push({ label: `previous (${release.label})`, outDir: built.outDir, www: built.www });
+}
+const previous: Build | undefined = builds[1];
+
 const lines: string[] = [];
-const lhRuns = Number(process.env['BENCH_LH_RUNS'] ?? 3);
+const bundles = new Map<Build, BundleFigures>(builds.map((build) => [build, measureBundle(build.outDir)]));
+const lighthouse = new Map<string, LighthouseSummary>();
+const firstScreens = new Map<string, FirstScreenFigures>();
+const key = (build: Build, ...parts: (string | number)[]) => [build.label, ...parts].join('|');
 
-const bundle = measureBundle(outDir);
-const server = await startServer({ port: 0, dbPath: join(work, 'bench.sqlite'), wwwDir: www, quiet: true });
+const servers = await Promise.all(
+  builds.map((build, index) =>
+    startServer({ port: 0, dbPath: join(work, `bench-${index}.sqlite`), wwwDir: build.www, quiet: true }),
+  ),
+);
 try {
-  lines.push(
-    `Lighthouse 12.8.2, mobile, default simulated throttling, median of ${lhRuns} runs. Targets: score 100, LCP at most 100 ms after FCP, TBT at most 100 ms, CLS at most 0.02. "TBT from CPU time" is the bench's own estimate from the same traces: main-thread CPU time instead of wall time, which on a busy machine also counts the waits for a free core.`,
-    '',
-    '| case | score | FCP | LCP | LCP − FCP | TBT | CLS | largest paint | runs (score / TBT) | TBT from CPU time |',
-    '|---|---|---|---|---|---|---|---|---|---|',
-  );
-  for (const which of LIGHTHOUSE_CASES) {
-    const lh = await measureLighthouse(server.url, which, lhRuns);
-    const runs = lh.runs.map((run) => `${run.score} / ${Math.round(run.tbt)}`).join(', ');
+  for (const slowdown of SLOWDOWNS) {
     lines.push(
-      `| ${which.name} | ${lh.score} | ${ms(lh.fcp)} | ${ms(lh.lcp)} | ${ms(lh.lcp - lh.fcp)} | ${ms(lh.tbt)} | ${lh.cls.toFixed(3)} | \`${lh.lcpElement}\` | ${runs} | ${ms(lh.tbtCpu)} |`,
+      '',
+      `Lighthouse 12.8.2, mobile, default simulated throttling with ${slowdown}x CPU slowdown${slowdown === 4 ? " (Lighthouse's default phone)" : ' (a cheap Android phone)'}, median of ${lhRuns} runs${previous ? ", today's build and the previous release run in turn" : ''}.`,
+      '',
+      '| case | build | score | FCP | LCP | LCP − FCP | TBT | CLS | TBT from CPU time | largest paint | runs (score / TBT) |',
+      '|---|---|---|---|---|---|---|---|---|---|---|',
     );
-  }
-
-  lines.push(
-    '',
-    'Scripts received before the first screen\'s main content shows (every script file whose response ended first, phone-like network and 4x CPU).',
-    '',
-    '| case | files | raw | gzip | target (gzip) | |',
-    '|---|---|---|---|---|---|',
-  );
-  const limits: Record<string, number> = { 'returning customer (Home)': 150_000, 'new customer (intro)': 120_000 };
-  const fileLists: string[] = [];
-  for (const which of FIRST_SCREEN_CASES) {
-    const seen = await measureFirstScreen(server.url, www, which);
-    const limit = limits[which.name];
-    lines.push(`| ${which.name} | ${seen.files.length} | ${kB(seen.raw)} | ${kB(seen.gzip)} | at most ${kB(limit)} | ${met(seen.gzip <= limit)} |`);
-    const largest = [...seen.files].sort((a, b) => b.gzip - a.gzip).slice(0, 6);
-    fileLists.push(`- ${which.name}, largest: ${largest.map((file) => `${file.file} ${kB(file.gzip)}`).join(', ')}`);
-    if (which.storage) {
-      fileLists.push(
-        `- ${which.name}, the next visit in the same browser: ${seen.repeat.fromNetwork} of ${seen.repeat.scripts} script files over the network (the rest from the browser's cache without a request); Home's first card at ${ms(seen.repeat.shownMs)}, against ${ms(seen.shownMs)} on the first visit`,
-      );
+    for (const which of LIGHTHOUSE_CASES) {
+      const results = new Map<Build, LighthouseFigures[]>(builds.map((build) => [build, []]));
+      for (let run = 0; run < lhRuns; run++) {
+        // Alternating who goes first, so a change in the machine's load falls on both alike.
+        const order = run % 2 ? [...builds].reverse() : builds;
+        for (const build of order) {
+          results.get(build)!.push(await lighthouseRun(servers[builds.indexOf(build)].url, which, slowdown));
+        }
+      }
+      for (const build of builds) {
+        const lh = summarize(results.get(build)!);
+        lighthouse.set(key(build, slowdown, which.name), lh);
+        const runs = lh.runs.map((r) => `${r.score} / ${Math.round(r.tbt)}`).join(', ');
+        lines.push(
+          `| ${which.name} | ${build.label} | ${lh.score} | ${ms(lh.fcp)} | ${ms(lh.lcp)} | ${ms(lh.lcp - lh.fcp)} | ${ms(lh.tbt)} | ${lh.cls.toFixed(3)} | ${ms(lh.tbtCpu)} | \`${lh.lcpElement}\` | ${runs} |`,
+        );
+      }
+      if (previous) {
+        const [t, p] = builds.map((build) => lighthouse.get(key(build, slowdown, which.name))!);
+        lines.push(
+          `| | today ÷ previous | ${ratio(t.score, p.score)} | ${ratio(t.fcp, p.fcp)} | ${ratio(t.lcp, p.lcp)} | ${ratio(t.lcp - t.fcp, p.lcp - p.fcp)} | ${ratio(t.tbt, p.tbt)} | ${ratio(t.cls, p.cls)} | ${ratio(t.tbtCpu, p.tbtCpu)} | | |`,
+        );
+      }
     }
   }
-  lines.push('', ...fileLists);
-  lines.push('', `Entry chunk and its static imports (the build's initial set): ${kB(bundle.initialRaw)} raw, ${kB(bundle.initialGzip)} gzip.`);
+
+  lines.push(
+    '',
+    "Scripts received before the first screen's main content shows (every script file whose response ended first, phone-like network and 4x CPU).",
+    '',
+    '| case | build | files | raw | gzip | target (gzip) | |',
+    '|---|---|---|---|---|---|---|',
+  );
+  const fileLists: string[] = [];
+  for (const which of FIRST_SCREEN_CASES) {
+    const limit = SCRIPT_LIMITS[which.name];
+    for (const [index, build] of builds.entries()) {
+      const seen = await measureFirstScreen(servers[index].url, build.www, which);
+      firstScreens.set(key(build, which.name), seen);
+      lines.push(
+        `| ${which.name} | ${build.label} | ${seen.files.length} | ${kB(seen.raw)} | ${kB(seen.gzip)} | ${build === today ? `at most ${kB(limit)}` : ''} | ${build === today ? met(seen.gzip <= limit) : ''} |`,
+      );
+      if (build !== today) continue;
+      const largest = [...seen.files].sort((a, b) => b.gzip - a.gzip).slice(0, 6);
+      fileLists.push(`- ${which.name}, largest: ${largest.map((file) => `${file.file} ${kB(file.gzip)}`).join(', ')}`);
+      if (which.storage) {
+        fileLists.push(
+          `- ${which.name}, the next visit in the same browser: ${seen.repeat.fromNetwork} of ${seen.repeat.scripts} script files over the network (the rest from the browser's cache without a request); Home's first card at ${ms(seen.repeat.shownMs)}, against ${ms(seen.shownMs)} on the first visit`,
+        );
+      }
+    }
+    if (previous) {
+      const [t, p] = builds.map((build) => firstScreens.get(key(build, which.name))!);
+      lines.push(`| | today ÷ previous | ${ratio(t.files.length, p.files.length)} | ${ratio(t.raw, p.raw)} | ${ratio(t.gzip, p.gzip)} | | |`);
+    }
+  }
+  lines.push('', ...fileLists, '');
+  for (const build of builds) {
+    const bundle = bundles.get(build)!;
+    lines.push(`- Entry chunk and its static imports (the build's initial set), ${build.label}: ${kB(bundle.initialRaw)} raw, ${kB(bundle.initialGzip)} gzip.`);
+  }
 } finally {
-  await server.close();
+  await Promise.all(servers.map((server) => server.close()));
 }
 
-lines.push('', '| 2,000-dish menu (4x CPU throttling, median) | measured | target |', '|---|---|---|');
+lines.push(
+  '',
+  '| 2,000-dish menu (4x CPU throttling, median) | build | card tap to first rows shown | search keystroke to results shown |',
+  '|---|---|---|---|',
+);
+const menus = new Map<Build, { openMs: number; keystrokeMs: number }>();
 try {
   const { measureMenu } = await import('./menu');
-  const menu = await measureMenu(www);
-  lines.push(`| card tap to first rows shown | ${ms(menu.openMs)} | at most 300 ms, ${met(menu.openMs <= 300)} |`);
-  lines.push(`| search keystroke to results shown | ${ms(menu.keystrokeMs)} | at most 50 ms, ${met(menu.keystrokeMs <= 50)} |`);
+  for (const build of builds) {
+    const menu = await measureMenu(build.www);
+    menus.set(build, menu);
+    lines.push(`| | ${build.label} | ${ms(menu.openMs)} | ${ms(menu.keystrokeMs)} |`);
+  }
+  if (previous) {
+    const [t, p] = builds.map((build) => menus.get(build)!);
+    lines.push(`| | today ÷ previous | ${ratio(t.openMs, p.openMs)} | ${ratio(t.keystrokeMs, p.keystrokeMs)} |`);
+  }
 } catch (error) {
-  lines.push(`| not measured: ${String(error).split('\n')[0]} | | |`);
+  lines.push(`| not measured: ${String(error).split('\n')[0]} | | | |`);
 }
 
-lines.push('', '| screen chunk | raw | gzip |', '|---|---|---|');
-for (const screen of bundle.screens) lines.push(`| ${screen.screen} | ${kB(screen.raw)} | ${kB(screen.gzip)} |`);
+// The targets, from today's figures (and the previous release's, where a target compares).
+const lhOf = (slowdown: number, name: string) => lighthouse.get(key(today, slowdown, name));
+const targets: [string, string, boolean][] = [];
+for (const which of LIGHTHOUSE_CASES) {
+  const lh = lhOf(4, which.name);
+  if (lh) targets.push([`4x, ${which.name}: score 100, TBT at most 100 ms`, `${lh.score}, ${ms(lh.tbt)}`, lh.score >= 100 && lh.tbt <= 100]);
+}
+const returning = LIGHTHOUSE_CASES.find((which) => which.storage);
+const six = returning && lhOf(6, returning.name);
+if (six) targets.push([`6x, ${returning.name}: score at least 98, TBT at most 150 ms`, `${six.score}, ${ms(six.tbt)}`, six.score >= 98 && six.tbt <= 150]);
+for (const which of FIRST_SCREEN_CASES) {
+  const seen = firstScreens.get(key(today, which.name));
+  const limit = SCRIPT_LIMITS[which.name];
+  if (seen) targets.push([`scripts before the first screen, ${which.name}: at most ${kB(limit)} gzip`, kB(seen.gzip), seen.gzip <= limit]);
+}
+const menuToday = menus.get(today);
+const menuBefore = previous && menus.get(previous);
+if (menuToday) {
+  const slower = (field: 'openMs' | 'keystrokeMs') => (menuBefore ? `, ${ratio(menuToday[field], menuBefore[field])} of the previous release` : '');
+  const notSlower = (field: 'openMs' | 'keystrokeMs') => !menuBefore || menuToday[field] <= menuBefore[field];
+  targets.push(['2,000-dish menu open: at most 300 ms, no slower than the previous release', `${ms(menuToday.openMs)}${slower('openMs')}`, menuToday.openMs <= 300 && notSlower('openMs')]);
+  targets.push(['2,000-dish menu keystroke: at most 50 ms, no slower than the previous release', `${ms(menuToday.keystrokeMs)}${slower('keystrokeMs')}`, menuToday.keystrokeMs <= 50 && notSlower('keystrokeMs')]);
+}
+lines.push('', '| target | today | |', '|---|---|---|', ...targets.map(([what, figure, ok]) => `| ${what} | ${figure} | ${met(ok)} |`));
 
-console.log(`\nMeasured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\`\n`);
+const previousBundle = previous && bundles.get(previous);
+lines.push('', `| screen chunk | raw | gzip |${previousBundle ? ` gzip, ${previous.label} |` : ''}`, `|---|---|---|${previousBundle ? '---|' : ''}`);
+for (const screen of bundles.get(today)!.screens) {
+  const before = previousBundle?.screens.find((other) => other.screen === screen.screen);
+  lines.push(`| ${screen.screen} | ${kB(screen.raw)} | ${kB(screen.gzip)} |${previousBundle ? ` ${before ? kB(before.gzip) : '–'} |` : ''}`);
+}
+
+console.log(`\nMeasured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\``);
+console.log(
+  release
+    ? `Today's build (${headCommit()}) beside the previous release, ${release.label} (${release.from}).`
+    : 'No previous release to compare with: no tag, no bench/previous-release and no --base given.',
+);
 console.log(lines.join('\n'));
+removeRelease();
 rmSync(work, { recursive: true, force: true });

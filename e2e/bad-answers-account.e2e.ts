@@ -76,9 +76,11 @@ describe('the login screen', () => {
       await fill(login, 'Email', 'dana@example.test');
       await fill(login, 'Password', 'S3cret pass&word');
       const button = login.getByRole('button', { name: 'Login' });
-      // No answer at all is not a wrong password.
+      // No answer at all is not a wrong password; a refusal that says why shows the site's words.
       const text =
-        fault.name === 'a network failure' ? UNREACHABLE : 'Check Email Id/Password';
+        fault.name === 'a network failure'
+          ? UNREACHABLE
+          : failureText(fault, 'Check Email Id/Password');
       await submitAndSee(page, button, text);
       expect(await values(login, ['Email', 'Password'])).toEqual([
         'dana@example.test',

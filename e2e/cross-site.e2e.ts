@@ -45,6 +45,8 @@ beforeAll(async () => {
     alwaysOpen: true,
     quiet: true,
     corsOrigins: [appOrigin],
+    // The site's own names: the one the browser uses, and loopback for the set-up calls.
+    siteHosts: ['site.test', '127.0.0.1'],
   });
   siteOrigin = `http://site.test:${portOf(site.url)}`;
   // The deployment's own settings, and the policy that lets the page reach the site.

@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { invalid, isRecord, type Params } from './frappe';
 import type { LockOut, RateLimit } from './guards';
+import type { DrawnPictures } from './pictures';
 import type { Store } from './store';
 
 /** What every route module gets: the store, the clock and the shared guards. */
@@ -28,7 +29,11 @@ export interface Site {
   sessionIdleSeconds: number;
   resetByUser: RateLimit;
   resetByAddress: RateLimit;
+  /** Registrations per caller address. */
+  registrations: RateLimit;
   log: (line: string) => void;
+  /** The demo pictures drawn so far. */
+  pictures: DrawnPictures;
   session(request: FastifyRequest): Session | null;
 }
 

@@ -14,6 +14,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import {
@@ -39,12 +41,14 @@ import {
   type Site,
 } from './api';
 import { LockOut, RateLimit } from './guards';
+import { DrawnPictures } from './pictures';
 import { DEFAULT_SESSION_IDLE_SECONDS, Store } from './store';
 import { registerAccount } from './routes/account';
 import { registerMenu } from './routes/menu';
 import { registerOrders } from './routes/orders';
 import { registerResources } from './routes/resources';
 import { registerSite } from './routes/site';
+import { applyFaults, type SiteFaults } from './faults';
 
 export interface ServerOptions {
   port?: number;
@@ -81,6 +85,15 @@ export interface ServerOptions {
   addressLoginLimit?: number;
   /** Methods refused with 403 to signed-in customers, as on a site whose customer role lacks a right. */
   refuseSignedIn?: string[];
+  /** Registrations from one address an hour; 10 by default. */
+  registrationLimit?: number;
+  /**
+   * The names (or name:port) the site answers writes to, for proxies and phones on the local
+   * network; by default the loopback names and the address it listens on.
+   */
+  siteHosts?: string[];
+  /** One thing broken on purpose (see faults.ts); none by default. */
+  faults?: SiteFaults;
 }
 
 export interface RunningServer {
@@ -89,6 +102,8 @@ export interface RunningServer {
   db?: unknown;
   /** The site's store, for tests that set up a world (an order history) in the same process. */
   store: Store;
+  /** The pictures drawn so far, for tests of the cache. */
+  pictures: DrawnPictures;
 }
 
 /** Frappe 13's fixed `Access-Control-Allow-Headers` (it names no `withCredentials`). */
@@ -99,6 +114,14 @@ export const FRAPPE_13_CORS_HEADERS =
 export const ADDRESS_LOGIN_LIMIT = 10;
 
 export const BODY_LIMIT = 256 * 1024;
+
+/** Pictures kept drawn at most: all of the demo menu's, a good part of the large one's. */
+export const MAX_PICTURES = 500;
+
+/** Registrations from one address within an hour. */
+export const REGISTRATION_LIMIT = 10;
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
@@ -139,7 +162,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessionIdleSeconds,
     resetByUser: new RateLimit(clock, 3, 3_600_000),
     resetByAddress: new RateLimit(clock, 30, 3_600_000),
+    registrations: new RateLimit(clock, options.registrationLimit ?? REGISTRATION_LIMIT, 3_600_000),
     log,
+    pictures: new DrawnPictures(MAX_PICTURES),
     session(request) {
       const sid = request.cookies['sid'];
       if (!sid || sid === 'Guest' || sid.length > 200) return null;
@@ -150,10 +175,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   const trusted = options.trustProxy ?? [];
+  const listenHost = options.host ?? '127.0.0.1';
+  const siteHosts = new Set(
+    (
+      options.siteHosts ?? [
+        ...LOOPBACK_NAMES,
+        ...(['0.0.0.0', '::'].includes(listenHost)
+          ? []
+          : [listenHost.includes(':') ? `[${listenHost}]` : listenHost]),
+      ]
+    ).map((h) => h.toLowerCase()),
+  );
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: trusted.length > 0 ? trusted.join(',') : false,
+    // A path that cannot be decoded names nothing here.
+    frameworkErrors: (_error, request, reply) => notFound(request, reply, log),
+    clientErrorHandler: clientError,
   });
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -165,15 +204,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     cors(request, reply, options.corsOrigins ?? [], options.oldFrappeCors ?? false);
     // Frappe answers any OPTIONS request itself, before routing.
     if (request.method === 'OPTIONS') return reply.code(200).send();
-    if (
-      !['GET', 'HEAD'].includes(request.method) &&
-      !sameOriginOrAllowed(request, options.corsOrigins ?? [])
-    ) {
+    if (['GET', 'HEAD'].includes(request.method)) return undefined;
+    // A page on another name that resolves here (DNS rebinding) sends its own name as the Host.
+    if (!siteHosts.has(request.host.toLowerCase()) && !siteHosts.has(hostnameOf(request.host)))
+      throw new FrappeError(
+        'CSRFTokenError',
+        'Invalid Request: this site does not answer to that name',
+      );
+    if (!sameOriginOrAllowed(request, options.corsOrigins ?? []))
       throw new FrappeError(
         'CSRFTokenError',
         'Invalid Request: cross-site requests are not accepted',
       );
-    }
     return undefined;
   });
 
@@ -183,27 +225,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   app.setErrorHandler((error: unknown, request, reply) => sendError(error, request, reply, log));
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) {
-      return sendError(
-        new FrappeError('DoesNotExistError', `Page not found: ${request.url.split('?')[0]}`),
-        request,
-        reply,
-        log,
-      );
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
+  app.setNotFoundHandler((request, reply) => notFound(request, reply, log));
 
   const api = { methods: new Map<string, MethodDef>(), doctypes: new Map<string, DoctypeDef>() };
   registerAccount(api, site);
   registerMenu(api, site);
   registerOrders(api, site);
   registerResources(api, site);
+  applyFaults(app, api, options.faults ?? {});
   registerApi(app, site, api, new Set(options.refuseSignedIn ?? []));
   await registerSite(app, site);
 
-  const host = options.host ?? '127.0.0.1';
+  const host = listenHost;
   try {
     await app.listen({ port: options.port ?? 8100, host });
   } catch (error) {
@@ -220,6 +253,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url,
     db: store.db,
     store,
+    pictures: site.pictures,
     async close() {
       await app.close();
       store.close();
@@ -357,13 +391,67 @@ function sameOriginOrAllowed(request: FastifyRequest, allowed: string[]): boolea
   }
   if (allowed.includes(origin)) return true;
   try {
-    return new URL(origin).host === request.host;
+    // Scheme, name and port: an https page is not this http site, nor the other way round.
+    return new URL(origin).origin === new URL(`${request.protocol}://${request.host}`).origin;
   } catch {
     return false;
   }
 }
 
+/** The name in a Host value, without its port; IPv6 addresses keep their brackets. */
+function hostnameOf(host: string): string {
+  try {
+    return new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return host.toLowerCase();
+  }
+}
+
 // ---- Errors -------------------------------------------------------------------
+
+/** Nothing at this path: Frappe's 404 under /api/, a plain page elsewhere. */
+function notFound(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  log: (line: string) => void,
+): FastifyReply {
+  if (request.url.startsWith('/api/')) {
+    const path = request.url.split('?')[0]!;
+    return sendError(
+      new FrappeError('DoesNotExistError', `Page not found: ${path}`),
+      request,
+      reply,
+      log,
+    );
+  }
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+}
+
+/**
+ * A request that is not valid HTTP (a broken chunk, a body cut short,
+ * headers over the size limit) never reaches a route: it is answered here,
+ * in Frappe's error shape, and the connection closed.
+ */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const refusal =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? new FrappeError('RequestHeaderFieldsTooLarge', 'The request headers are too large')
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? new FrappeError('BadRequest', 'The request did not arrive in time', { status: 408 })
+          : new FrappeError(
+              'BadRequest',
+              'The request could not be read: it is not valid HTTP, or its body was cut short',
+            );
+    const body = JSON.stringify(errorBody(refusal));
+    socket.write(
+      `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 function sendError(
   error: unknown,
@@ -389,10 +477,11 @@ function sendError(
       (e.statusCode === 400 && /JSON|body/i.test(e.message ?? ''))
     ) {
       frappe = invalid('The request body could not be read: it is not valid JSON or form data');
+    } else if (e.statusCode === 403 || e.statusCode === 404) {
+      // The static files refuse a path that climbs out of their folder: it names nothing here.
+      return notFound(request, reply, log);
     } else if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
-      frappe = new FrappeError('ValidationError', 'The request could not be read', {
-        status: e.statusCode,
-      });
+      frappe = invalid('The request could not be read');
     } else {
       log(
         `error in ${request.method} ${request.url.split('?')[0]}: ${e.stack ?? e.message ?? String(error)}`,

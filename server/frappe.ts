@@ -19,6 +19,8 @@ export type ExcType =
   | 'RateLimitExceededError'
   | 'SecurityException'
   | 'RequestEntityTooLarge'
+  | 'BadRequest'
+  | 'RequestHeaderFieldsTooLarge'
   | 'InternalServerError';
 
 const STATUS: Record<ExcType, number> = {
@@ -35,6 +37,9 @@ const STATUS: Record<ExcType, number> = {
   // No status of its own on Frappe: its lock-out answers 500.
   SecurityException: 500,
   RequestEntityTooLarge: 413,
+  // What the web server answers for a request it cannot parse, as werkzeug names them.
+  BadRequest: 400,
+  RequestHeaderFieldsTooLarge: 431,
   InternalServerError: 500,
 };
 
@@ -81,6 +86,16 @@ export const escapeHtml = (s: string) =>
     /[<>&"']/g,
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
+
+/** An untrusted value as text for a message, without calling any method of its own (a JSON `toString`). */
+export function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? typeof value;
+  } catch {
+    return typeof value;
+  }
+}
 
 export const notPermitted = (message = 'Not permitted'): FrappeError =>
   new FrappeError('PermissionError', message, { title: 'Not Permitted' });

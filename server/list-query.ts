@@ -5,7 +5,7 @@
  * fixed set, and every value becomes a statement parameter, so nothing the
  * client sends is ever written into the SQL text.
  */
-import { FrappeError, invalid, pageOf, type Params } from './frappe';
+import { FrappeError, invalid, pageOf, shown, type Params } from './frappe';
 
 export interface ListableDoctype {
   table: string;
@@ -58,7 +58,7 @@ function column(doctype: ListableDoctype, field: unknown): string {
           .trim()
       : '';
   if (!doctype.columns.includes(name)) {
-    throw new FrappeError('ValidationError', `Field not permitted in query: ${String(field)}`);
+    throw new FrappeError('ValidationError', `Field not permitted in query: ${shown(field)}`);
   }
   return name;
 }
@@ -72,11 +72,11 @@ function filterClause(
 ): string {
   const col = quote(column(doctype, field));
   const operator = typeof op === 'string' ? OPERATORS[op.toLowerCase().trim()] : undefined;
-  if (!operator) throw invalid(`Operator not supported in filters: ${String(op)}`);
+  if (!operator) throw invalid(`Operator not supported in filters: ${shown(op)}`);
   const scalar = (v: unknown) => {
     if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
       return typeof v === 'boolean' ? Number(v) : v;
-    throw invalid(`Filter value for ${String(field)} must be text or a number`);
+    throw invalid(`Filter value for ${shown(field)} must be text or a number`);
   };
   if (operator === 'IN' || operator === 'NOT IN') {
     const list = Array.isArray(value)

@@ -4,6 +4,7 @@
  * run this file.
  */
 import { startServer } from './app';
+import { faultsFromEnv } from './faults';
 
 function versionSetting(raw: string | undefined): unknown {
   if (raw === undefined || raw === '') return undefined;
@@ -48,7 +49,8 @@ async function main(): Promise<void> {
     reset: env['PELMORA_RESET'] === '1',
     alwaysOpen: env['PELMORA_ALWAYS_OPEN'] === '1',
     outboxDir: env['PELMORA_OUTBOX'] || undefined,
-    corsOrigins: list(env['PELMORA_CORS_ORIGINS']),
+    // The phone origins by default, as the guide's `allow_cors` has them.
+    corsOrigins: list(env['PELMORA_CORS_ORIGINS'] ?? 'https://localhost,capacitor://localhost'),
     oldFrappeCors: env['PELMORA_CORS_FRAPPE13'] === '1',
     timeZone: env['PELMORA_TIME_ZONE'] || undefined,
     sessionIdleSeconds: wholeSetting(
@@ -64,7 +66,13 @@ async function main(): Promise<void> {
       env['PELMORA_LOGIN_ADDRESS_LIMIT'],
     ),
     refuseSignedIn: list(env['PELMORA_REFUSE_SIGNED_IN']),
+    registrationLimit: wholeSetting(
+      'PELMORA_REGISTRATION_LIMIT',
+      env['PELMORA_REGISTRATION_LIMIT'],
+    ),
+    siteHosts: env['PELMORA_SITE_HOSTS'] ? list(env['PELMORA_SITE_HOSTS']) : undefined,
     quiet: env['PELMORA_QUIET'] === '1',
+    faults: faultsFromEnv(env),
   });
   console.log(`Pelmora stand-in site: ${server.url}`);
   const stop = () => {

@@ -11,7 +11,9 @@
  * with them; each add-on row carries its option's price, the line's
  * quantity, the price x quantity as `amount` and its group's name as
  * `add_on`. A required group needs a choice, a "Single" group takes one,
- * and only a required "Multiple" group has a maximum.
+ * only a required "Multiple" group has a maximum, and a group of any other
+ * kind (never shown by the app) takes no choice and, when required, makes
+ * the dish one that cannot be ordered.
  */
 import { FrappeError, invalid } from './frappe';
 import type { MenuDish, MenuGroup, OrderInput, OrderLineInput } from './store';
@@ -78,6 +80,12 @@ function priceLine(line: OrderLineInput, dish: MenuDish): OrderLineInput {
   });
   for (const group of dish.groups) {
     const count = picked.get(group)?.length ?? 0;
+    // The app never shows a group of another kind: nothing of it can be chosen, so a required one is never met.
+    if (group.allow_multiple !== 'Single' && group.allow_multiple !== 'Multiple') {
+      if (count > 0 || group.is_required === 'Yes')
+        throw invalid(`${where}: ${group.add_on_name} offers no choice`);
+      continue;
+    }
     if (group.is_required === 'Yes' && count === 0)
       throw invalid(`${where} needs a choice of ${group.add_on_name}`);
     if (group.allow_multiple === 'Single' && count > 1)

@@ -121,3 +121,24 @@ export function drawPicture(spec: PictureSpec): string {
 </svg>
 `;
 }
+
+/** Pictures drawn once and kept by name, at most `max` of them: the oldest drawn goes first. */
+export class DrawnPictures {
+  private readonly drawn = new Map<string, string>();
+
+  constructor(readonly max: number) {}
+
+  get size(): number {
+    return this.drawn.size;
+  }
+
+  svg(name: string, spec: PictureSpec): string {
+    let svg = this.drawn.get(name);
+    if (svg === undefined) {
+      svg = drawPicture(spec);
+      if (this.drawn.size >= this.max) this.drawn.delete(this.drawn.keys().next().value!);
+      this.drawn.set(name, svg);
+    }
+    return svg;
+  }
+}

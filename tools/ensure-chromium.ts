@@ -1,8 +1,10 @@
 /**
- * The browser tests drive Debian's Chromium (or the binary CHROME_PATH names).
- * Run before them by `npm test`: when none is found and this user may install
- * packages (root, with apt-get), it installs chromium and the fonts the
- * screens are measured with; otherwise it says in one line what to install.
+ * The browser tests drive Debian's Chromium (or the binary CHROME_PATH names),
+ * and one of them serves the build through Debian's nginx as the deploy
+ * guide configures it. Run before them by `npm test`: what is missing is
+ * installed when this user may install packages (root, with apt-get):
+ * chromium and the fonts the screens are measured with, nginx; otherwise it
+ * says in one line what to install.
  * Run: node --import tsx tools/ensure-chromium.ts
  */
 import { execFileSync } from 'node:child_process';
@@ -12,6 +14,8 @@ import { pathToFileURL } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 const PACKAGES = ['chromium', 'fonts-dejavu-core'];
+/** Debian's nginx; the package installs it outside a normal user's PATH. */
+export const NGINX = '/usr/sbin/nginx';
 
 function runnable(path: string): boolean {
   try {
@@ -40,12 +44,26 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
+/** The nginx to start: NGINX when it is there, else `nginx` on PATH. */
+export function findNginx(env: NodeJS.ProcessEnv = process.env): string | null {
+  return runnable(NGINX) ? NGINX : onPath('nginx', env['PATH']);
+}
+
 export type Step = { do: 'nothing' } | { do: 'install' } | { do: 'stop'; message: string };
 
 /** What to do before the browser tests, from what is there and who runs them. */
-export function nextStep(found: string | null, env: NodeJS.ProcessEnv, isRoot: boolean, hasApt: boolean): Step {
+export function nextStep(
+  found: string | null,
+  env: NodeJS.ProcessEnv,
+  isRoot: boolean,
+  hasApt: boolean,
+): Step {
   if (found) return { do: 'nothing' };
-  if (env['CHROME_PATH']) return { do: 'stop', message: `CHROME_PATH=${env['CHROME_PATH']} is not a program that can be run` };
+  if (env['CHROME_PATH'])
+    return {
+      do: 'stop',
+      message: `CHROME_PATH=${env['CHROME_PATH']} is not a program that can be run`,
+    };
   if (isRoot && hasApt) return { do: 'install' };
   return {
     do: 'stop',
@@ -55,25 +73,46 @@ export function nextStep(found: string | null, env: NodeJS.ProcessEnv, isRoot: b
 
 function main(): number {
   const env = process.env;
-  const step = nextStep(findChromium(env), env, process.getuid?.() === 0, onPath('apt-get') !== null);
-  if (step.do === 'nothing') return 0;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = onPath('apt-get') !== null;
+  const step = nextStep(findChromium(env), env, isRoot, hasApt);
   if (step.do === 'stop') {
     console.error(step.message);
     return 1;
   }
-  console.log(`No Chromium found: installing ${PACKAGES.join(' ')} with apt-get`);
+  const packages = step.do === 'install' ? [...PACKAGES] : [];
+  if (!findNginx(env)) {
+    if (!isRoot || !hasApt) {
+      console.error('No nginx found: install it (Debian: sudo apt-get install -y nginx)');
+      return 1;
+    }
+    packages.push('nginx');
+  }
+  if (packages.length === 0) return 0;
+  console.log(`Installing ${packages.join(' ')} with apt-get`);
   const apt = (...args: string[]) =>
-    execFileSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   try {
     apt('update', '-qq');
-    apt('install', '-y', '-qq', ...PACKAGES);
+    apt('install', '-y', '-qq', ...packages);
   } catch {
-    console.error(`Installing ${PACKAGES.join(' ')} failed: install them by hand or set CHROME_PATH`);
+    console.error(
+      `Installing ${packages.join(' ')} failed: install them by hand or set CHROME_PATH`,
+    );
     return 1;
   }
-  if (findChromium(env)) return 0;
-  console.error('apt-get installed chromium, but it is not on PATH: set CHROME_PATH');
-  return 1;
+  if (!findChromium(env)) {
+    console.error('apt-get installed chromium, but it is not on PATH: set CHROME_PATH');
+    return 1;
+  }
+  if (!findNginx(env)) {
+    console.error(`apt-get installed nginx, but it is not at ${NGINX}`);
+    return 1;
+  }
+  return 0;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = main();

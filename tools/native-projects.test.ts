@@ -60,8 +60,40 @@ describe('the android project', () => {
     }
   });
 
+  it('builds with an Android Gradle plugin that knows that API level, on the Gradle it needs', () => {
+    const level = Number(
+      /compileSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1],
+    );
+    const plugin = /com\.android\.tools\.build:gradle:(\d+\.\d+)\.\d+/.exec(
+      read('android/build.gradle'),
+    )?.[1];
+    const wrapper = /gradle-(\d+\.\d+(?:\.\d+)?)-(?:all|bin)\.zip/.exec(
+      read('android/gradle/wrapper/gradle-wrapper.properties'),
+    )?.[1];
+    const known = AGP[plugin ?? ''];
+    expect(known, `Android Gradle plugin ${plugin}`).toBeDefined();
+    expect(level, `API level for plugin ${plugin}`).toBeLessThanOrEqual(known!.maxApi);
+    expect(versionAtLeast(wrapper ?? '0', known!.gradle), `Gradle ${wrapper}`).toBe(true);
+  });
+
+  it.each([
+    'android/capacitor',
+    ...appPlugins().map((name) => `${name.slice('@capacitor/'.length)}/android`),
+  ])("compiles the Capacitor library %s at the app's API level", (dir) => {
+    // Each library names its own plugin version too, but the root project's is the one loaded.
+    const gradle = read(`node_modules/@capacitor/${dir}/build.gradle`);
+    expect(gradle).toMatch(
+      /compileSdk project\.hasProperty\('compileSdkVersion'\) \? rootProject\.ext\.compileSdkVersion/,
+    );
+    expect(gradle).toMatch(
+      /targetSdkVersion project\.hasProperty\('targetSdkVersion'\) \? rootProject\.ext\.targetSdkVersion/,
+    );
+  });
+
   it('asks for the internet and nothing more', () => {
-    const manifest = parseDocument(read('android/app/src/main/AndroidManifest.xml'), { xmlMode: true });
+    const manifest = parseDocument(read('android/app/src/main/AndroidManifest.xml'), {
+      xmlMode: true,
+    });
     const permissions = DomUtils.getElementsByTagName('uses-permission', manifest).map(
       (node) => node.attribs['android:name'],
     );
@@ -85,6 +117,29 @@ describe('the ios project', () => {
     for (const plugin of appPlugins()) expect(manifest).toContain(`node_modules/${plugin}"`);
   });
 });
+
+/**
+ * The Android Gradle plugin's releases: the highest API level each knows and
+ * the lowest Gradle it runs on, from its release notes.
+ */
+const AGP: Record<string, { maxApi: number; gradle: string }> = {
+  '8.7': { maxApi: 35, gradle: '8.9' },
+  '8.8': { maxApi: 35, gradle: '8.10.2' },
+  '8.9': { maxApi: 35, gradle: '8.11.1' },
+  '8.10': { maxApi: 36, gradle: '8.11.1' },
+  '8.11': { maxApi: 36, gradle: '8.13' },
+  '8.12': { maxApi: 36, gradle: '8.13' },
+  '8.13': { maxApi: 36, gradle: '8.13' },
+};
+
+function versionAtLeast(version: string, least: string): boolean {
+  const parts = (text: string) => text.split('.').map(Number);
+  const [a, b] = [parts(version), parts(least)];
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  }
+  return true;
+}
 
 /** The app's Capacitor plugins: every @capacitor package it depends on but the core and platforms. */
 function appPlugins(): string[] {

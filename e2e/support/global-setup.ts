@@ -28,6 +28,8 @@ export default async function setup(project: TestProject) {
     // closed day is answered through request interception where a test needs one.
     alwaysOpen: true,
     quiet: true,
+    // Every journey registers its customers from the one loopback address.
+    registrationLimit: 1000,
   });
   project.provide('baseUrl', server.url);
   project.provide('outboxDir', join(dir, 'outbox'));

@@ -193,7 +193,8 @@ export function registerAccount(api: Api, site: Site): void {
 
   api.doctypes.set('Customers', {
     // Registration only inserts the record, as Frappe does: the app signs in afterwards.
-    async create(_call, doc) {
+    async create(call, doc) {
+      if (!site.registrations.take(call.request.ip)) throw tooMany();
       const first_name = required(doc, 'first_name', 140);
       const last_name = required(doc, 'last_name', 140);
       const email = validEmail(required(doc, 'email', 320));
@@ -231,7 +232,9 @@ export function registerAccount(api: Api, site: Site): void {
       const row = store.customers.byName(name);
       if (!row || row.email !== session.user)
         throw notPermitted('Not permitted: you can only use your own account');
-      if (doc['email'] !== undefined && normalEmail(String(doc['email'])) !== row.email) {
+      if (doc['email'] !== undefined && typeof doc['email'] !== 'string')
+        throw invalid('Email must be text');
+      if (doc['email'] !== undefined && normalEmail(doc['email']) !== row.email) {
         throw invalid('The e-mail address of an account cannot be changed');
       }
       if (doc['new_password'] !== undefined)

@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import type { Site } from '../api';
 import { demoSite, RESTAURANT_ID } from '../demo-data';
 import { escapeHtml } from '../frappe';
-import { drawPicture } from '../pictures';
 import { slotText, minutesOf } from '../timings';
 import { registerResetPage } from './account';
 
@@ -72,18 +71,19 @@ export async function registerSite(app: FastifyInstance, site: Site): Promise<vo
       .send(aboutUs(site)),
   );
 
-  // Pictures are drawn once, on first request; only names the demo data lists exist.
+  // Pictures are drawn on first request and kept, by their decoded name (so the many
+  // encodings of one name share an entry), up to a bound; only names the demo data lists exist.
   const specs = new Map([...demoSite('demo').pictures, ...demoSite('large').pictures]);
-  const drawn = new Map<string, string>();
   app.get('/files/*', async (request, reply) => {
-    const path = request.url.split('?')[0]!;
-    const spec = specs.get(decodeURIComponent(path));
-    if (!spec) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    let svg = drawn.get(path);
-    if (svg === undefined) {
-      svg = drawPicture(spec);
-      drawn.set(path, svg);
+    let name: string;
+    try {
+      name = decodeURIComponent(request.url.split('?')[0]!);
+    } catch {
+      name = '';
     }
+    const spec = specs.get(name);
+    if (!spec) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const svg = site.pictures.svg(name, spec);
     return reply
       .header('Cache-Control', 'public, max-age=86400')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")

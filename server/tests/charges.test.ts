@@ -8,8 +8,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartItem } from '../../src/services/cart.service';
-import { buildOrderPayload, chargeAmountText } from '../../src/pages/addpayment/order-payload';
-import { taxAmount } from '../../src/pages/yourcart/cart-rules';
+import { buildOrderPayload, chargeAmountText } from '../../src/services/checkout/order-payload';
+import { taxAmount } from '../../src/services/checkout/cart-rules';
 import { M, registered, serverMessage, testSite, type Client, type TestSite } from './client';
 
 // A Tuesday, 1 pm: lunch slots run 11:30 AM to 2:00 PM.

@@ -4,6 +4,7 @@
  * app does: form POSTs, JSON bodies, GETs with the `withCredentials` header.
  */
 import { mkdtempSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerOptions } from '../app';
@@ -109,6 +110,7 @@ export interface TestSite {
   log: string[];
   db: import('better-sqlite3').Database;
   store: import('../store').Store;
+  pictures: import('../pictures').DrawnPictures;
   client(): Client;
   close(): Promise<void>;
 }
@@ -123,6 +125,8 @@ export async function testSite(options: ServerOptions = {}): Promise<TestSite> {
     wwwDir: join(dir, 'www'),
     outboxDir: outbox,
     log: (line) => log.push(line),
+    // Every test registers from the one loopback address; the limit's own test sets it back.
+    registrationLimit: 1000,
     ...options,
   });
   return {
@@ -131,6 +135,7 @@ export async function testSite(options: ServerOptions = {}): Promise<TestSite> {
     log,
     db: server.db as import('better-sqlite3').Database,
     store: server.store,
+    pictures: server.pictures,
     client: () => new Client(server.url),
     close: () => server.close(),
   };
@@ -174,4 +179,47 @@ export async function payAndPlace(client: Client, payload: unknown): Promise<Ans
   if (charge.body?.message?.status !== 'success')
     throw new Error(`charge failed: ${charge.status} ${charge.text}`);
   return client.json('POST', M('insert_order'), payload);
+}
+
+/**
+ * A POST with what a fetch cannot choose: the local address it leaves from
+ * (another loopback address, for the per-address counters) and the `Host`.
+ * A body starting with "{" goes as JSON, anything else as form fields.
+ */
+export function postFrom(
+  base: string,
+  path: string,
+  {
+    body,
+    headers = {},
+    localAddress,
+  }: { body: string; headers?: Record<string, string>; localAddress?: string },
+): Promise<Pick<Answer, 'status' | 'body'>> {
+  const url = new URL(path, base);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': body.startsWith('{')
+            ? 'application/json'
+            : 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

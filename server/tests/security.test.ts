@@ -5,10 +5,17 @@
  * parameterised SQL, the body size limit and a request log without secrets.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { M, registered, serverMessage, testSite, type Client, type TestSite } from './client';
+import {
+  M,
+  postFrom,
+  registered,
+  serverMessage,
+  testSite,
+  type Client,
+  type TestSite,
+} from './client';
 import { orderPayload } from './fixtures';
 
 let clock = new Date(2025, 0, 28, 10, 0).getTime();
@@ -123,38 +130,12 @@ describe('login', () => {
 });
 
 /** A form POST from another loopback address. */
-function formFrom(
+const formFrom = (
   base: string,
   localAddress: string,
   path: string,
   fields: Record<string, string>,
-): Promise<{ status: number; body: { exc_type?: string } }> {
-  const url = new URL(path, base);
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+) => postFrom(base, path, { body: new URLSearchParams(fields).toString(), localAddress });
 
 describe('lock-out', () => {
   /** A login from another loopback address, so the user's and the address's counters can be told apart. */

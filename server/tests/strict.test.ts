@@ -5,13 +5,24 @@
  * and start-up errors for a database path that cannot be used.
  */
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FRAPPE_13_CORS_HEADERS, startServer } from '../app';
 import { MAX_PAGE } from '../frappe';
-import { M, payAndPlace, registered, serverMessage, testSite, type TestSite } from './client';
+import { DrawnPictures } from '../pictures';
+import {
+  M,
+  newCustomer,
+  payAndPlace,
+  postFrom,
+  registered,
+  serverMessage,
+  testSite,
+  type TestSite,
+} from './client';
 import { orderPayload } from './fixtures';
 
 const now = new Date(2025, 0, 28, 10, 0);
@@ -376,4 +387,302 @@ describe('a database path that cannot be used', () => {
     },
     30_000,
   );
+});
+
+describe('bad input gets a refusal in Frappe’s shape, never a 500', () => {
+  // A JSON object whose toString is no function breaks anything that turns it into text.
+  const odd: [string, unknown][] = [
+    ['an object with a toString that is no function', { toString: 1, valueOf: 1 }],
+    ['an empty object', {}],
+    ['a list', [1, [2]]],
+  ];
+  type Send = (value: unknown) => Promise<{ status: number; body: { exc_type?: string } }>;
+  const q = (value: unknown) => JSON.stringify(value);
+  const targets: [string, Send][] = [
+    ['a list field', (v) => site.client().get('/api/resource/Home Slider', { fields: q([v]) })],
+    [
+      'a filter field',
+      (v) => site.client().get('/api/resource/Home Slider', { filters: q([[v, '=', 1]]) }),
+    ],
+    [
+      'a filter operator',
+      (v) => site.client().get('/api/resource/Home Slider', { filters: q([['name', v, 1]]) }),
+    ],
+    [
+      'a filter value',
+      (v) => site.client().get('/api/resource/Home Slider', { filters: q([['name', '=', v]]) }),
+    ],
+    [
+      'filters as a dict',
+      (v) => site.client().get('/api/resource/Home Slider', { filters: q({ name: v }) }),
+    ],
+    ['the login', (v) => jane.client.json('POST', '/api/method/login', { usr: v, pwd: v })],
+    [
+      'the account edit’s email',
+      (v) => jane.client.json('PUT', `/api/resource/Customers/${jane.customer.name}`, { email: v }),
+    ],
+    [
+      'the account edit’s name',
+      (v) =>
+        jane.client.json('PUT', `/api/resource/Customers/${jane.customer.name}`, { first_name: v }),
+    ],
+    [
+      'registration',
+      (v) =>
+        site.client().json('POST', '/api/resource/Customers', {
+          first_name: v,
+          last_name: v,
+          email: v,
+          new_password: v,
+          phone: v,
+        }),
+    ],
+    [
+      'a charge',
+      (v) => jane.client.json('POST', M('create_purchase'), { amount: v, payment_method_nonce: v }),
+    ],
+    [
+      'an order line',
+      (v) =>
+        jane.client.json(
+          'POST',
+          M('insert_order'),
+          orderPayload(jane.customer.email, { order_item: [v] }),
+        ),
+    ],
+    [
+      'an order field',
+      (v) =>
+        jane.client.json(
+          'POST',
+          M('insert_order'),
+          orderPayload(jane.customer.email, { time: v, date: v }),
+        ),
+    ],
+    [
+      'the order history',
+      (v) =>
+        jane.client.json('POST', M('order_list'), { name: jane.customer.email, limit_start: v }),
+    ],
+    ['a menu page', (v) => site.client().json('POST', M('get_menu'), { category: v })],
+    [
+      'a reset',
+      (v) =>
+        site
+          .client()
+          .json('POST', '/api/method/frappe.core.doctype.user.user.reset_password', { user: v }),
+    ],
+    [
+      'the password change',
+      (v) =>
+        jane.client.json('POST', M('update_password'), {
+          user: jane.customer.email,
+          old_password: v,
+          new_password: v,
+        }),
+    ],
+  ];
+  it.each(
+    targets.flatMap(([where, send]) =>
+      odd.map(([what, value]) => [where, what, send, value] as const),
+    ),
+  )('%s holding %s', async (_, __, send, value) => {
+    const answer = await send(value);
+    expect(answer.status).toBe(417);
+    expect(answer.body.exc_type).toMatch(/ValidationError|MandatoryError/);
+  });
+});
+
+/** Bytes sent as they stand on one connection; the answer's status line, headers and body. */
+function rawExchange(base: string, bytes: string, halfClose = false): Promise<string> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(Number(url.port), url.hostname, () =>
+      halfClose ? socket.end(bytes) : socket.write(bytes),
+    );
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+/** A login POST with headers a fetch cannot set (Host), or another body. */
+const post = (
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+  body = 'usr=nobody%40example.com&pwd=x',
+  localAddress?: string,
+) => postFrom(base, path, { body, headers, localAddress });
+
+describe('requests that are not valid HTTP, or name nothing', () => {
+  const head = (answer: string) => answer.split('\r\n')[0];
+  const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+  it.each([
+    [
+      'a broken chunk',
+      'POST /api/method/login HTTP/1.1\r\nHost: HOST\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nZZ\r\nabc\r\n0\r\n\r\n',
+      false,
+      400,
+      'BadRequest',
+    ],
+    [
+      'a body cut short',
+      'POST /api/method/login HTTP/1.1\r\nHost: HOST\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"usr": "a',
+      true,
+      400,
+      'BadRequest',
+    ],
+    [
+      'headers over the size limit',
+      `GET /api/method/ping HTTP/1.1\r\nHost: HOST\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      false,
+      431,
+      'RequestHeaderFieldsTooLarge',
+    ],
+    [
+      'a method path that is no %-encoding',
+      'GET /api/method/%E0%A4%A HTTP/1.1\r\nHost: HOST\r\nConnection: close\r\n\r\n',
+      false,
+      404,
+      'DoesNotExistError',
+    ],
+    [
+      'a document path that is no %-encoding',
+      'GET /api/resource/Customers/%E0%A4%A HTTP/1.1\r\nHost: HOST\r\nConnection: close\r\n\r\n',
+      false,
+      404,
+      'DoesNotExistError',
+    ],
+  ])('%s answers in Frappe’s shape', async (_, bytes, halfClose, status, excType) => {
+    const answer = await rawExchange(
+      site.url,
+      bytes.replace('HOST', new URL(site.url).host),
+      halfClose,
+    );
+    expect(head(answer)).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(bodyOf(answer).exc_type).toBe(excType);
+    expect(serverMessage(bodyOf(answer))).toBeTruthy();
+  });
+
+  it('a path out of the app’s folder, or one that is no %-encoding, is not found', async () => {
+    const www = join(mkdtempSync(join(tmpdir(), 'pelmora-www-')), 'www');
+    mkdirSync(www);
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title>');
+    const served = await testSite({ wwwDir: www });
+    try {
+      for (const path of [
+        '/x/../../',
+        '/..',
+        '/%2e%2e/etc/passwd',
+        '/index.html%00',
+        '/%E0%A4%A',
+        '/files/%E0%A4%A',
+      ]) {
+        const answer = await rawExchange(
+          served.url,
+          `GET ${path} HTTP/1.1\r\nHost: HOST\r\nConnection: close\r\n\r\n`,
+        );
+        expect(head(answer), path).toBe('HTTP/1.1 404 Not Found');
+      }
+    } finally {
+      await served.close();
+    }
+  });
+});
+
+describe('tighter edges', () => {
+  const own = () => new URL(site.url);
+
+  it('the cross-site check compares scheme, name and port with the site’s own', async () => {
+    const { host } = own();
+    const [otherPort] = [Number(own().port) === 1 ? 2 : 1];
+    for (const origin of [
+      `https://${host}`,
+      `http://${own().hostname}:${otherPort}`,
+      'http://evil.example',
+    ])
+      expect((await post(site.url, '/api/method/login', { origin })).body.exc_type, origin).toBe(
+        'CSRFTokenError',
+      );
+    expect((await post(site.url, '/api/method/login', { origin: `http://${host}` })).status).toBe(
+      401,
+    );
+  });
+
+  it('writes are refused for a Host that is not the site’s, reads are not', async () => {
+    const evil = `evil.example:${own().port}`;
+    const refused = await post(site.url, '/api/method/login', {
+      host: evil,
+      origin: `http://${evil}`,
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.body.exc_type).toBe('CSRFTokenError');
+    expect(serverMessage(refused.body)).toBe(
+      'Invalid Request: this site does not answer to that name',
+    );
+    for (const name of ['localhost', '127.0.0.1'])
+      expect(
+        (await post(site.url, '/api/method/login', { host: `${name}:${own().port}` })).status,
+      ).toBe(401);
+    const read = await fetch(`${site.url}/api/resource/Home Slider`, {
+      headers: { withCredentials: 'true' },
+    });
+    expect(read.status).toBe(200);
+  });
+
+  it('the site’s names are a setting, for proxies and phones on the local network', async () => {
+    const lan = await testSite({ siteHosts: ['pelmora.lan'] });
+    try {
+      const port = new URL(lan.url).port;
+      expect(
+        (await post(lan.url, '/api/method/login', { host: `pelmora.lan:${port}` })).status,
+      ).toBe(401);
+      expect((await post(lan.url, '/api/method/login', { host: `127.0.0.1:${port}` })).status).toBe(
+        400,
+      );
+    } finally {
+      await lan.close();
+    }
+  });
+
+  it('pictures are kept by their decoded name, and only so many', async () => {
+    const name = '/files/dish-margherita-pizza.svg';
+    expect((await fetch(site.url + name)).status).toBe(200);
+    const before = site.pictures.size;
+    for (let i = 0; i < 30; i++) {
+      // Each letter %-encoded or not, by the bits of i.
+      const encoded = [...name]
+        .map((c, j) =>
+          /[a-z]/.test(c) && (i >> (j % 5)) & 1 ? `%${c.charCodeAt(0).toString(16)}` : c,
+        )
+        .join('');
+      expect((await fetch(site.url + encoded)).status).toBe(200);
+    }
+    expect(site.pictures.size).toBe(before);
+    const few = new DrawnPictures(2);
+    const spec = { motif: 'pizza', colors: ['#000', '#fff'] } as const;
+    for (const n of ['a', 'b', 'c', 'a']) few.svg(n, { ...spec, colors: [...spec.colors] });
+    expect(few.size).toBe(2);
+  });
+
+  it('registration is limited per address, with Frappe’s 429', async () => {
+    const limited = await testSite({ registrationLimit: undefined });
+    try {
+      const register = (from: string) =>
+        post(limited.url, '/api/resource/Customers', {}, JSON.stringify(newCustomer()), from);
+      for (let i = 0; i < 10; i++) expect((await register('127.0.8.1')).status).toBe(200);
+      const refused = await register('127.0.8.1');
+      expect(refused.status).toBe(429);
+      expect(refused.body.exc_type).toBe('RateLimitExceededError');
+      expect(serverMessage(refused.body)).toBe(
+        'You hit the rate limit because of too many requests. Please try after sometime.',
+      );
+      expect((await register('127.0.8.2')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
 });

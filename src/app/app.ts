@@ -44,7 +44,8 @@ export class App implements AfterViewInit, OnDestroy {
       void this.prepareDevice();
       this.takeBackButtonIfBlocked();
     });
-    void this.checkVersion();
+    // The version check sends its request from a task of its own: the app's start stays short.
+    setTimeout(() => void this.checkVersion());
     void this.chooseRoot();
     window.addEventListener('hashchange', this.onHashChange);
   }

@@ -3,8 +3,8 @@
  * never changed in place: every rule returns a new list, so a list once read
  * stays as it was and the store can hand it out as a signal's value.
  */
-import { finiteOf, numberOf } from '../shared/untrusted';
-import type { AddonOption } from './records';
+import { numberOf, textOf } from '../shared/untrusted';
+import type { AddonOption, MenuItem } from './records';
 
 /** A chosen add-on option as a cart line keeps it: with its group's name. */
 export interface CartAddon extends AddonOption {
@@ -29,24 +29,50 @@ export interface CartItem {
   readonly non_veg?: number;
 }
 
-/** What the adding screens hand to `addItem`: the dish with its cart fields set. */
+/** What `addItem` takes: the dish's cart fields, read leniently into a line. */
 export interface CartDish {
   id?: string | number;
-  title?: string;
-  price?: number | string;
-  image?: string;
-  minprice?: number | string;
-  note?: string;
-  veg?: number;
-  non_veg?: number;
+  title?: unknown;
+  price?: unknown;
+  image?: unknown;
+  minprice?: unknown;
+  note?: unknown;
+  veg?: unknown;
+  non_veg?: unknown;
+}
+
+/** A dish's id as the cart keeps and compares it: the record's `name` as text. */
+export function dishIdOf(dish: MenuItem): string {
+  return textOf(dish.name);
+}
+
+/**
+ * A menu dish as the cart takes it: id and name as text, the dish's price
+ * plus `optionsPrice`, the dish's own price as `minprice`, and a note only
+ * when one is given (a note field on the server's record is not the
+ * customer's). The record itself is left as it is.
+ */
+export function cartDishOf(dish: MenuItem, optionsPrice = 0, note?: string): CartDish {
+  const dishPrice = numberOf(dish.price) ?? 0;
+  return {
+    id: dishIdOf(dish),
+    title: textOf(dish.item),
+    price: dishPrice + optionsPrice,
+    image: dish.image,
+    minprice: dishPrice,
+    ...(note === undefined ? {} : { note }),
+    veg: dish.veg,
+    non_veg: dish.non_veg,
+  };
 }
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A number, or numeric text read as one (the marks come as either). */
 function optionalNumber(value: unknown): number | undefined {
-  return finiteOf(value) ?? undefined;
+  return numberOf(value) ?? undefined;
 }
 
 /** Builds a new line from the dish; the copied fields no longer follow the dish. */
@@ -60,7 +86,7 @@ export function newLine(
     item: record,
     Addon: options,
     id: String(dish.id ?? ''),
-    title: typeof dish.title === 'string' ? dish.title : '',
+    title: optionalText(dish.title) ?? '',
     price: numberOf(dish.price) ?? 0,
     image: optionalText(dish.image),
     minprice: numberOf(dish.minprice) ?? 0,

@@ -73,4 +73,10 @@ describe('stored carts', () => {
     const [line] = readStoredCart([{ ...good, Addon: 'cheese' }]);
     expect(line.Addon).toEqual([]);
   });
+
+  it('keeps only the add-ons that are records', () => {
+    const cheese = { option_name: 'Cheese', price: 1, add_on_name: 'Extras' };
+    const [line] = readStoredCart([{ ...good, Addon: [cheese, null, 'ham', [cheese], 3] }]);
+    expect(line.Addon).toEqual([cheese]);
+  });
 });

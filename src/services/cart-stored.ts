@@ -5,7 +5,7 @@
  * lines that are unreadable on their own are dropped, and a stored value
  * that is not a list reads as an empty cart.
  */
-import { isRecord, numberOf } from '../shared/untrusted';
+import { isRecord, numberOf, recordsOf } from '../shared/untrusted';
 import { type CartAddon, type CartItem, newLine } from './cart-lines';
 
 /** A stored line, when it still reads as one; null otherwise. */
@@ -17,19 +17,17 @@ export function readLine(value: unknown): CartItem | null {
   if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return null;
   if (price === null) return null;
   if (typeof raw['id'] !== 'string' && typeof raw['id'] !== 'number') return null;
-  const addons = Array.isArray(raw['Addon'])
-    ? (raw['Addon'].filter((a) => a && typeof a === 'object') as CartAddon[])
-    : [];
+  const addons = recordsOf<CartAddon>(raw['Addon']);
   return newLine(
     {
       id: raw['id'] as string | number,
-      title: raw['title'] as string,
+      title: raw['title'],
       price,
-      image: raw['image'] as string,
-      minprice: raw['minprice'] as number,
-      note: raw['note'] as string,
-      veg: raw['veg'] as number,
-      non_veg: raw['non_veg'] as number,
+      image: raw['image'],
+      minprice: raw['minprice'],
+      note: raw['note'],
+      veg: raw['veg'],
+      non_veg: raw['non_veg'],
     },
     quantity,
     raw['item'],

@@ -23,11 +23,8 @@
  * On a phone, Capacitor's native HTTP sends these same requests from the
  * native side, with the phone's own cookie store.
  *
- * Requests that need the signed-in customer (order history, charge, account
- * edit, password change) hand their failures to `Session`, which ends the
- * app's side of a session the site has forgotten and marks the failure
- * `sessionEnded`. Order placement does not: the payment screen renews the
- * session itself, so as to keep its charge.
+ * It knows nothing of the signed-in customer: `CustomerSession` sends the
+ * customer's requests through it and reads their refusals.
  *
  * The operation names belong to the outside world, spelling and case
  * included (`get_allsilder`, `Insert_order`, `customer_Info`): each stands
@@ -35,12 +32,12 @@
  * outside this code. Do not rename them.
  */
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config';
 import { isRecord } from '../shared/untrusted';
-import { Session, withoutSession } from './session';
+import { RESTAURANT_ID } from './restaurant-id';
 import type {
   CategoryListQuery,
   CategoryRecord,
@@ -69,7 +66,6 @@ import type {
   TimingsQuery,
 } from './records';
 
-// Kept beside the records, so that `Session`, which reads failures, need not import this file.
 export type { DbFailure, DbResult, DbSuccess } from './records';
 
 const FIXED_HEADER = { withCredentials: 'true' } as const;
@@ -92,8 +88,6 @@ interface Outgoing {
 export class DBservice {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
-  // Looked up on a customer request's failure only: a session's end needs the screens' services.
-  private readonly injector = inject(Injector);
 
   /** The server's origin without a trailing slash; empty for the page's own origin. */
   readonly baseUrl = this.config.baseUrl.replace(/\/+$/, '');
@@ -110,7 +104,7 @@ export class DBservice {
   }
 
   get_restaurant(): Promise<DbResult<ResourceAnswer<RestaurantSettings>>> {
-    return this.getJson(`${this.baseResource}Restaurant%20List/R-00001`, 'object');
+    return this.getJson(`${this.baseResource}Restaurant%20List/${RESTAURANT_ID}`, 'object');
   }
 
   get_allcategory(
@@ -162,9 +156,7 @@ export class DBservice {
     customer: CustomerUpdate,
     name: string,
   ): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {
-    return this.forCustomer(
-      this.json('PUT', `${this.baseResource}Customers/${encodeURIComponent(name)}`, customer, true),
-    );
+    return this.json('PUT', `${this.baseResource}Customers/${encodeURIComponent(name)}`, customer, true);
   }
 
   customer_Info(user: string): Promise<DbResult<MethodAnswer<CustomerRecord[]>>> {
@@ -172,13 +164,11 @@ export class DBservice {
   }
 
   order_lists(body: OrderListQuery): Promise<DbResult<MethodAnswer<OrderRecord[]>>> {
-    return this.forCustomer(this.form(`${this.baseMethod}${API}order_list`, body));
+    return this.form(`${this.baseMethod}${API}order_list`, body);
   }
 
   postdata(payment: PaymentRequest): Promise<DbResult<MethodAnswer<ChargeResult>>> {
-    return this.forCustomer(
-      this.json('POST', `${this.baseMethod}${API}create_purchase`, payment, true),
-    );
+    return this.json('POST', `${this.baseMethod}${API}create_purchase`, payment, true);
   }
 
   register(form: RegisterForm): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {
@@ -190,17 +180,16 @@ export class DBservice {
   }
 
   change_password(body: PasswordChange): Promise<DbResult<MethodAnswer<unknown>>> {
-    return this.forCustomer(this.form(`${this.baseMethod}${API}update_password`, body));
+    return this.form(`${this.baseMethod}${API}update_password`, body);
+  }
+
+  /** Who the site's session belongs to: `message` is the user; a guest is refused (403). */
+  get_logged_user(): Promise<DbResult<MethodAnswer<string>>> {
+    return this.form(`${this.baseMethod}frappe.auth.get_logged_user`, {});
   }
 
   restaurant_timings(body: TimingsQuery): Promise<DbResult<MethodAnswer<DayTimings[]>>> {
     return this.form(`${this.baseMethod}${API}GetRestaurantOneWeekTimings`, body);
-  }
-
-  private async forCustomer<T>(pending: Promise<DbResult<T>>): Promise<DbResult<T>> {
-    const result = await pending;
-    if (result.ok || !withoutSession(result)) return result;
-    return this.injector.get(Session).refused(result);
   }
 
   private getJson<T>(url: string, expect: Expect): Promise<DbResult<T>> {

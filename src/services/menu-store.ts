@@ -11,13 +11,12 @@
  * raises or lowers the dish's first line.
  */
 import { Injectable, type Signal, type WritableSignal, inject, signal } from '@angular/core';
+import { cartDishOf, dishIdOf } from './cart-lines';
 import { CartService } from './cart.service';
 import { DBservice } from './db.service';
 import { countInCart, dishesOf, lastQuantities, menuCategoriesOf } from './menu';
 import type { MenuCategory, MenuItem } from './records';
-import { numberOf, textOf } from '../shared/untrusted';
-
-const RESTAURANT_ID = 'R-00001';
+import { RESTAURANT_ID } from './restaurant-id';
 
 export type MenuStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
@@ -76,15 +75,14 @@ export class MenuStore {
   addOne(dish: MenuItem): void {
     const count = this.slot(dish);
     count.set(count() + 1);
-    const line = { ...dish, id: textOf(dish.name), title: textOf(dish.item), minprice: numberOf(dish.price) ?? 0 };
-    this.cart.addItem(line, count(), dish, []);
+    this.cart.addItem(cartDishOf(dish), count(), dish, []);
   }
 
   /** Minus: the count goes down by one, not below 0, and the dish's first cart line loses one. */
   removeOne(dish: MenuItem): void {
     const count = this.slot(dish);
     count.set(Math.max(0, count() - 1));
-    this.cart.removeoneItemById(textOf(dish.name));
+    this.cart.removeoneItemById(dishIdOf(dish));
   }
 
   private slot(dish: MenuItem): WritableSignal<number> {

@@ -1,7 +1,7 @@
 import type { CartItem } from './cart.service';
 import {
   countInCart,
-  itemCountText,
+  isMarked,
   lastQuantities,
   menuCategoriesOf,
   pictureUrl,
@@ -14,6 +14,19 @@ import type { MenuItem } from './records';
 const line = (id: string, quantity: number) => ({ id, quantity }) as CartItem;
 
 describe('menu rules', () => {
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    ['0', false],
+    [2, false],
+    ['yes', false],
+    [true, false],
+    [null, false],
+    [undefined, false],
+  ])('reads the mark flag %j as %j', (flag, marked) => expect(isMarked(flag)).toBe(marked));
+
   it('shows the quantity of the last cart line of a dish, 0 without one', () => {
     const quantities = lastQuantities([line('A', 2), line('B', 1), line('A', 5)]);
     expect([countInCart(quantities, { name: 'A' }), countInCart(quantities, { name: 'C' })]).toEqual([5, 0]);
@@ -55,12 +68,6 @@ describe('menu rules', () => {
     expect(answer).toEqual(untouched);
     expect(menuCategoriesOf({ message: [] })).toEqual([]);
   });
-
-  it.each([
-    [0, '0 Item'],
-    [1, '1 Item'],
-    [2, '2 Items'],
-  ])('counts %i as "%s"', (count, text) => expect(itemCountText(count)).toBe(text));
 
   it.each<[string, unknown, string | null]>([
     ['/files/a.png', '/files/a.png', 'http://site.test/files/a.png'],

@@ -5,7 +5,7 @@
  * trusted.
  */
 import { isRecord, numberOf, recordsOf } from '../shared/untrusted';
-import type { CartItem } from './cart.service';
+import { type CartItem, dishIdOf } from './cart-lines';
 import type { MenuCategory, MenuItem } from './records';
 
 export type { MenuCategory, MenuItem } from './records';
@@ -24,11 +24,6 @@ export function menuCategoriesOf(message: unknown): MenuCategory[] {
   return categories;
 }
 
-/** Dish ids as the cart compares them: as text. */
-function idOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** For each dish id, the quantity of the last cart line with that id. */
 export function lastQuantities(lines: readonly CartItem[]): Map<string, number> {
   const quantities = new Map<string, number>();
@@ -38,7 +33,7 @@ export function lastQuantities(lines: readonly CartItem[]): Map<string, number> 
 
 /** The quantity a dish's row shows: its last cart line's, or 0. */
 export function countInCart(quantities: ReadonlyMap<string, number>, dish: MenuItem): number {
-  return quantities.get(idOf(dish.name)) ?? 0;
+  return quantities.get(dishIdOf(dish)) ?? 0;
 }
 
 /** The price a row shows: `price` unless it is 0 (or unreadable), then `MinPrice`. */
@@ -46,6 +41,14 @@ export function shownPrice(dish: MenuItem): number | null {
   const price = numberOf(dish.price);
   if (price !== null && price !== 0) return price;
   return numberOf(dish.MinPrice);
+}
+
+/**
+ * Whether a dish's `veg` or `non_veg` flag sets its mark: 1, as a number or
+ * as numeric text (sites send either); anything else leaves the mark off.
+ */
+export function isMarked(flag: unknown): boolean {
+  return numberOf(flag) === 1;
 }
 
 export function hasAddons(dish: MenuItem): boolean {
@@ -75,11 +78,6 @@ export function searchDishes(index: readonly MenuItem[], text: string): MenuItem
   if (!text) return [];
   const wanted = searchKey(text);
   return index.filter((dish) => typeof dish.item === 'string' && searchKey(dish.item).includes(wanted));
-}
-
-/** "0 Item | $0.00", "2 Items | $24.00". */
-export function itemCountText(count: number): string {
-  return `${count} ${count === 0 || count === 1 ? 'Item' : 'Items'}`;
 }
 
 /**

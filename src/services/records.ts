@@ -33,8 +33,10 @@ export interface DbFailure {
   status: number;
   /** The answer's body: parsed JSON when it is JSON, else its text; null when no answer came. */
   body: unknown;
-  /** The site had forgotten the customer's session; the customer has been told and sent to the login. */
+  /** The site had forgotten the customer's session; the customer has been sent to the login. */
   sessionEnded?: true;
+  /** The customer has been told about this refusal already (an ended session, or the site's refusal). */
+  told?: true;
 }
 
 // ---- Login -----------------------------------------------------------------

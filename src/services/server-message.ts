@@ -22,6 +22,19 @@ export function serverMessage(body: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/**
+ * The site's own words in a refusal: its first server message, else a text
+ * `message` of the body (Frappe's login refusals carry theirs there).
+ */
+export function refusalMessage(body: unknown): string | null {
+  const listed = serverMessage(body);
+  if (listed !== null || !isRecord(body)) return listed;
+  const message = body['message'];
+  if (typeof message !== 'string') return null;
+  const text = plainText(message);
+  return text === '' ? null : text;
+}
+
 // Elements whose end is a break in the reading, so their texts do not run together.
 const BREAKS = new Set([
   'br',

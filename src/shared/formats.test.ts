@@ -1,4 +1,4 @@
-import { formatDate, formatMoney } from './formats';
+import { formatDate, formatMoney, itemCountText } from './formats';
 
 describe('formatMoney', () => {
   it.each([
@@ -31,4 +31,12 @@ describe('formatDate', () => {
     [undefined, ''],
     [20180305, ''],
   ])('%j shows as %j', (value, expected) => expect(formatDate(value)).toBe(expected));
+});
+
+describe('itemCountText', () => {
+  it.each([
+    [0, '0 Item'],
+    [1, '1 Item'],
+    [2, '2 Items'],
+  ])('counts %i as "%s"', (count, text) => expect(itemCountText(count)).toBe(text));
 });

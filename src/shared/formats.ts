@@ -1,5 +1,6 @@
 /**
- * The app's one money format and one date format (US English, US dollars).
+ * The app's one money format, one date format (US English, US dollars) and
+ * one item-count text.
  * Money rounds half up on the number's shortest decimal text, so 10.825
  * shows as $10.83 and 1.005 as $1.01, which binary rounding would not give.
  */
@@ -36,4 +37,9 @@ export function formatDate(value: unknown): string {
   const date = new Date(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return '';
   return mediumDate.format(date);
+}
+
+/** "0 Item", "1 Item", "2 Items": the count of a cart's items as its footers show it. */
+export function itemCountText(count: number): string {
+  return `${count} ${count === 0 || count === 1 ? 'Item' : 'Items'}`;
 }

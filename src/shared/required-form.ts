@@ -5,6 +5,7 @@
  * is empty. Values are kept as typed (no trimming).
  */
 import { type Signal, type WritableSignal, computed, signal } from '@angular/core';
+import { stringOf } from './untrusted';
 
 export class RequiredForm<K extends string> {
   private readonly fields: Record<K, WritableSignal<string>>;
@@ -28,7 +29,7 @@ export class RequiredForm<K extends string> {
   /** Takes the text of an `ionInput` event. */
   typed(key: K, event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.set(key, typeof value === 'string' ? value : '');
+    this.set(key, stringOf(value));
   }
 
   /** Whether the validation line of `key` shows. */

@@ -1,30 +1,31 @@
-import { fieldOf, finiteOf, isRecord, listOf, numberOf, recordsOf, textOf } from './untrusted';
+import { fieldOf, finiteOf, isRecord, listOf, numberOf, recordsOf, stringOf, textOf } from './untrusted';
 
 const NaN_ = Number.NaN;
 const INF = Number.POSITIVE_INFINITY;
 
 describe('reading untrusted values', () => {
   it.each([
-    // value,        textOf,   numberOf, finiteOf
-    ['Dana', 'Dana', null, null],
-    ['', '', null, null],
-    ['12.5', '12.5', 12.5, null],
-    [' 7 ', ' 7 ', 7, null],
-    ['Infinity', 'Infinity', null, null],
-    [12.5, '12.5', 12.5, 12.5],
-    [0, '0', 0, 0],
-    [-3, '-3', -3, -3],
-    [NaN_, '', null, null],
-    [INF, '', null, null],
-    [-INF, '', null, null],
-    [true, '', null, null],
-    [false, '', null, null],
-    [null, '', null, null],
-    [undefined, '', null, null],
-    [{}, '', null, null],
-    [['1'], '', null, null],
-  ])('%j reads as text %j, number %j, plain number %j', (value, text, number, plain) => {
+    // value,        textOf,   numberOf, finiteOf, stringOf
+    ['Dana', 'Dana', null, null, 'Dana'],
+    ['', '', null, null, ''],
+    ['12.5', '12.5', 12.5, null, '12.5'],
+    [' 7 ', ' 7 ', 7, null, ' 7 '],
+    ['Infinity', 'Infinity', null, null, 'Infinity'],
+    [12.5, '12.5', 12.5, 12.5, ''],
+    [0, '0', 0, 0, ''],
+    [-3, '-3', -3, -3, ''],
+    [NaN_, '', null, null, ''],
+    [INF, '', null, null, ''],
+    [-INF, '', null, null, ''],
+    [true, '', null, null, ''],
+    [false, '', null, null, ''],
+    [null, '', null, null, ''],
+    [undefined, '', null, null, ''],
+    [{}, '', null, null, ''],
+    [['1'], '', null, null, ''],
+  ])('%j reads as text %j, number %j, plain number %j, only text %j', (value, text, number, plain, string) => {
     expect(textOf(value)).toBe(text);
+    expect(stringOf(value)).toBe(string);
     expect(numberOf(value)).toBe(number);
     expect(finiteOf(value)).toBe(plain);
   });

@@ -25,6 +25,11 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** Text as received; anything else, a number too, is empty text (for fields where only text is valid). */
+export function stringOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** A number from a finite number or from numeric text ("12.5", " 7 "); null otherwise. */
 export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

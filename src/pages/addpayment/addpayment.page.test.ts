@@ -1,5 +1,13 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { CartService, CartStore } from '../../services/cart.service';
+import {
+  Checkout,
+  ORDER_NOT_PLACED,
+  SELECT_METHOD,
+  TRANSACTION_FAILED,
+} from '../../services/checkout/checkout.service';
 import type { DbResult } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
 import {
@@ -7,20 +15,11 @@ import {
   type PaymentGateway,
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
-import { Session } from '../../services/session';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
-import {
-  AddpaymentPage,
-  ORDER_NOT_PLACED,
-  SELECT_METHOD,
-  TRANSACTION_FAILED,
-} from './addpayment.page';
+import { AddpaymentPage } from './addpayment.page';
 
 type Screen = {
-  item?: number;
-  date?: string;
-  time?: string;
-  ngOnInit(): void;
   choose(): void;
   checkout(): Promise<void>;
 };
@@ -49,24 +48,38 @@ function fakeGateway() {
 
 /** The login over the screen: each renewal signs the customer in again, or not, from the queue. */
 function fakeSession() {
+  const signedIn = signal(true);
   const session = {
     renewals: [] as boolean[],
     renewed: 0,
-    async renew() {
+    signedIn,
+    customer: () =>
+      signedIn()
+        ? { email: 'dana@example.test', name: 'Dana Reyes', phone: null }
+        : null,
+    asCustomer: <T>(pending: Promise<T>) => pending,
+    requireSignedIn: () => !signedIn(),
+    async renew(failure: { status: number }) {
+      if (failure.status !== 403) return false;
       session.renewed += 1;
       const back = session.renewals.shift() ?? false;
-      if (back) localStorage.setItem('CustomerId', 'dana@example.test');
-      else localStorage.removeItem('CustomerId');
+      signedIn.set(back);
       return back;
     },
   };
   return session;
 }
 
-async function setUp(answers: {
-  postdata?: () => DbResult<unknown>;
-  Insert_order?: () => DbResult<unknown>;
-}) {
+/** The day's one pick-up time, still ahead at the test's clock. */
+const PICKUP = { date: '2026-12-24', time: '5:30 PM' };
+
+async function setUp(
+  answers: {
+    postdata?: () => DbResult<unknown>;
+    Insert_order?: () => DbResult<unknown>;
+  },
+  options: { proceed?: boolean } = {},
+) {
   const session = fakeSession();
   const gateway = fakeGateway();
   const cart = new CartStore({ read: async () => undefined, write: () => undefined });
@@ -76,28 +89,48 @@ async function setUp(answers: {
   const h = harness(
     AddpaymentPage,
     {
+      get_restaurant: () => noAnswer,
+      restaurant_timings: () =>
+        ok({ message: [{ date: PICKUP.date, status: 'Open', Hours: [PICKUP.time] }] }),
       postdata: answers.postdata ?? (() => ok({ message: { status: 'success' } })),
       Insert_order: answers.Insert_order ?? (() => ok({ message: { name: 'ORD-1' } })),
     },
-    { CustomerId: 'dana@example.test', CustomerName: 'Dana Reyes', taxvalue: '0.9075' },
+    {
+      CustomerId: 'dana@example.test',
+      CustomerName: 'Dana Reyes',
+      tax: '8.25',
+      Minimumorder: '10',
+    },
     [
       { provide: PAYMENT_GATEWAY, useValue: gateway },
       { provide: CartService, useValue: cart },
       { provide: KeyValueStore, useValue: { clearAll: async () => void (cleared += 1) } },
-      { provide: Session, useValue: session },
+      { provide: CustomerSession, useValue: session },
       {
         provide: Platform,
         useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
       },
     ],
   );
+  // The customer comes from the cart with the bill: 11 plus 8.25 % tax, 11.9075 to pay.
+  if (options.proceed !== false) {
+    const checkout = TestBed.inject(Checkout);
+    checkout.open();
+    await vi.waitFor(() => expect(checkout.time()).toBe(PICKUP.time));
+    await checkout.proceed();
+    h.steps.length = 0;
+  }
   const screen = h.screen as unknown as Screen;
-  Object.assign(screen, { item: 11.9075, date: '2026-12-24', time: '5:30 PM' });
-  screen.ngOnInit();
   return { h, screen, gateway, cart, session, cleared: () => cleared };
 }
 
 describe('payment screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 24, 12, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('asks for the method first', async () => {
     const { h, screen, gateway } = await setUp({});
     await screen.checkout();
@@ -229,9 +262,7 @@ describe('payment screen', () => {
   });
 
   it('pays nothing when opened without an amount', async () => {
-    const { screen, gateway } = await setUp({});
-    Object.assign(screen, { item: undefined });
-    screen.ngOnInit();
+    const { screen, gateway } = await setUp({}, { proceed: false });
     screen.choose();
     await screen.checkout();
     expect(gateway.sheets).toBe(0);

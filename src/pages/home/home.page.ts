@@ -1,8 +1,9 @@
 /**
  * The home tabs: Home, Order and Account, each with a stack of its own. A
- * tab's root screen is created the first time the tab shows and then kept;
- * selecting the tab again runs the front screen's "about to be shown" step.
- * The tab bar hides while the selected tab's stack holds more than its root.
+ * tab's stack and root screen are created the first time the tab shows and
+ * then kept; selecting the tab again runs the front screen's "about to be
+ * shown" step. The tab bar hides while the selected tab's stack holds more
+ * than its root.
  */
 import {
   AfterViewInit,
@@ -10,20 +11,17 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  Injector,
   OnDestroy,
+  afterNextRender,
   inject,
   signal,
-  viewChild,
   viewChildren,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
 import { isPlatform } from '@ionic/core/components';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
 import type { ScreenName } from '../../app/screens';
-
-defineTabs();
 
 interface TabSpec {
   readonly tab: string;
@@ -53,13 +51,29 @@ type RootState = 'none' | 'creating' | 'ready';
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonTab, IonNav],
-  // The tab bar is plain markup laid out as Ionic's (md): Ionic's bar and
-  // buttons were a large part of drawing the first screen. It grows with
-  // large text instead of cutting the tab titles off.
+  imports: [IonNav],
+  // Tabs and tab bar are plain markup laid out as Ionic's (md): Ionic's tabs,
+  // bar and buttons were a large part of drawing the first screen. The bar
+  // grows with large text instead of cutting the tab titles off.
   styles: `
     :host {
       display: contents;
+    }
+    .tabs {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      contain: layout size style;
+      z-index: 0;
+    }
+    .tabs-inner {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+    .tab-hidden {
+      display: none !important;
     }
     .tab-bar {
       display: flex;
@@ -124,22 +138,36 @@ type RootState = 'none' | 'creating' | 'ready';
     }
   `,
   template: `
-    <ion-tabs #tabs (ionTabsWillChange)="tabWillChange($event)">
-      @for (spec of tabSpecs; track spec.tab) {
-        <ion-tab [tab]="spec.tab">
-          <ion-nav
-            #nav
-            [swipeGesture]="false"
-            (ionNavWillChange)="stackChanged()"
-            (ionNavDidChange)="stackChanged()"
-          ></ion-nav>
-        </ion-tab>
-      }
-      <nav slot="bottom" class="tab-bar" role="tablist" aria-label="Sections" [class.hidden-bar]="barHidden()">
+    <div class="tabs">
+      <div class="tabs-inner">
+        @for (spec of tabSpecs; track spec.tab; let index = $index) {
+          <div
+            class="ion-page"
+            role="tabpanel"
+            [id]="'tab-' + spec.tab"
+            [attr.aria-labelledby]="'tab-button-' + spec.tab"
+            [class.tab-hidden]="selectedIndex() !== index"
+            [attr.aria-hidden]="selectedIndex() === index ? null : 'true'"
+          >
+            @if (opened()[index]) {
+              <ion-nav
+                #nav
+                [attr.data-tab]="spec.tab"
+                [swipeGesture]="false"
+                (ionNavWillChange)="stackChanged()"
+                (ionNavDidChange)="stackChanged()"
+              ></ion-nav>
+            }
+          </div>
+        }
+      </div>
+      <nav class="tab-bar" role="tablist" aria-label="Sections" [class.hidden-bar]="barHidden()">
         @for (spec of tabSpecs; track spec.tab; let index = $index) {
           <button
             type="button"
             role="tab"
+            [id]="'tab-button-' + spec.tab"
+            [attr.aria-controls]="'tab-' + spec.tab"
             [class.icon-start]="layout === 'icon-start'"
             [attr.aria-selected]="selectedIndex() === index"
             (click)="select(index)"
@@ -149,18 +177,20 @@ type RootState = 'none' | 'creating' | 'ready';
           </button>
         }
       </nav>
-    </ion-tabs>
+    </div>
   `,
 })
 export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
   private readonly navigation = inject(Navigation);
-  private readonly tabsRef = viewChild.required('tabs', { read: ElementRef<HTMLIonTabsElement> });
+  private readonly injector = inject(Injector);
   private readonly navRefs = viewChildren('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly tabSpecs = HOME_TABS;
   protected readonly layout = isPlatform('mobile') ? 'icon-top' : 'icon-start';
   protected readonly barHidden = signal(false);
   protected readonly selectedIndex = signal(0);
+  /** Which tabs have their stack yet: a tab's stack is created the first time it shows. */
+  protected readonly opened = signal(HOME_TABS.map((_, index) => index === 0));
   private readonly rootStates: RootState[] = HOME_TABS.map(() => 'none');
   private selected = 0;
 
@@ -175,18 +205,12 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
   }
 
   currentNav(): HTMLIonNavElement | undefined {
-    return this.navRefs()[this.selected]?.nativeElement;
+    return this.navOf(this.selected);
   }
 
+  /** Brings a tab to the front; the tab in front already stays as it is. */
   async select(index: number): Promise<void> {
-    const spec = HOME_TABS[index];
-    if (spec) await this.tabsRef().nativeElement.select(spec.tab);
-  }
-
-  protected tabWillChange(event: Event): void {
-    const tab = (event as CustomEvent<{ tab: string }>).detail?.tab;
-    const index = HOME_TABS.findIndex((spec) => spec.tab === tab);
-    if (index < 0) return;
+    if (!HOME_TABS[index] || index === this.selected) return;
     this.selected = index;
     this.selectedIndex.set(index);
     this.stackChanged();
@@ -194,14 +218,27 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     else void this.ensureRoot(index);
   }
 
+  private navOf(index: number): HTMLIonNavElement | undefined {
+    const tab = HOME_TABS[index]?.tab;
+    return this.navRefs().find((ref) => ref.nativeElement.dataset['tab'] === tab)?.nativeElement;
+  }
+
+  /** The tab's stack, created on its first showing. */
+  private async openNav(index: number): Promise<HTMLIonNavElement | undefined> {
+    if (!this.opened()[index]) {
+      this.opened.update((opened) => opened.map((open, at) => open || at === index));
+      await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+    }
+    return this.navOf(index);
+  }
+
   /** Creates a tab's root screen the first time the tab shows. */
   private async ensureRoot(index: number): Promise<void> {
     if (this.rootStates[index] !== 'none') return;
-    const nav = this.navRefs()[index]?.nativeElement;
-    if (!nav) return;
     this.rootStates[index] = 'creating';
     try {
-      const component = await this.navigation.load(HOME_TABS[index].root);
+      const [nav, component] = await Promise.all([this.openNav(index), this.navigation.load(HOME_TABS[index].root)]);
+      if (!nav) throw new Error('no stack for the tab');
       await nav.setRoot(component, undefined, { animated: false });
       this.rootStates[index] = 'ready';
     } catch (error) {
@@ -212,7 +249,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
 
   /** A tab selected again: its front screen is about to be shown. */
   private async refreshFront(index: number): Promise<void> {
-    const view = await this.navRefs()[index]?.nativeElement.getActive();
+    const view = await this.navOf(index)?.getActive();
     view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 

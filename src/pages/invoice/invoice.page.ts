@@ -44,12 +44,10 @@ export class InvoicePage implements OnInit {
   /** Navigation parameter: the `Insert_order` answer's `message`. */
   item?: unknown;
 
-  /** The received record, as received; may be absent. */
-  protected Order_list: unknown;
+  /** The placed order as the screen shows it; null when no readable record came. */
   protected readonly order = signal<InvoiceView | null>(null);
 
   ngOnInit(): void {
-    this.Order_list = this.item;
     this.order.set(invoiceView(this.item));
   }
 

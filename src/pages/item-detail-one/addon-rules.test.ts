@@ -1,4 +1,5 @@
 import type { AddonGroup, MenuItem } from '../../services/records';
+import { ADDON_GROUP_CASES, DISH_PRICE, type GroupSpec } from '../../../test-support/addon-group-cases';
 import {
   type AddonState,
   type PreparedDish,
@@ -36,6 +37,14 @@ const group = (
     ...(parent_addon_option ? { parent_addon_option } : {}),
   })),
   ...extra,
+});
+const groupOf = (spec: GroupSpec): AddonGroup => ({
+  add_on_name: spec.name,
+  allow_multiple: spec.kind,
+  is_required: spec.required ? 'Yes' : 'No',
+  maximum_allowed_options: spec.maximum,
+  parent_addon: null,
+  option: spec.options.map(([option_name, price]) => ({ option_name, price, add_on: spec.name })),
 });
 const dishWith = (groups: AddonGroup[], price = 10): MenuItem => ({ name: 'D-1', item: 'Dish', price, add_on: groups });
 
@@ -142,21 +151,14 @@ describe('dependent groups', () => {
 });
 
 describe('the add step checks', () => {
-  it.each<[string, AddonGroup[], string[], string | null]>([
-    ['two required radio groups, nothing chosen', [size, crust], [], 'Minimum of 2 addons should be added.'],
-    ['two required radio groups, one each', [size, crust], ['Size/Large', 'Crust/Thin'], null],
-    ['a required maximum of 2 with two chosen', [toppings(true, 2)], ['Toppings/Olives', 'Toppings/Ham'], null],
-    ['a required maximum of 2 with three chosen', [toppings(true, 2)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], 'Only 2 options can be selected for Toppings'],
-    ['a maximum given as text', [toppings(true, '2')], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], 'Only 2 options can be selected for Toppings'],
-    ['the same maximum on an optional group', [toppings(false, 2)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
-    ['a maximum of 0 is no limit', [toppings(true, 0)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
-    ['an absent maximum is no limit', [toppings(true, undefined)], ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'], null],
-    ['a required check-box group with nothing ticked', [toppings(true, 2)], [], 'Minimum of 1 addons should be added.'],
-    ['no required groups and nothing chosen', [toppings(false, null)], [], null],
-    ['a required group of another kind can never be satisfied', [size, group('Odd', 'Other', true, [['X', 1]])], ['Size/Large'], 'Minimum of 2 addons should be added.'],
-  ])('%s', (_, groups, taps, expected) => {
-    const dish = prepare(dishWith(groups));
-    expect(addonProblem(dish, run(dish, taps))).toBe(expected);
+  // The same table the site's order check is tested against.
+  it.each(ADDON_GROUP_CASES)('$title', ({ groups, chosen, accepted, appSays }) => {
+    const dish = prepare(dishWith(groups.map(groupOf), DISH_PRICE));
+    const state = run(dish, [...chosen]);
+    const problem = addonProblem(dish, state);
+    const carried = chosenOptions(dish, state).map((o) => `${o.add_on_name}/${o.option_name}`);
+    expect(problem).toBe(appSays ?? null);
+    expect(problem === null && [...carried].sort().join() === [...chosen].sort().join()).toBe(accepted);
   });
 
   it('reports only the first required group over its maximum', () => {

@@ -14,6 +14,7 @@
  * the line will cost, what each group asks for, which group a hidden one
  * waits for, and which groups still stand in the way of the add step.
  */
+import { cartDishOf } from '../../services/cart-lines';
 import type { CartAddon, CartDish } from '../../services/cart.service';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
 import { numberOf, recordsOf, textOf } from '../../shared/untrusted';
@@ -227,20 +228,7 @@ export function addonProblem(dish: PreparedDish, state: AddonState): string | nu
   return null;
 }
 
-/**
- * The dish as the cart takes it: a copy of the record with `id`, `title`,
- * `price` (dish price plus the options), `minprice` and `note` (absent when
- * the field was never edited). The record itself is left as it is.
- */
+/** The dish as the cart takes it, priced with the chosen options; no note when the field was never edited. */
 export function prepareForCart(dish: MenuItem, state: AddonState, instruction: string | undefined): CartDish {
-  const dishPrice = numberOf(dish.price) ?? 0;
-  const { note: _ignored, ...record } = dish as MenuItem & { note?: unknown };
-  return {
-    ...record,
-    id: typeof dish.name === 'string' ? dish.name : String(dish.name ?? ''),
-    title: typeof dish.item === 'string' ? dish.item : '',
-    price: linePrice(dish, state),
-    minprice: dishPrice,
-    ...(instruction === undefined ? {} : { note: instruction }),
-  };
+  return cartDishOf(dish, state.total, instruction);
 }

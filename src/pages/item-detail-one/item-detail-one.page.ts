@@ -36,7 +36,7 @@ import { CartService } from '../../services/cart.service';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
-import { numberOf, textOf } from '../../shared/untrusted';
+import { numberOf, stringOf, textOf } from '../../shared/untrusted';
 import {
   type AddonState,
   type GroupMark,
@@ -179,7 +179,7 @@ export class ItemDetailOnePage implements OnInit {
 
   protected instructionChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.instruction = typeof value === 'string' ? value : '';
+    this.instruction = stringOf(value);
   }
 
   /** The add step: check the choice, put the line into the cart, go back to the menu. */

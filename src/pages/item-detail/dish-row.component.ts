@@ -6,7 +6,7 @@
  */
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { formatMoney } from '../../shared/formats';
-import { shownPrice } from '../../services/menu';
+import { isMarked, shownPrice } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import type { MenuItem } from '../../services/records';
 import { textOf } from '../../shared/untrusted';
@@ -50,6 +50,6 @@ export class DishRowComponent {
   protected readonly name = computed(() => textOf(this.dish().item));
   protected readonly description = computed(() => textOf(this.dish().description));
   protected readonly price = computed(() => formatMoney(shownPrice(this.dish())));
-  protected readonly veg = computed(() => Number(this.dish().veg) === 1);
-  protected readonly nonVeg = computed(() => Number(this.dish().non_veg) === 1);
+  protected readonly veg = computed(() => isMarked(this.dish().veg));
+  protected readonly nonVeg = computed(() => isMarked(this.dish().non_veg));
 }

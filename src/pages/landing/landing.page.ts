@@ -9,24 +9,30 @@
  * placeholders; when the menu or the cards fail, a retry message sends the
  * failed requests again.
  */
-import { ChangeDetectionStrategy, Component, OnInit, afterRenderEffect, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Injector,
+  OnInit,
+  afterNextRender,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
-import { LocalState } from '../../services/local-state';
 import { pictureUrl } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
 import type { CategoryRecord, SliderRecord } from '../../services/records';
+import { RestaurantSettingsLoader } from '../../services/restaurant-settings';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
-import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
+import { recordsOf, textOf } from '../../shared/untrusted';
 
 interface Card {
   record: CategoryRecord;
@@ -37,25 +43,20 @@ interface Card {
 @Component({
   selector: 'page-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonContent,
-    IonSkeletonText,
-    CartButtonComponent,
-    SliderComponent,
-    LoadFailedComponent,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [CartButtonComponent, SliderComponent, LoadFailedComponent],
   styleUrl: './landing.page.scss',
   templateUrl: './landing.page.html',
 })
 export class LandingPage implements OnInit {
   private readonly db = inject(DBservice);
-  private readonly local = inject(LocalState);
+  private readonly settings = inject(RestaurantSettingsLoader);
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
+  private readonly injector = inject(Injector);
+  /** Settles a task after newly arrived cards are drawn. */
+  private cardsDrawing: Promise<unknown> = Promise.resolve();
 
   private readonly categories = signal<CategoryRecord[]>([]);
   private readonly sliderRecords = signal<SliderRecord[]>([]);
@@ -97,7 +98,7 @@ export class LandingPage implements OnInit {
     void this.menu.load();
     void this.loadCards();
     void this.loadSlides();
-    void this.loadSettings();
+    void this.settings.load();
   }
 
   /** The retry message's button: sends again what failed. */
@@ -118,20 +119,24 @@ export class LandingPage implements OnInit {
     if (!answer.ok) return console.debug('categories failed to load', answer.status);
     const records = recordsOf<CategoryRecord>(answer.value.data);
     this.categories.update((list) => [...list, ...records]);
+    if (!records.length) return;
+    this.cardsDrawing = new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector })).then(
+      () => new Promise((next) => setTimeout(next)),
+    );
   }
 
   private async loadSlides(): Promise<void> {
     this.slidesStatus.set('loading');
     const answer = await this.db.get_allsilder();
-    this.slidesStatus.set(answer.ok ? 'loaded' : 'failed');
-    if (!answer.ok) return console.debug('slides failed to load', answer.status);
-    this.sliderRecords.set(recordsOf<SliderRecord>(answer.value.data));
-  }
-
-  private async loadSettings(): Promise<void> {
-    const answer = await this.db.get_restaurant();
-    if (!answer.ok) return console.debug('restaurant settings failed to load', answer.status);
-    const data = answer.value.data;
-    if (isRecord(data)) this.local.storeRestaurant(data);
+    if (!answer.ok) {
+      this.slidesStatus.set('failed');
+      return console.debug('slides failed to load', answer.status);
+    }
+    const records = recordsOf<SliderRecord>(answer.value.data);
+    // Cards that came in at about the same time are drawn first, and the slider in a task after
+    // them: together they made one long task on a slow phone.
+    await this.cardsDrawing;
+    this.slidesStatus.set('loaded');
+    this.sliderRecords.set(records);
   }
 }

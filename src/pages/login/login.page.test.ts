@@ -1,7 +1,7 @@
 import type { DbResult } from '../../services/db.service';
 import { SIGNED_IN, harness, noAnswer, ok, refused, storedKeys } from '../../../test-support/screen-fakes';
 import type { RequiredForm } from '../../shared/required-form';
-import { SESSION_NOT_KEPT } from '../../services/session';
+import { SESSION_NOT_KEPT } from '../../services/customer-session/session-answers';
 import { LOGIN_DONE, LOGIN_FAILED, LoginPage, SITE_UNREACHABLE } from './login.page';
 
 type Screen = { form: RequiredForm<'username' | 'password'>; login_page(): Promise<void> };
@@ -52,9 +52,51 @@ describe('login', () => {
     ]
   >([
     [
-      'the login is refused',
-      { getLogin: () => refused('Invalid login credentials') },
+      'the password is wrong (401)',
+      {
+        getLogin: () => ({
+          ok: false,
+          status: 401,
+          body: { message: 'Invalid login credentials', exc_type: 'AuthenticationError' },
+        }),
+      },
       LOGIN_FAILED,
+    ],
+    [
+      'the account is locked: the site’s own words, as text',
+      {
+        getLogin: () => ({
+          ok: false,
+          status: 500,
+          body: { message: 'Your account has been <b>locked</b> and will resume after 60 seconds' },
+        }),
+      },
+      'Your account has been locked and will resume after 60 seconds',
+    ],
+    [
+      'the address is refused for too many attempts',
+      {
+        getLogin: () => ({
+          ...refused('Too many requests. Please try again later.'),
+          status: 429,
+        }),
+      },
+      'Too many requests. Please try again later.',
+    ],
+    [
+      'another refusal with a message',
+      { getLogin: () => refused('User disabled or missing') },
+      'User disabled or missing',
+    ],
+    [
+      'a refusal that says nothing',
+      { getLogin: () => ({ ok: false, status: 502, body: '<html>Bad Gateway</html>' }) },
+      LOGIN_FAILED,
+    ],
+    [
+      'the site asks for a new password first (no session)',
+      { getLogin: () => ok({ message: 'Password Reset', redirect_to: '/update-password?key=x' }) },
+      'Password Reset',
     ],
     ['the login gets no answer', { getLogin: () => noAnswer }, SITE_UNREACHABLE],
     ['the customer record gets no answer', { customer_Info: () => noAnswer }, SITE_UNREACHABLE],

@@ -56,18 +56,18 @@ describe('order paging', () => {
     let request: PageRequest | null = screen.create();
     while (request) {
       screen.answer(request, page(request.start, Math.max(0, Math.min(10, total - request.start))));
-      request = screen.state.loadMoreData ? null : screen.scroll();
+      request = screen.state.reachedEnd ? null : screen.scroll();
     }
     expect(screen.sent.map((r) => r.start)).toEqual(starts);
     expect(screen.state.orders).toHaveLength(total);
-    expect(screen.state.loadMoreData).toBe(ended);
-    expect(screen.state.pageNos).toBe(true);
+    expect(screen.state.reachedEnd).toBe(ended);
+    expect(screen.state.listAnswered).toBe(true);
   });
 
   it('keeps the endless-scrolling control after a short page', () => {
     const screen = new Screen();
     screen.answer(screen.create(), page(0, 7));
-    expect(screen.state.loadMoreData).toBe(false);
+    expect(screen.state.reachedEnd).toBe(false);
     expect(screen.scroll()).toMatchObject({ start: 10 });
   });
 
@@ -76,14 +76,14 @@ describe('order paging', () => {
     screen.answer(screen.create(), page(0, 10));
     screen.answer(screen.scroll()!, page(10, 10));
     screen.answer(screen.scroll()!, page(20, 10));
-    expect(screen.state.pageNo).toBe(20);
+    expect(screen.state.lastStart).toBe(20);
     const again = screen.refresh();
     expect(again.start).toBe(0);
     expect(screen.state).toMatchObject({
       orders: [],
-      pageNo: 0,
-      loadMoreData: false,
-      pageNos: false,
+      lastStart: 0,
+      reachedEnd: false,
+      listAnswered: false,
     });
     screen.answer(again, page(0, 10));
     expect(names(screen.state)).toEqual(orders(0, 10).map((o) => o.name));
@@ -139,7 +139,7 @@ describe('order paging', () => {
     expect(screen.state.orders).toHaveLength(10);
     const retry = screen.scroll()!;
     expect(retry.start).toBe(10);
-    expect(screen.state.pageNo).toBe(20);
+    expect(screen.state.lastStart).toBe(20);
     screen.answer(retry, page(10, 10));
     expect(names(screen.state)).toEqual(orders(0, 23).map((o) => o.name));
     expect(screen.scroll()).toMatchObject({ start: 30 });
@@ -149,7 +149,7 @@ describe('order paging', () => {
     const screen = new Screen();
     screen.answer(screen.create(), page(0, 10));
     screen.answer(screen.scroll()!, { _server_messages: '[]' });
-    expect(screen.state).toMatchObject({ pageNos: false, loadMoreData: false });
+    expect(screen.state).toMatchObject({ listAnswered: false, reachedEnd: false });
     expect(screen.scroll()).toBeNull();
     expect(screen.state.orders).toHaveLength(10);
     screen.answer(screen.refresh(), page(0, 10));
@@ -162,33 +162,33 @@ describe('order paging', () => {
     expect(screen.scroll()).toBeNull();
     expect(screen.state).toMatchObject({
       orders: [],
-      pageNo: 0,
-      pageNos: false,
-      loadMoreData: false,
+      lastStart: 0,
+      listAnswered: false,
+      reachedEnd: false,
     });
   });
 
   it.each([
-    ['null', { message: null }, { pageNos: false, loadMoreData: false, count: 0 }],
-    ['a text', { message: 'oops' }, { pageNos: false, loadMoreData: false, count: 0 }],
-    ['an object', { message: { name: 'O-1' } }, { pageNos: false, loadMoreData: false, count: 0 }],
-    ['no body', null, { pageNos: false, loadMoreData: false, count: 0 }],
+    ['null', { message: null }, { listAnswered: false, reachedEnd: false, count: 0 }],
+    ['a text', { message: 'oops' }, { listAnswered: false, reachedEnd: false, count: 0 }],
+    ['an object', { message: { name: 'O-1' } }, { listAnswered: false, reachedEnd: false, count: 0 }],
+    ['no body', null, { listAnswered: false, reachedEnd: false, count: 0 }],
     [
       'only junk entries',
       { message: [1, 'x', null, []] },
-      { pageNos: true, loadMoreData: false, count: 0 },
+      { listAnswered: true, reachedEnd: false, count: 0 },
     ],
     [
       'junk between orders',
       { message: [{ name: 'A' }, 7, { name: 'B' }] },
-      { pageNos: true, loadMoreData: false, count: 2 },
+      { listAnswered: true, reachedEnd: false, count: 2 },
     ],
   ])('reads a message that is %s safely', (_, body, expected) => {
     const screen = new Screen();
     screen.answer(screen.create(), body);
     expect({
-      pageNos: screen.state.pageNos,
-      loadMoreData: screen.state.loadMoreData,
+      listAnswered: screen.state.listAnswered,
+      reachedEnd: screen.state.reachedEnd,
       count: screen.state.orders.length,
     }).toEqual(expected);
   });

@@ -42,18 +42,18 @@ export interface PagingState {
   /** The orders shown, in the order they were appended. */
   readonly orders: readonly OrderRecord[];
   /** The `limit_start` of the page most recently asked for. */
-  readonly pageNo: number;
+  readonly lastStart: number;
   /** Set once a page came back empty: the endless-scrolling control goes. */
-  readonly loadMoreData: boolean;
-  /** Set by an answer with a `message` list, cleared by one without. */
-  readonly pageNos: boolean;
+  readonly reachedEnd: boolean;
+  /** Set by an answer with a `message` list, cleared by one without: scrolling asks for more only while set. */
+  readonly listAnswered: boolean;
   readonly generation: number;
   /** Pages of this generation not yet appended, in the order they were asked for. */
   readonly queue: readonly Slot[];
 }
 
 export function initialPaging(): PagingState {
-  return { orders: [], pageNo: 0, loadMoreData: false, pageNos: false, generation: 0, queue: [] };
+  return { orders: [], lastStart: 0, reachedEnd: false, listAnswered: false, generation: 0, queue: [] };
 }
 
 export interface Step {
@@ -86,9 +86,9 @@ export function firstPage(state: PagingState): Step {
 export function refresh(state: PagingState): Step {
   const cleared: PagingState = {
     orders: [],
-    pageNo: 0,
-    loadMoreData: false,
-    pageNos: false,
+    lastStart: 0,
+    reachedEnd: false,
+    listAnswered: false,
     generation: state.generation + 1,
     queue: [],
   };
@@ -97,7 +97,7 @@ export function refresh(state: PagingState): Step {
 
 /** Endless scrolling reached the end: ask again for a failed page, else for the next one. */
 export function more(state: PagingState): Step {
-  if (!state.pageNos) return { state, request: null };
+  if (!state.listAnswered) return { state, request: null };
   const failedIndex = state.queue.findIndex((slot) => slot.status === 'failed');
   if (failedIndex >= 0) {
     const slot = state.queue[failedIndex];
@@ -109,7 +109,7 @@ export function more(state: PagingState): Step {
       request: { generation: state.generation, start: slot.start },
     };
   }
-  return ask(state, state.pageNo + PAGE_LENGTH);
+  return ask(state, state.lastStart + PAGE_LENGTH);
 }
 
 /** An answer arrived for `request`; `body` is the whole answer. */
@@ -128,7 +128,7 @@ export function failed(state: PagingState, request: PageRequest): PagingState {
 
 function ask(state: PagingState, start: number): Step {
   return {
-    state: { ...state, pageNo: start, queue: [...state.queue, { start, status: 'waiting' }] },
+    state: { ...state, lastStart: start, queue: [...state.queue, { start, status: 'waiting' }] },
     request: { generation: state.generation, start },
   };
 }
@@ -149,19 +149,19 @@ function settle(
 
 /** Appends every answered page at the head of the queue, stopping at the first unsettled one. */
 function release(state: PagingState): PagingState {
-  let { orders, loadMoreData, pageNos } = state;
+  let { orders, reachedEnd, listAnswered } = state;
   const queue = [...state.queue];
   while (queue.length && queue[0].status === 'answered') {
     const outcome = queue.shift()!.outcome!;
     if (outcome.kind === 'no-message') {
-      pageNos = false;
+      listAnswered = false;
       continue;
     }
-    pageNos = true;
-    if (outcome.empty) loadMoreData = true;
+    listAnswered = true;
+    if (outcome.empty) reachedEnd = true;
     orders = appendNew(orders, outcome.orders);
   }
-  return { ...state, orders, loadMoreData, pageNos, queue };
+  return { ...state, orders, reachedEnd, listAnswered, queue };
 }
 
 function appendNew(orders: readonly OrderRecord[], page: OrderRecord[]): readonly OrderRecord[] {

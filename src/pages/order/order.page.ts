@@ -29,8 +29,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
-import { DBservice } from '../../services/db.service';
-import { LocalState, StorageKeys } from '../../services/local-state';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 import type { OrderRecord } from '../../services/records';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import {
@@ -73,13 +72,12 @@ const INFINITE_CLOSE_MS = 50;
   styleUrl: './order.page.scss',
 })
 export class OrderPage implements OnInit {
-  private readonly db = inject(DBservice);
-  private readonly local = inject(LocalState);
+  private readonly session = inject(CustomerSession);
   private readonly nav = inject(Navigation);
 
   private readonly paging = signal(initialPaging());
   protected readonly rows = computed(() => this.paging().orders.map(orderRow));
-  protected readonly loadMoreData = computed(() => this.paging().loadMoreData);
+  protected readonly reachedEnd = computed(() => this.paging().reachedEnd);
   protected readonly status = computed(() => listStatus(this.paging()));
   protected readonly skeletonRows = [0, 1, 2];
 
@@ -97,7 +95,7 @@ export class OrderPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (!this.local.isSignedIn()) this.nav.loginRedirect();
+    this.session.requireSignedIn();
   }
 
   protected doRefresh(event: Event): void {
@@ -131,11 +129,7 @@ export class OrderPage implements OnInit {
    * rules. The name is the screen's documented operation's, not a typo.
    */
   private async Orderlist(request: PageRequest): Promise<void> {
-    const result = await this.db.order_lists({
-      name: this.local.get(StorageKeys.CustomerId) ?? '',
-      limit_start: request.start,
-      limit_page_length: PAGE_LENGTH,
-    });
+    const result = await this.session.orders(request.start, PAGE_LENGTH);
     this.paging.update((state) =>
       result.ok ? answered(state, request, result.value) : failed(state, request),
     );

@@ -1,6 +1,8 @@
-import { DBservice } from '../../services/db.service';
+import { TestBed } from '@angular/core/testing';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
+import { DBservice, type DbResult } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
-import { harness, storedKeys } from '../../../test-support/screen-fakes';
+import { harness, ok, storedKeys } from '../../../test-support/screen-fakes';
 import { ProfilePage } from './profile.page';
 
 type Screen = {
@@ -19,41 +21,46 @@ const signedIn = {
   tax: '8.25',
 };
 
-function profile(stored: Record<string, string> = signedIn) {
+const mapValues = (answers: Record<string, () => DbResult<unknown>>) =>
+  Object.fromEntries(Object.entries(answers).map(([name, answer]) => [name, async () => answer()]));
+
+function profile(
+  stored: Record<string, string> = signedIn,
+  answers: Record<string, () => DbResult<unknown>> = {},
+) {
   const done: string[] = [];
+  const db = { baseUrl: 'https://kitchen.example', ...mapValues(answers) };
   const h = harness(ProfilePage, {}, stored, [
     { provide: KeyValueStore, useValue: { clearAll: async () => void done.push('store cleared') } },
-    { provide: DBservice, useValue: { baseUrl: 'https://kitchen.example' } },
+    { provide: DBservice, useValue: db },
   ]);
   return { ...h, screen: h.screen as unknown as Screen, done };
 }
 
 describe('profile', () => {
-  it('shows the stored name and address, and reads them again when the edit screen closes', () => {
-    const { screen, steps } = profile();
+  it('shows the stored name and address, and the saved ones once the account edit has saved', async () => {
+    const { screen, steps } = profile(signedIn, {
+      update_user: () =>
+        ok({ data: { name: 'CUST-7', first_name: 'Morgan', last_name: 'Reyes', phone: '5550142' } }),
+    });
     expect([screen.CustomerName(), screen.customerEmail()]).toEqual([
       'Dana Reyes',
       'dana@example.test',
     ]);
     screen.edit();
-    localStorage.setItem('CustomerName', 'Morgan Reyes');
-    expect(screen.CustomerName()).toBe('Dana Reyes');
-    const [, name, params, onClose] = steps[0] as [
-      string,
-      string,
-      unknown,
-      (result: unknown) => void,
-    ];
-    expect([name, params]).toEqual(['SettingseditPage', undefined]);
-    onClose({ first_name: 'ignored' });
+    expect(steps).toEqual([['modal', 'SettingseditPage']]);
+    await TestBed.inject(CustomerSession).saveAccount({ first_name: 'Morgan' });
     expect(screen.CustomerName()).toBe('Morgan Reyes');
   });
 
-  it('logs out: local storage and the key-value store emptied, Home selected', () => {
+  it('logs out: local storage and the key-value store emptied, Home selected', async () => {
     const { screen, steps, done } = profile();
+    expect(screen.CustomerName()).toBe('Dana Reyes');
     screen.logout();
     expect(storedKeys()).toEqual({});
-    expect(done).toEqual(['store cleared']);
+    await vi.waitFor(() => expect(done).toEqual(['store cleared']));
+    // The screen keeps the last customer until it is shown again.
+    expect(screen.CustomerName()).toBe('Dana Reyes');
     expect(steps).toEqual([['selectTab', 0]]);
     screen.ionViewWillEnter();
     expect(steps.at(-1)).toEqual(['loginRedirect']);

@@ -1,10 +1,10 @@
 /**
  * The Account tab's root: the signed-in customer's name and e-mail address
- * (read from local storage at creation and whenever the account edit screen
- * closes), the ways to orders, "About Us", password and account edit, and
- * logout. Makes no server request of its own.
+ * (as the customer's session holds them, so an account edit shows at once),
+ * the ways to orders, "About Us", password and account edit, and logout.
+ * Makes no server request of its own.
  */
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,9 +18,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, keyOutline, receiptOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
+import {
+  type Customer,
+  CustomerSession,
+} from '../../services/customer-session/customer-session.service';
 import { DBservice } from '../../services/db.service';
-import { KeyValueStore } from '../../services/kv-store';
-import { LocalState, StorageKeys } from '../../services/local-state';
 
 addIcons({ receiptOutline, informationCircleOutline, keyOutline });
 
@@ -42,27 +44,28 @@ addIcons({ receiptOutline, informationCircleOutline, keyOutline });
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage implements OnInit {
-  private readonly local = inject(LocalState);
-  private readonly kv = inject(KeyValueStore);
+export class ProfilePage {
+  private readonly session = inject(CustomerSession);
   private readonly db = inject(DBservice);
   private readonly nav = inject(Navigation);
 
-  protected readonly CustomerName = signal('');
-  protected readonly customerEmail = signal('');
-
-  ngOnInit(): void {
-    this.readCustomer();
-  }
+  // After a logout the last customer's name stays until the screen shows again (and sends to the login).
+  private readonly shown = linkedSignal<Customer | null, { name: string; email: string }>({
+    source: this.session.customer,
+    computation: (customer, previous) =>
+      customer
+        ? { name: customer.name ?? '', email: customer.email }
+        : (previous?.value ?? { name: '', email: '' }),
+  });
+  protected readonly CustomerName = computed(() => this.shown().name);
+  protected readonly customerEmail = computed(() => this.shown().email);
 
   ionViewWillEnter(): void {
-    if (!this.local.isSignedIn()) this.nav.loginRedirect();
+    this.session.requireSignedIn();
   }
 
   protected logout(): void {
-    // The cart in memory stays until the app restarts; only its stored copy goes.
-    this.local.clear();
-    void this.kv.clearAll();
+    void this.session.logout();
     void this.nav.selectTab(0);
   }
 
@@ -78,13 +81,7 @@ export class ProfilePage implements OnInit {
     void this.nav.modal('SettingsPage');
   }
 
-  /** Whatever the edit screen hands back is ignored: the stored keys are read again. */
   protected edit(): void {
-    void this.nav.modal('SettingseditPage', undefined, () => this.readCustomer());
-  }
-
-  private readCustomer(): void {
-    this.CustomerName.set(this.local.get(StorageKeys.CustomerName) ?? '');
-    this.customerEmail.set(this.local.get(StorageKeys.CustomerId) ?? '');
+    void this.nav.modal('SettingseditPage');
   }
 }

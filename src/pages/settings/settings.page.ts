@@ -15,8 +15,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
-import { DBservice } from '../../services/db.service';
-import { LocalState, StorageKeys } from '../../services/local-state';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 import { serverMessage } from '../../services/server-message';
 import { AccountFieldsComponent, type FieldSpec, formOf } from '../../shared/account-fields';
 
@@ -60,8 +59,7 @@ const FIELDS: readonly FieldSpec<Field>[] = [
   styleUrls: ['../../shared/account-form.scss', '../../shared/account-info.scss'],
 })
 export class SettingsPage {
-  private readonly db = inject(DBservice);
-  private readonly local = inject(LocalState);
+  private readonly session = inject(CustomerSession);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
 
@@ -80,13 +78,9 @@ export class SettingsPage {
       await this.dialogs.alert(MISMATCH);
       return;
     }
-    const result = await this.db.change_password({
-      new_password: newpwd,
-      old_password: currpwd,
-      user: this.local.get(StorageKeys.CustomerId) ?? '',
-    });
+    const result = await this.session.changePassword(currpwd, newpwd);
     if (!result.ok) {
-      if (!result.sessionEnded) await this.dialogs.alert(serverMessage(result.body) ?? CHANGE_FAILED);
+      if (!result.told) await this.dialogs.alert(serverMessage(result.body) ?? CHANGE_FAILED);
       return;
     }
     await this.dialogs.alert('Password Updated Successfully');

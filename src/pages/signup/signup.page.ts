@@ -1,9 +1,8 @@
 /**
- * Registration: creates the customer's `Customers` document, signs in with
- * the typed e-mail address and password (the login screen's form POST: on
- * a Frappe site creating the record opens no session), then reads the new
- * record back by e-mail address and stores it as the signed-in customer
- * (the server's answer, not what was typed). A sign-in that fails is not
+ * Registration: creates the customer's `Customers` document, then hands the
+ * typed e-mail address and password to the customer's session, which signs
+ * in (on a Frappe site creating the record opens no session) and stores the
+ * record the site holds, not what was typed. A sign-in that fails is not
  * the end: the record is still read, as it may answer without a session.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
@@ -17,12 +16,14 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
+import {
+  CustomerSession,
+  type SignIn,
+} from '../../services/customer-session/customer-session.service';
+import { SESSION_NOT_KEPT, withoutSession } from '../../services/customer-session/session-answers';
 import { DBservice } from '../../services/db.service';
-import { LocalState } from '../../services/local-state';
 import type { RegisterForm } from '../../services/records';
 import { serverMessage } from '../../services/server-message';
-import { SESSION_NOT_KEPT, Session, withoutSession } from '../../services/session';
-import { signedInCustomer } from '../login/customer-record';
 import {
   AccountFieldsComponent,
   formOf,
@@ -75,10 +76,9 @@ const FIELDS: readonly FieldSpec<Field>[] = [
 })
 export class SignupPage {
   private readonly db = inject(DBservice);
-  private readonly local = inject(LocalState);
+  private readonly session = inject(CustomerSession);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
-  private readonly session = inject(Session);
 
   protected readonly fields = FIELDS;
   protected readonly form = formOf(FIELDS);
@@ -98,27 +98,27 @@ export class SignupPage {
       await this.dialogs.alert(serverMessage(created.body) ?? REGISTER_FAILED);
       return;
     }
-    const login = await this.db.getLogin({
-      username: record.email ?? '',
-      password: record.new_password ?? '',
-    });
+    const outcome = await this.session.signIn(
+      { username: record.email ?? '', password: record.new_password ?? '' },
+      { registered: true },
+    );
     close();
-    if (!login.ok) console.debug('sign-in after registration failed; reading the record anyway');
-    const info = await this.db.customer_Info(record.email ?? '');
-    if (!info.ok) {
-      console.debug('customer record could not be read after registration');
-      // Signed in, then refused as a guest: the session did not come back (a page on another site).
-      if (login.ok && withoutSession(info)) await this.dialogs.alert(SESSION_NOT_KEPT);
+    if (!outcome.ok) {
+      const message = registrationProblem(outcome);
+      if (message) await this.dialogs.alert(message);
       return;
     }
-    const customer = signedInCustomer(info.value);
-    if (!customer) {
-      await this.dialogs.alert(REGISTER_NOT_READ);
-      return;
-    }
-    this.local.storeCustomer(customer, { withId: true });
     await this.dialogs.alert('You have been registered successfully.', 'Success');
-    if (await this.session.resumed()) return;
-    await this.nav.push('HomePage');
+    await this.session.continueSignedIn();
   }
+}
+
+/** The dialog after a created account whose sign-in failed; null for none. */
+function registrationProblem(outcome: Exclude<SignIn, { ok: true }>): string | null {
+  if (outcome.step === 'login') return outcome.said ?? REGISTER_NOT_READ;
+  if (!outcome.failure) return REGISTER_NOT_READ;
+  // Signed in, then refused as a guest: the session did not come back (a page on another site).
+  if (outcome.loggedIn && withoutSession(outcome.failure)) return SESSION_NOT_KEPT;
+  console.debug('customer record could not be read after registration');
+  return null;
 }

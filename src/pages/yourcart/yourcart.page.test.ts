@@ -1,5 +1,8 @@
 import type { Signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { CartService, CartStore } from '../../services/cart.service';
+import { Checkout } from '../../services/checkout/checkout.service';
+import { PAYMENT_GATEWAY } from '../../services/payment/payment-gateway';
 import type { DbResult } from '../../services/db.service';
 import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
 import { YourcartPage } from './yourcart.page';
@@ -8,11 +11,11 @@ type Screen = {
   Total: Signal<number>;
   taxvalue: Signal<number>;
   TotalAmount: Signal<number>;
-  prevday: Signal<string>;
+  lastDate: Signal<string>;
   date: Signal<string>;
   time: Signal<string[]>;
   times: Signal<string | null>;
-  submitted: Signal<boolean>;
+  closed: Signal<boolean>;
   hours: Signal<'loading' | 'loaded' | 'failed'>;
   add(position: number): void;
   remove(position: number): void;
@@ -58,6 +61,7 @@ async function open(
   cart.addItem({ id: 'garlic-bread', title: 'Garlic Bread', price: 5, minprice: 5 }, 2, {}, []);
   const h = harness(YourcartPage, answers as Record<string, () => DbResult<unknown>>, stored, [
     { provide: CartService, useValue: cart },
+    { provide: PAYMENT_GATEWAY, useValue: {} },
   ]);
   await new Promise((r) => setTimeout(r, 0));
   return { h, screen: h.screen as unknown as Screen, cart };
@@ -77,18 +81,18 @@ describe('cart screen', () => {
       restaurant_timings: gate('restaurant_timings', () => ok(week(['6:00 PM', '6:30 PM']))),
     });
     expect(Object.keys(h.calls)).toEqual(['get_restaurant', 'restaurant_timings']);
-    expect(screen.prevday()).toBe('2026-12-31');
-    expect(screen.submitted()).toBe(true);
+    expect(screen.lastDate()).toBe('2026-12-31');
+    expect(screen.closed()).toBe(true);
 
     await release('get_restaurant');
     expect(localStorage.getItem('no_of_days_allowed')).toBe('7');
-    expect(screen.prevday()).toBe('2027-01-04');
+    expect(screen.lastDate()).toBe('2027-01-04');
     expect(h.calls['restaurant_timings']).toHaveLength(2);
 
     await release('restaurant_timings');
     expect(screen.time()).toEqual(['6:00 PM', '6:30 PM']);
     expect(screen.times()).toBe('6:00 PM');
-    expect(screen.submitted()).toBe(false);
+    expect(screen.closed()).toBe(false);
   });
 
   it('lets the later timings answer rule, whichever request it belongs to', async () => {
@@ -107,7 +111,7 @@ describe('cart screen', () => {
     });
     expect(h.calls['restaurant_timings']).toHaveLength(1);
     expect(localStorage.getItem('no_of_days_allowed')).toBe('3');
-    expect(screen.submitted()).toBe(true);
+    expect(screen.closed()).toBe(true);
     expect(screen.time()).toEqual([]);
   });
 
@@ -119,7 +123,7 @@ describe('cart screen', () => {
     const pick = (value: string) =>
       screen.dateChanged(new CustomEvent('ionChange', { detail: { value } }));
     pick('2026-12-29');
-    expect([screen.submitted(), screen.time(), screen.times()]).toEqual([true, [], null]);
+    expect([screen.closed(), screen.time(), screen.times()]).toEqual([true, [], null]);
     pick('2026-12-28');
     expect(screen.times()).toBe('6:00 PM');
     pick('2026-12-27'); // before today: not offered, nothing changes
@@ -148,9 +152,12 @@ describe('cart screen', () => {
       { tax: '8.25', Minimumorder: '10', no_of_days_allowed: '7', CustomerId: 'dana@example.test' },
     );
     await screen.checkout();
-    expect(h.steps).toEqual([
-      ['push', 'AddpaymentPage', { item: 10.825, date: '2026-12-28', time: '6:00 PM' }],
-    ]);
+    expect(h.steps).toEqual([['push', 'AddpaymentPage']]);
+    expect(TestBed.inject(Checkout).payable()).toMatchObject({
+      total: 10.825,
+      date: '2026-12-28',
+      time: '6:00 PM',
+    });
   });
 
   it('sends a signed-out customer to log in, leaving the cart as it is', async () => {
@@ -217,6 +224,6 @@ describe('cart screen', () => {
     });
     for (const [name] of steps) await release(name);
     expect(screen.hours()).toBe(expected);
-    expect(screen.submitted()).toBe(expected !== 'loaded');
+    expect(screen.closed()).toBe(expected !== 'loaded');
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The cart screen's rules as plain functions: the pick-up date range, the
+ * The checkout's rules as plain functions: the pick-up date range, the
  * day rule that turns the week's timings into the time choices, the tax,
  * and the checks before proceeding to pay.
  *
@@ -7,7 +7,7 @@
  * They are never derived from UTC, so late in the evening west of Greenwich
  * "today" is still today.
  */
-import type { DayTimings } from '../../services/records';
+import type { DayTimings } from '../records';
 import { numberOf, recordsOf } from '../../shared/untrusted';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -51,14 +51,14 @@ export interface DayChoice {
   time: string[];
   /** The chosen time: the first of the day's hours, or null when closed. */
   chosen: string | null;
-  /** The closed state. */
-  submitted: boolean;
+  /** The restaurant is closed on the chosen date: no time to choose. */
+  closed: boolean;
 }
 
 export const CLOSED: Readonly<DayChoice> = Object.freeze({
   time: [],
   chosen: null,
-  submitted: true,
+  closed: true,
 });
 
 /**
@@ -71,7 +71,7 @@ export function dayRule(timings: unknown, date: string): DayChoice {
     if (day.date !== date || day.status !== 'Open' || !Array.isArray(day.Hours)) continue;
     const hours = day.Hours.filter((hour): hour is string => typeof hour === 'string');
     if (hours.length === 0) continue;
-    return { time: hours, chosen: hours[0], submitted: false };
+    return { time: hours, chosen: hours[0], closed: false };
   }
   return { ...CLOSED, time: [] };
 }
@@ -84,11 +84,6 @@ export function taxRateOf(stored: string | null): number | null {
 /** The tax amount, unrounded; no readable rate means no tax. */
 export function taxAmount(total: number, rate: number | null): number {
   return rate === null ? 0 : (total / 100) * rate;
-}
-
-/** "Item" for 0 or 1, "Items" otherwise. */
-export function itemsWord(items: number): string {
-  return items === 0 || items === 1 ? 'Item' : 'Items';
 }
 
 export type ProceedStep = { kind: 'dialog'; message: string } | { kind: 'login' } | { kind: 'pay' };

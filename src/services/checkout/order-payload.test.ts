@@ -1,4 +1,4 @@
-import type { CartItem } from '../../services/cart.service';
+import type { CartItem } from '../cart.service';
 import {
   buildOrderPayload,
   chargeAmountText,

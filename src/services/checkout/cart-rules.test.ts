@@ -3,7 +3,6 @@ import {
   NO_DATE_OR_TIME,
   addDays,
   dayRule,
-  itemsWord,
   latestDate,
   localDateText,
   proceedStep,
@@ -78,7 +77,7 @@ describe('day rule', () => {
     expect(dayRule(week, '2026-12-23')).toEqual({
       time: ['5:00 PM', '5:30 PM'],
       chosen: '5:00 PM',
-      submitted: false,
+      closed: false,
     }));
 
   it.each<[string, unknown, string]>([
@@ -90,7 +89,7 @@ describe('day rule', () => {
     ['timings that are not a list', { message: week }, '2026-12-23'],
     ['entries that are not records', [null, 'x', 3], '2026-12-23'],
   ])('closes for %s', (_, timings, date) =>
-    expect(dayRule(timings, date)).toEqual({ time: [], chosen: null, submitted: true }),
+    expect(dayRule(timings, date)).toEqual({ time: [], chosen: null, closed: true }),
   );
 
   it('keeps hour texts untouched and skips entries that are not texts', () =>
@@ -116,13 +115,6 @@ describe('tax', () => {
   });
 });
 
-describe('footer word', () => {
-  it.each([
-    [0, 'Item'],
-    [1, 'Item'],
-    [2, 'Items'],
-  ])('%i is followed by %s', (n, word) => expect(itemsWord(n)).toBe(word));
-});
 
 describe('proceed checks', () => {
   const ready: ProceedState = {

@@ -4,16 +4,16 @@
  * order go out as computed, never rounded; only the charge text has two
  * decimals.
  */
-import type { CartItem } from '../../services/cart.service';
+import type { CartItem } from '../cart.service';
 import type {
   OrderPayload,
   PayloadAddonRow,
   PayloadOrder,
   PayloadOrderLine,
-} from '../../services/records';
-import { finiteOf } from '../../shared/untrusted';
+} from '../records';
+import { fieldOf, finiteOf, stringOf } from '../../shared/untrusted';
+import { RESTAURANT_ID } from '../restaurant-id';
 
-export const RESTAURANT_ID = 'R-00001';
 export const ONLINE_PAYMENT = 'Online Payment';
 export const PAYMENT_DESCRIPTION = 'Your product or service (per /item, /month, /week, etc)';
 
@@ -29,10 +29,7 @@ export function chargeAmountText(amount: number): string {
 
 /** Only an answer whose `message.status` is "success" is a charge that went through. */
 export function chargeSucceeded(answer: unknown): boolean {
-  if (!answer || typeof answer !== 'object') return false;
-  const message = (answer as { message?: unknown }).message;
-  if (!message || typeof message !== 'object') return false;
-  return (message as { status?: unknown }).status === 'success';
+  return fieldOf(fieldOf(answer, 'message'), 'status') === 'success';
 }
 
 export interface OrderInput {
@@ -59,9 +56,9 @@ function addonRows(line: CartItem): PayloadAddonRow[] {
       item: line.id,
       item_name: line.title,
       quantity: line.quantity,
-      option: typeof option.option_name === 'string' ? option.option_name : '',
+      option: stringOf(option.option_name),
       price,
-      add_on: typeof option.add_on_name === 'string' ? option.add_on_name : '',
+      add_on: stringOf(option.add_on_name),
       amount: price * line.quantity,
     };
   });

@@ -1,0 +1,127 @@
+/**
+ * The add-on group rules as one table of cases, run against the app's add
+ * step and against the site's order check: a dish's groups, the options the
+ * customer taps, and whether that choice reaches an order. The app and the
+ * site keep their own code; this table is what keeps them agreeing.
+ *
+ * A choice is accepted by the app when the add step lets it through and the
+ * cart line carries exactly the tapped options (a second radio tap replaces
+ * the first, a tap on a group that is never shown chooses nothing); by the
+ * site when it places an order line carrying those options.
+ */
+
+export interface GroupSpec {
+  readonly name: string;
+  /** `allow_multiple`: "Single", "Multiple" or anything else (never shown). */
+  readonly kind: string;
+  readonly required: boolean;
+  /** `maximum_allowed_options` as the menu sends it (the site keeps it as a number). */
+  readonly maximum?: number | string | null;
+  /** Option names and prices. */
+  readonly options: readonly (readonly [string, number])[];
+}
+
+export interface AddonGroupCase {
+  readonly title: string;
+  readonly groups: readonly GroupSpec[];
+  /** The taps, as "Group/Option", in order; the site gets the same options. */
+  readonly chosen: readonly string[];
+  readonly accepted: boolean;
+  /** The app's dialog when its add step refuses. */
+  readonly appSays?: string;
+  /** What the site's refusal says. */
+  readonly siteSays?: RegExp;
+}
+
+/** The price of the dish the groups belong to. */
+export const DISH_PRICE = 10;
+
+const size: GroupSpec = { name: 'Size', kind: 'Single', required: true, options: [['Regular', 0], ['Large', 4]] };
+const crust: GroupSpec = { name: 'Crust', kind: 'Single', required: true, options: [['Thin', 0], ['Thick', 1]] };
+const toppings = (required: boolean, maximum: GroupSpec['maximum']): GroupSpec => ({
+  name: 'Toppings',
+  kind: 'Multiple',
+  required,
+  maximum,
+  options: [['Olives', 1], ['Ham', 2], ['Mushrooms', 1.5]],
+});
+const odd = (required: boolean): GroupSpec => ({ name: 'Odd', kind: 'Other', required, options: [['X', 1]] });
+const threeToppings = ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'];
+
+export const ADDON_GROUP_CASES: readonly AddonGroupCase[] = [
+  {
+    title: 'two required radio groups, nothing chosen',
+    groups: [size, crust],
+    chosen: [],
+    accepted: false,
+    appSays: 'Minimum of 2 addons should be added.',
+    siteSays: /needs a choice of Size/,
+  },
+  { title: 'two required radio groups, one each', groups: [size, crust], chosen: ['Size/Large', 'Crust/Thin'], accepted: true },
+  {
+    title: 'two options of one radio group',
+    groups: [size],
+    chosen: ['Size/Large', 'Size/Regular'],
+    accepted: false,
+    siteSays: /takes one choice of Size/,
+  },
+  {
+    title: 'a required maximum of 2 with two chosen',
+    groups: [toppings(true, 2)],
+    chosen: ['Toppings/Olives', 'Toppings/Ham'],
+    accepted: true,
+  },
+  {
+    title: 'a required maximum of 2 with three chosen',
+    groups: [toppings(true, 2)],
+    chosen: threeToppings,
+    accepted: false,
+    appSays: 'Only 2 options can be selected for Toppings',
+    siteSays: /^Only 2 options can be selected for Toppings$/,
+  },
+  {
+    title: 'a maximum given as text',
+    groups: [toppings(true, '2')],
+    chosen: threeToppings,
+    accepted: false,
+    appSays: 'Only 2 options can be selected for Toppings',
+    siteSays: /^Only 2 options can be selected for Toppings$/,
+  },
+  { title: 'the same maximum on an optional group', groups: [toppings(false, 2)], chosen: threeToppings, accepted: true },
+  { title: 'a maximum of 0 is no limit', groups: [toppings(true, 0)], chosen: threeToppings, accepted: true },
+  { title: 'an absent maximum is no limit', groups: [toppings(true, undefined)], chosen: threeToppings, accepted: true },
+  {
+    title: 'a required check-box group with nothing ticked',
+    groups: [toppings(true, 2)],
+    chosen: [],
+    accepted: false,
+    appSays: 'Minimum of 1 addons should be added.',
+    siteSays: /needs a choice of Toppings/,
+  },
+  { title: 'no required groups and nothing chosen', groups: [toppings(false, null)], chosen: [], accepted: true },
+  // A group of another kind is never shown, so a required one is never
+  // satisfied: the dish cannot be ordered, and no option of such a group can.
+  {
+    title: 'a required group of another kind, nothing chosen in it',
+    groups: [size, odd(true)],
+    chosen: ['Size/Large'],
+    accepted: false,
+    appSays: 'Minimum of 2 addons should be added.',
+    siteSays: /Odd offers no choice/,
+  },
+  {
+    title: 'a required group of another kind, with its option sent',
+    groups: [size, odd(true)],
+    chosen: ['Size/Large', 'Odd/X'],
+    accepted: false,
+    appSays: 'Minimum of 2 addons should be added.',
+    siteSays: /Odd offers no choice/,
+  },
+  {
+    title: 'an optional group of another kind, with its option sent',
+    groups: [odd(false)],
+    chosen: ['Odd/X'],
+    accepted: false,
+    siteSays: /Odd offers no choice/,
+  },
+];

@@ -1,0 +1,373 @@
+/**
+ * The checks `check-site` runs against a restaurant's site, each giving one
+ * row: the check, its result and, when it is not fine, what to change on the
+ * site. Every operation goes through the app's own client (node-client.ts)
+ * as the table in operations.ts describes it; only the browser's part (CORS
+ * preflights, the cookie's attributes) is read from the raw exchange.
+ *
+ * Nothing is changed on the site: calls that would change something are
+ * made only as a guest, in a form the site must refuse, except the one
+ * test order that `placeTestOrder` asks for.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { fieldOf, numberOf, recordsOf, textOf } from '../../src/shared/untrusted';
+import type { DbResult, OrderPayload } from '../../src/services/records';
+import { nodeClient, type Exchange, type NodeClient, type Send } from './node-client';
+import { OPERATIONS, type CallContext, type Operation } from './operations';
+import { answerRow, failsRow, pathOf, refusedRow, said, shortPath, type Row } from './rows';
+import { testOrder } from './test-order';
+
+export type { Outcome, Row } from './rows';
+
+export interface CheckOptions {
+  /** The site's origin, e.g. https://orders.example.com. */
+  site: string;
+  versionUrl?: string;
+  /** Origins whose CORS answers are checked. */
+  origins: readonly string[];
+  customer?: { email: string; password: string };
+  placeTestOrder?: boolean;
+  send?: Send;
+}
+
+/** The phone apps' origins: their requests go from the native side, so a missing CORS header only warns. */
+export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+const NOBODY = 'check-site@example.invalid';
+const NO_NONCE = 'check-site-no-such-nonce';
+const EMPTY_ORDER = { orderdata: [{ orders: [] }] } as unknown as OrderPayload;
+
+function guestContext(): CallContext {
+  return {
+    email: NOBODY,
+    password: randomBytes(12).toString('hex'),
+    customerName: 'check-site-nobody',
+    category: '',
+    nonce: NO_NONCE,
+    amount: '0.00',
+    order: EMPTY_ORDER,
+  };
+}
+
+async function run(client: NodeClient, op: Operation, context: CallContext) {
+  const result = await op.call(client.db, context);
+  return { result, exchange: client.last() };
+}
+
+// ---- CORS ------------------------------------------------------------------
+
+const SAFE_HEADERS = new Set(['accept', 'accept-language', 'content-language']);
+const SIMPLE_TYPES = ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain'];
+
+/** The request headers a browser would have to ask the site about for this request. */
+export function preflightHeaders(exchange: Exchange): string[] {
+  return Object.entries(exchange.headers)
+    .filter(([name, value]) => {
+      const lower = name.toLowerCase();
+      if (SAFE_HEADERS.has(lower)) return false;
+      if (lower === 'content-type')
+        return !SIMPLE_TYPES.includes(value.split(';')[0]!.trim().toLowerCase());
+      return true;
+    })
+    .map(([name]) => name.toLowerCase())
+    .sort();
+}
+
+async function corsRows(
+  site: string,
+  origin: string,
+  samples: readonly Exchange[],
+  send: Send,
+): Promise<Row[]> {
+  const check = `CORS ${origin}`;
+  const own = new URL(site).origin === origin;
+  const sample = samples[0];
+  if (!sample) return [];
+  if (own) {
+    const answer = await send(sample.url, {
+      method: 'GET',
+      headers: { ...sample.headers, origin },
+    }).catch(() => null);
+    const fine = answer !== null && answer.status < 400;
+    return [
+      {
+        check,
+        outcome: fine ? 'ok' : 'FAIL',
+        detail: `the site's own origin: no CORS needed; ${answer ? answer.status : 'no answer'}`,
+        fix: fine ? '' : 'serve the app and the API on this origin (see docs/deploy.md)',
+      },
+    ];
+  }
+  const phone = PHONE_ORIGINS.includes(origin);
+  const problems: string[] = [];
+  let blocked = false;
+  let headerOnly = false;
+  for (const exchange of samples) {
+    const asked = preflightHeaders(exchange);
+    if (asked.length === 0 && exchange.method !== 'PUT') continue;
+    const answer = await send(exchange.url, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': exchange.method,
+        ...(asked.length ? { 'access-control-request-headers': asked.join(',') } : {}),
+      },
+    }).catch(() => null);
+    const label = `${exchange.method} ${shortPath(exchange)}`;
+    if (!answer || answer.status >= 300) {
+      problems.push(`preflight of ${label}: ${answer ? answer.status : 'no answer'}`);
+      blocked = true;
+      continue;
+    }
+    if (answer.headers.get('access-control-allow-origin') !== origin) {
+      problems.push(`preflight of ${label}: origin not allowed`);
+      blocked = true;
+      continue;
+    }
+    if (answer.headers.get('access-control-allow-credentials') !== 'true') {
+      problems.push(`preflight of ${label}: no credentials`);
+      blocked = true;
+    }
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+    const missing = asked.filter((name) => !allowed.includes(name));
+    if (missing.length) {
+      problems.push(`preflight of ${label} lacks header ${missing.join(', ')}`);
+      headerOnly = true;
+    }
+    const methods = (answer.headers.get('access-control-allow-methods') ?? '').toUpperCase();
+    if (!['GET', 'POST', 'HEAD'].includes(exchange.method) && !methods.includes(exchange.method)) {
+      problems.push(`preflight of ${label} lacks method ${exchange.method}`);
+      blocked = true;
+    }
+  }
+  const actual = await send(sample.url, {
+    method: 'GET',
+    headers: { ...sample.headers, origin },
+  }).catch(() => null);
+  if (!actual || actual.headers.get('access-control-allow-origin') !== origin) {
+    problems.push(`GET answer: origin not allowed`);
+    blocked = true;
+  } else if (actual.headers.get('access-control-allow-credentials') !== 'true') {
+    problems.push('GET answer: no credentials');
+    blocked = true;
+  }
+  if (problems.length > 0 && problems.every((problem) => problem.endsWith('origin not allowed')))
+    return [
+      {
+        check,
+        outcome: 'FAIL',
+        detail: 'origin not allowed: no CORS headers on preflights or answers',
+        fix: `add "${origin}" to allow_cors in site_config.json`,
+      },
+    ];
+  if (problems.length === 0)
+    return [
+      {
+        check,
+        outcome: 'ok',
+        detail: `preflights and answers allow it, with credentials`,
+        fix: '',
+      },
+    ];
+  if (blocked)
+    return [
+      {
+        check,
+        outcome: 'FAIL',
+        detail: problems.join('; '),
+        fix: `add "${origin}" to allow_cors in site_config.json`,
+      },
+    ];
+  return [
+    {
+      check,
+      outcome: phone && headerOnly ? 'warn' : 'FAIL',
+      detail: problems.join('; ') + (phone ? ' (the phone apps send natively: unaffected)' : ''),
+      fix: 'Frappe 13 answers a fixed header list: upgrade to 14 or later for pages in a browser',
+    },
+  ];
+}
+
+// ---- The session cookie ----------------------------------------------------
+
+export interface CookieFacts {
+  httpOnly: boolean;
+  secure: boolean;
+  sameSite: string | null;
+  path: string | null;
+  /** Seconds, from Max-Age or Expires; null for a browser-session cookie. */
+  lifetime: number | null;
+}
+
+export function cookieFacts(line: string, now = Date.now()): CookieFacts {
+  const attributes = line
+    .split(';')
+    .slice(1)
+    .map((part) => part.trim());
+  const value = (name: string) => {
+    const found = attributes.find((part) => part.toLowerCase().startsWith(`${name}=`));
+    return found ? found.slice(name.length + 1) : null;
+  };
+  const has = (name: string) => attributes.some((part) => part.toLowerCase() === name);
+  const maxAge = numberOf(value('max-age'));
+  const expires = value('expires');
+  const lifetime =
+    maxAge !== null ? maxAge : expires ? Math.round((Date.parse(expires) - now) / 1000) : null;
+  return {
+    httpOnly: has('httponly'),
+    secure: has('secure'),
+    sameSite: value('samesite'),
+    path: value('path'),
+    lifetime,
+  };
+}
+
+function cookieRow(site: string, login: Exchange | undefined): Row {
+  const check = 'session cookie';
+  const line = login?.setCookies.find((cookie) => cookie.startsWith('sid='));
+  if (!line)
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: 'the login set no sid cookie',
+      fix: "use Frappe's own /api/method/login",
+    };
+  const facts = cookieFacts(line);
+  const hours =
+    facts.lifetime === null ? 'the browser session' : `${Math.round(facts.lifetime / 360) / 10} h`;
+  const detail = `sid: ${facts.httpOnly ? 'HttpOnly' : 'not HttpOnly'}, SameSite=${facts.sameSite ?? 'none given'}, ${facts.secure ? 'Secure' : 'not Secure'}, Path=${facts.path ?? '-'}, lasts ${hours}`;
+  const fixes: string[] = [];
+  if (!facts.httpOnly) fixes.push('mark sid HttpOnly');
+  if (new URL(site).protocol === 'https:' && !facts.secure)
+    fixes.push('mark sid Secure (is TLS ended at a proxy without X-Forwarded-Proto?)');
+  if (facts.path !== '/') fixes.push('set sid on Path=/');
+  if (fixes.length) return { check, outcome: 'FAIL', detail, fix: fixes.join('; ') };
+  const note =
+    facts.sameSite?.toLowerCase() === 'lax' ? ' (web build: serve it from this origin)' : '';
+  return { check, outcome: 'ok', detail: detail + note, fix: '' };
+}
+
+// ---- The whole run -----------------------------------------------------------
+
+export async function checkSite(options: CheckOptions): Promise<Row[]> {
+  const site = options.site.replace(/\/+$/, '');
+  const send: Send = options.send ?? ((url, init) => fetch(url, init));
+  const versionUrl = options.versionUrl ?? `${site}/version.json`;
+  const rows: Row[] = [];
+  const guest = nodeClient(site, versionUrl, send);
+  const context = guestContext();
+  const corsSamples: Exchange[] = [];
+
+  for (const op of OPERATIONS) {
+    const { result, exchange } = await run(guest, op, context);
+    if (op.name === 'get_all_category' && result.ok) {
+      const first = recordsOf(fieldOf(result.value, 'message'))[0];
+      context.category = textOf(first?.['name']);
+    }
+    if (
+      exchange &&
+      op.access === 'guest' &&
+      !op.changes &&
+      exchange.method === 'GET' &&
+      exchange.url.startsWith(site) &&
+      corsSamples.length === 0
+    )
+      corsSamples.push(exchange);
+    if (exchange && (op.name === 'Insert_order' || op.name === 'update_user'))
+      corsSamples.push(exchange);
+    if (op.guest.kind === 'answers')
+      rows.push(versionAware(op, answerRow(op, result, exchange), result));
+    else if (op.guest.kind === 'refused') rows.push(refusedRow(op, result, exchange));
+    else rows.push(failsRow(op, result, exchange));
+  }
+
+  for (const origin of options.origins)
+    rows.push(...(await corsRows(site, origin, corsSamples, send)));
+
+  if (!options.customer) {
+    rows.push({
+      check: 'session cookie',
+      outcome: 'skip',
+      detail: 'give --customer to sign in and check it',
+      fix: '',
+    });
+  } else {
+    rows.push(...(await customerRows(site, versionUrl, send, options, context)));
+  }
+  return rows;
+}
+
+/** The version document: any JSON the app can read; another version than the app's only warns. */
+function versionAware(op: Operation, row: Row, result: DbResult<unknown>): Row {
+  if (op.name !== 'get_version') return row;
+  if (!result.ok)
+    return { ...row, fix: "publish version.json holding the app's version (see docs/deploy.md)" };
+  if (row.outcome === 'ok' && !row.detail.includes('no update dialog'))
+    return {
+      ...row,
+      outcome: 'warn',
+      fix: 'every customer sees the update dialog: is this the released version?',
+    };
+  return row;
+}
+
+async function customerRows(
+  site: string,
+  versionUrl: string,
+  send: Send,
+  options: CheckOptions,
+  guestContext: CallContext,
+): Promise<Row[]> {
+  const customer = options.customer!;
+  const client = nodeClient(site, versionUrl, send);
+  const context: CallContext = {
+    ...guestContext,
+    email: customer.email,
+    password: customer.password,
+  };
+  const rows: Row[] = [];
+  const login = OPERATIONS.find((op) => op.name === 'getLogin')!;
+  const { result, exchange } = await run(client, login, context);
+  if (!result.ok) {
+    rows.push({
+      check: 'customer login',
+      outcome: 'FAIL',
+      detail: `${pathOf(exchange)}: ${result.status} ${said(result.body)}`,
+      fix: 'check the e-mail and password; the customer needs a website User with that e-mail',
+    });
+    return rows;
+  }
+  rows.push({
+    check: 'customer login',
+    outcome: 'ok',
+    detail: `${exchange?.status}: signed in as ${customer.email}`,
+    fix: '',
+  });
+  rows.push(cookieRow(site, exchange));
+  // Placed first, so that the order history then has an order to read.
+  if (options.placeTestOrder) rows.push(...(await testOrder(client, context)));
+  for (const op of OPERATIONS.filter((entry) => entry.signedIn && entry.name !== 'getLogin')) {
+    const call = await run(client, op, context);
+    const row = answerRow(op, call.result, call.exchange);
+    rows.push({ ...row, check: `customer ${op.name}` });
+    if (op.name === 'customer_Info' && call.result.ok) {
+      const record = recordsOf(fieldOf(call.result.value, 'message'))[0];
+      context.customerName = textOf(record?.['name']);
+    }
+  }
+  if (!options.placeTestOrder)
+    rows.push({
+      check: 'test order',
+      outcome: 'skip',
+      detail: 'give --place-test-order (sandbox gateway only) to place one',
+      fix: '',
+    });
+  return rows;
+}
+
+export function failed(rows: readonly Row[]): boolean {
+  return rows.some((row) => row.outcome === 'FAIL');
+}

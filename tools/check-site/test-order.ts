@@ -1,0 +1,100 @@
+/**
+ * One real order, only with `--place-test-order`: the first dish without
+ * add-ons, as many as the minimum order needs, at the first pick-up time
+ * the site offers, charged with the
+ * gateway's test nonce. Only a sandbox gateway takes that nonce; a live one
+ * refuses it, so nothing is charged there and no order is placed.
+ */
+import {
+  buildOrderPayload,
+  chargeAmountText,
+  ONLINE_PAYMENT,
+} from '../../src/services/checkout/order-payload';
+import { addDays, dayRule, latestDate, taxAmount } from '../../src/services/checkout/cart-rules';
+import { RESTAURANT_ID } from '../../src/services/restaurant-id';
+import { newLine } from '../../src/services/cart-lines';
+import type { MenuItem } from '../../src/services/records';
+import { dishesOf, hasAddons, menuCategoriesOf } from '../../src/services/menu';
+import { fieldOf, numberOf, textOf } from '../../src/shared/untrusted';
+import type { NodeClient } from './node-client';
+import { OPERATIONS, todayText, type CallContext } from './operations';
+import { answerRow, type Row } from './rows';
+
+export const TEST_NONCE = 'fake-valid-nonce';
+
+function skipped(detail: string): Row[] {
+  return [
+    {
+      check: 'test order',
+      outcome: 'FAIL',
+      detail,
+      fix: 'the site must offer a dish and a pick-up time',
+    },
+  ];
+}
+
+export async function testOrder(client: NodeClient, context: CallContext): Promise<Row[]> {
+  const { db } = client;
+  const menu = await db.get_all_category({ name: RESTAURANT_ID });
+  const dishes = menuCategoriesOf(menu.ok ? fieldOf(menu.value, 'message') : null).flatMap(
+    dishesOf,
+  );
+  const dish: MenuItem | undefined = dishes.find(
+    (entry) => !hasAddons(entry) && (numberOf(entry.price) ?? 0) > 0,
+  );
+  if (!dish) return skipped('no dish without add-ons and with a price');
+  const settings = await db.get_restaurant();
+  const data = settings.ok ? fieldOf(settings.value, 'data') : undefined;
+  const rate = numberOf(fieldOf(data, 'sales_tax'));
+  const timings = await db.restaurant_timings({ RestaurantId: RESTAURANT_ID });
+  const hours = timings.ok ? fieldOf(timings.value, 'message') : null;
+  const today = todayText();
+  const last = latestDate(today, numberOf(fieldOf(data, 'no_of_days_allowed')));
+  let date = today;
+  while (date <= last && !dayRule(hours, date).chosen) date = addDays(date, 1);
+  const time = dayRule(hours, date).chosen;
+  if (!time) return skipped(`no pick-up time from ${today} to ${last}`);
+
+  const price = numberOf(dish.price) ?? 0;
+  // As many as the minimum order needs.
+  const least = numberOf(fieldOf(data, 'minimum_pickup_order_in_rupees')) ?? 0;
+  const quantity = Math.max(1, Math.ceil(least / price));
+  const dishOf = { id: textOf(dish.name), title: textOf(dish.item), price, minprice: price };
+  const line = newLine(dishOf, quantity, dish, []);
+  const subTotal = price * quantity;
+  const tax = taxAmount(subTotal, rate);
+  const total = subTotal + tax;
+  const amount = chargeAmountText(total);
+  const rows: Row[] = [];
+  const charge = OPERATIONS.find((op) => op.name === 'postdata')!;
+  const charged = await charge.call(db, { ...context, amount, nonce: TEST_NONCE });
+  const chargeRow = answerRow(charge, charged, client.last());
+  rows.push({ ...chargeRow, check: 'test charge' });
+  if (chargeRow.outcome === 'FAIL' || charge.shows(charged.ok ? charged.value : null) !== 'charged')
+    return [
+      ...rows.slice(0, -1),
+      {
+        ...chargeRow,
+        check: 'test charge',
+        outcome: 'FAIL',
+        fix: chargeRow.fix || 'the gateway refused the test nonce: is it a sandbox?',
+      },
+    ];
+
+  const place = OPERATIONS.find((op) => op.name === 'Insert_order')!;
+  const order = buildOrderPayload({
+    lines: [line],
+    subTotal,
+    total,
+    date,
+    time,
+    payment: ONLINE_PAYMENT,
+    customerName: null,
+    customerPhone: null,
+    customerEmail: context.email,
+    salesTax: tax,
+  });
+  const placed = await place.call(db, { ...context, order });
+  rows.push({ ...answerRow(place, placed, client.last()), check: 'test order' });
+  return rows;
+}

@@ -1,0 +1,167 @@
+/**
+ * Writes docs/site-api.md from the operations table (check-site's own), so
+ * the document says exactly what the app sends and reads:
+ * `npm run site-api-doc`. Each request is made by the app's own client
+ * against a recorder, never the network. A test holds the file to this.
+ */
+import { writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { format, resolveConfig } from 'prettier';
+
+import { nodeClient, type Exchange } from './check-site/node-client';
+import { OPERATIONS, type CallContext, type Operation } from './check-site/operations';
+
+export const DOC_PATH = 'docs/site-api.md';
+const SITE = 'https://site.invalid';
+
+const SAMPLE: CallContext = {
+  email: 'customer@example.com',
+  password: 'the typed password',
+  customerName: 'CUST-00001',
+  category: 'CAT-0001',
+  nonce: 'the nonce from the payment sheet',
+  amount: '24.35',
+  order: { orderdata: [{ orders: [] as never }] } as unknown as CallContext['order'],
+};
+
+/** The request an operation sends, recorded without any network. */
+export async function recorded(op: Operation): Promise<Exchange> {
+  const client = nodeClient(SITE, `${SITE}/version.json`, async () => new Response('{}'));
+  await op.call(client.db, SAMPLE);
+  return client.last()!;
+}
+
+function requestText(exchange: Exchange): string[] {
+  const url = new URL(exchange.url);
+  const lines = [`- Request: \`${exchange.method} ${decodeURIComponent(url.pathname)}\``];
+  if (url.search) {
+    const query = [...url.searchParams].map(([name, value]) => `\`${name}=${value}\``);
+    lines.push(`- Query: ${query.join(', ')}`);
+  }
+  const headers = Object.entries(exchange.headers).map(([name, value]) => `\`${name}: ${value}\``);
+  if (headers.length) lines.push(`- Headers: ${headers.join(', ')}`);
+  const type = exchange.headers['Content-Type'] ?? '';
+  if (exchange.body !== null && type.includes('json')) {
+    const keys = Object.keys(JSON.parse(exchange.body) as object).map((key) => `\`${key}\``);
+    lines.push(`- Body: a JSON object with ${keys.join(', ')}`);
+  } else if (exchange.body !== null) {
+    const names = [...new URLSearchParams(exchange.body).keys()].map((name) => `\`${name}\``);
+    lines.push(`- Body: form fields ${names.join(', ')}, in this order`);
+  }
+  return lines;
+}
+
+function cell(text: string): string {
+  return text.replace(/\|/g, '\\|');
+}
+
+function section(op: Operation, exchange: Exchange): string[] {
+  const who = op.access === 'guest' ? 'guests (and customers)' : 'the signed-in customer only';
+  const out = [`### \`${op.name}\``, '', `${op.use[0]!.toUpperCase()}${op.use.slice(1)}.`, ''];
+  out.push(...requestText(exchange));
+  out.push(`- Who: ${who}${op.changes ? '; changes data on the site' : ''}`);
+  out.push('');
+  if (op.reads.length) {
+    out.push(
+      '| answer field | type | needed | when absent or of another type |',
+      '| --- | --- | --- | --- |',
+    );
+    for (const read of op.reads)
+      out.push(
+        `| \`${read.path || '(the body)'}\` | ${read.type} | ${read.needed ? 'yes' : 'no'} | ${cell(read.absent)} |`,
+      );
+  } else out.push('Only success or failure is read: the body of a success is not.');
+  out.push('', '| answer | the app |', '| --- | --- |');
+  for (const error of op.errors) out.push(`| ${cell(error.answer)} | ${cell(error.app)} |`);
+  out.push('');
+  return out;
+}
+
+export async function renderSiteApi(): Promise<string> {
+  const exchanges = await Promise.all(OPERATIONS.map(recorded));
+  const doctypes = new Map<string, Set<string>>();
+  const methods: [string, Operation][] = [];
+  OPERATIONS.forEach((op, index) => {
+    const exchange = exchanges[index]!;
+    const path = decodeURIComponent(new URL(exchange.url).pathname);
+    const resource = /^\/api\/resource\/([^/]+)(\/.*)?$/.exec(path);
+    if (resource) {
+      const right =
+        exchange.method === 'GET' ? 'read' : exchange.method === 'POST' ? 'create' : 'write';
+      const who = op.access === 'guest' ? 'Guest' : 'the customer, own record only';
+      const set = doctypes.get(resource[1]!) ?? new Set<string>();
+      set.add(`${who}: ${right}`);
+      doctypes.set(resource[1]!, set);
+    } else if (path.startsWith('/api/method/'))
+      methods.push([path.slice('/api/method/'.length), op]);
+  });
+
+  const lines = [
+    '# The site API the app needs',
+    '',
+    '<!-- Written by `npm run site-api-doc` from tools/check-site/operations.ts; do not edit by hand. -->',
+    '',
+    "Every request the app makes of the restaurant's Frappe site: what it sends, which answer fields it",
+    'reads and what it does with each error. `npm run check-site -- https://your-site` checks a site',
+    'against this same table (see [deploy.md](deploy.md#check-the-site)).',
+    '',
+    '## Conventions',
+    '',
+    '- Method answers carry their value under `message`, resource answers under `data`; both must be',
+    '  JSON objects. A success that is not JSON is treated as a failure.',
+    "- Failures: any status outside 2xx, with Frappe's error body (`exc_type`, `_server_messages`: a JSON",
+    '  text of a JSON array of JSON texts, each an object with `message`). The app shows the first',
+    "  `message` as plain text (markup removed) where a screen shows the site's words.",
+    "- The session is Frappe's `sid` cookie from `/api/method/login`. A customer operation refused with",
+    '  403 `PermissionError` (or 403 without `exc_type`, as Frappe 13 and 14 send some) means the session',
+    '  ended: the app signs the customer out on its side, says so and opens the login; the cart stays.',
+    '- `withCredentials: true` is a plain request header the app sends on its GETs and three JSON requests;',
+    '  a site on another origin must allow it on CORS preflights.',
+    '- Absent fields: Frappe leaves out fields that are null; the app reads a field of another type as absent.',
+    '- Types below: `text` a JSON string, `number` a JSON number or numeric text, `list` a JSON array,',
+    '  `texts` an array of strings, `record` a JSON object, `any JSON` whatever parses. `[]` reads each entry.',
+    '',
+    '## Who may call what',
+    '',
+    '| doctype | rights |',
+    '| --- | --- |',
+    ...[...doctypes].map(([doctype, rights]) => `| \`${doctype}\` | ${[...rights].join('; ')} |`),
+    '',
+    '| method | who |',
+    '| --- | --- |',
+    ...methods.map(
+      ([name, op]) =>
+        `| \`${name}\` | ${op.access === 'guest' ? (/^(frappe\.|login$)/.test(name) ? "Frappe's own, open to guests" : '`@frappe.whitelist(allow_guest=True)`') : '`@frappe.whitelist()`: signed-in users, each reading or changing only their own data'}${op.changes && op.access === 'customer' ? ', `methods=["POST"]`' : ''} |`,
+    ),
+    '',
+    "Give the customers' role exactly these rights and no desk access. A guest calling a customer method",
+    "must get Frappe's own refusal, 403 `PermissionError`: the app reads it as an ended session.",
+    '',
+    '## Registration',
+    '',
+    "`register` only inserts a `Customers` record; the app then logs in with Frappe's `/api/method/login`",
+    "(`usr` is the e-mail address). So the site's custom app must, on the insert of a `Customers` record",
+    '(an `after_insert` hook), create a website `User` with that e-mail address, the first and last name,',
+    'the customers\' role, no desk access (`user_type` "Website User") and the password given in',
+    '`new_password`, and then clear `new_password` from the record.',
+    '',
+    '- `new_password` on `Customers` must be a field of type **Password**, so Frappe keeps it encrypted',
+    '  and never sends it back in an answer; no other field of `Customers` holds a secret.',
+    '- `update_password` takes `old_password` and `new_password` as arguments and must check the old one',
+    "  against the signed-in user's (`frappe.utils.password.check_password`) before it changes anything.",
+    '- A registration with an e-mail address already taken must fail (409 `DuplicateEntryError`), never',
+    '  change the existing user.',
+    '',
+    '## Operations',
+    '',
+  ];
+  OPERATIONS.forEach((op, index) => lines.push(...section(op, exchanges[index]!)));
+  // Formatted as `npm run format` would, so that formatting never changes it.
+  const config = (await resolveConfig(DOC_PATH)) ?? {};
+  return format(lines.join('\n'), { ...config, filepath: DOC_PATH });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  writeFileSync(DOC_PATH, await renderSiteApi());
+  console.log(`wrote ${DOC_PATH}`);
+}
