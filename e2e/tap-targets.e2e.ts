@@ -21,11 +21,11 @@ import { measureTapTargets } from './support/tap-targets';
 
 afterAll(closeBrowser);
 
-// The tab shell holds the landing screen, which is measured on its own; an
-// order's details opened without an order show no control, so they are
-// measured with one.
+// The tab shell holds the landing screen, which is measured on its own. The
+// order history and an order's details, opened alone, have no control (and
+// the history no session on the site), so they are measured with orders.
 const BY_ADDRESS = SCREENS.map((entry) => entry.segment).filter(
-  (segment) => segment !== 'home' && segment !== 'orderdetails',
+  (segment) => !['home', 'order', 'orderdetails'].includes(segment),
 );
 
 const SIGNED_IN = signedInAs('dana.taps@example.test');
@@ -72,6 +72,12 @@ describe.each([320, 390])('at %i px wide', (width) => {
     await menu.getByRole('button', { name: 'Add Chicken Wings' }).click();
     await page.locator('page-item-detail-one').getByRole('radio').first().waitFor();
     await expectFingerSized(page, 'page-item-detail-one');
+    // A message dialog: only its button can be tapped.
+    await page.locator('page-item-detail-one .footer-bar').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).waitFor();
+    await expectFingerSized(page, 'page-item-detail-one');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.locator('page-item-detail-one').getByRole('button', { name: 'Back' }).click();
 
     await menu.getByRole('button', { name: /VIEW CART/ }).click();

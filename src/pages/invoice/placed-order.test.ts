@@ -17,6 +17,7 @@ const placed = {
 describe('invoice view', () => {
   it('shows the order card with the date in the date format', () =>
     expect(invoiceView(placed)).toMatchObject({
+      heading: 'Jan 4, 2027 5:30 PM (Order Id: ORD-00042)',
       when: 'Jan 4, 2027 5:30 PM',
       orderId: 'ORD-00042',
       total: '$27.06',
@@ -45,6 +46,7 @@ describe('invoice view', () => {
         total_amount: 'x',
       }),
     ).toEqual({
+      heading: 'soon  (Order Id: 7)',
       when: 'soon ',
       orderId: '7',
       total: '',

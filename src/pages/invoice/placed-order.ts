@@ -17,7 +17,9 @@ export interface InvoiceLine {
 }
 
 export interface InvoiceView {
-  /** "{date} {time}"; the card's heading goes on with " (Order Id: {orderId})". */
+  /** "{date} {time} (Order Id: {name})". */
+  readonly heading: string;
+  /** The heading's two parts, so a small screen can keep the id whole: "{date} {time}" and the name. */
   readonly when: string;
   readonly orderId: string;
   readonly total: string;
@@ -32,9 +34,12 @@ export function invoiceView(order: unknown): InvoiceView | null {
   if (!isRecord(order)) return null;
   const placed = order as PlacedOrder;
   const entries = listOf(placed.order_item);
+  const when = `${formatDate(placed.date) || textOf(placed.date)} ${textOf(placed.time)}`;
+  const orderId = textOf(placed.name);
   return {
-    when: `${formatDate(placed.date) || textOf(placed.date)} ${textOf(placed.time)}`,
-    orderId: textOf(placed.name),
+    heading: `${when} (Order Id: ${orderId})`,
+    when,
+    orderId,
     total: formatMoney(placed.total_amount),
     count: entries.length,
     subTotal: formatMoney(placed.order_sub_total),
