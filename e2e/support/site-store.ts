@@ -55,3 +55,15 @@ export function seedOrders(orders: SeedOrder[]): string[] {
 export function expireSessions(email: string): void {
   withStore((store) => store.sessions.expireAll(email.trim().toLowerCase()));
 }
+
+/** The successful charges the site holds for the customer. */
+export function chargesOf(email: string): number {
+  return withStore(
+    (store) =>
+      (
+        store.db
+          .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status = 'success'")
+          .get(email.trim().toLowerCase()) as { n: number }
+      ).n,
+  );
+}

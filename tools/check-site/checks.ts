@@ -12,7 +12,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { fieldOf, numberOf, recordsOf, textOf } from '../../src/shared/untrusted';
-import type { DbResult, OrderPayload } from '../../src/services/records';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
 import { nodeClient, type Exchange, type NodeClient, type Send } from './node-client';
 import { OPERATIONS, type CallContext, type Operation } from './operations';
 import { answerRow, failsRow, pathOf, refusedRow, said, shortPath, type Row } from './rows';
@@ -102,7 +102,9 @@ async function corsRows(
   const phone = PHONE_ORIGINS.includes(origin);
   const problems: string[] = [];
   let blocked = false;
-  let headerOnly = false;
+  // Headers a preflight did not allow, and the methods of those preflights: one line for all.
+  const unallowed = new Set<string>();
+  const unallowedFor: string[] = [];
   for (const exchange of samples) {
     const asked = preflightHeaders(exchange);
     if (asked.length === 0 && exchange.method !== 'PUT') continue;
@@ -134,8 +136,8 @@ async function corsRows(
       .map((name) => name.trim().toLowerCase());
     const missing = asked.filter((name) => !allowed.includes(name));
     if (missing.length) {
-      problems.push(`preflight of ${label} lacks header ${missing.join(', ')}`);
-      headerOnly = true;
+      for (const name of missing) unallowed.add(name);
+      unallowedFor.push(exchange.method);
     }
     const methods = (answer.headers.get('access-control-allow-methods') ?? '').toUpperCase();
     if (!['GET', 'POST', 'HEAD'].includes(exchange.method) && !methods.includes(exchange.method)) {
@@ -143,6 +145,11 @@ async function corsRows(
       blocked = true;
     }
   }
+  const headerOnly = unallowed.size > 0 && problems.length === 0;
+  if (unallowed.size > 0)
+    problems.push(
+      `preflights of ${unallowedFor.join(', ')} lack header ${[...unallowed].join(', ')}`,
+    );
   const actual = await send(sample.url, {
     method: 'GET',
     headers: { ...sample.headers, origin },
@@ -354,8 +361,19 @@ async function customerRows(
     const row = answerRow(op, call.result, call.exchange);
     rows.push({ ...row, check: `customer ${op.name}` });
     if (op.name === 'customer_Info' && call.result.ok) {
-      const record = recordsOf(fieldOf(call.result.value, 'message'))[0];
-      context.customerName = textOf(record?.['name']);
+      const record = recordsOf<CustomerRecord>(fieldOf(call.result.value, 'message'))[0];
+      context.customerName = textOf(record?.name);
+      context.customer = record;
+    }
+  }
+  if (context.customer) {
+    // A guest on the customer's own record, which only a real record shows.
+    const stranger = nodeClient(site, versionUrl, send);
+    for (const op of OPERATIONS.filter(
+      (entry) => entry.guest.kind === 'refused' && entry.guest.onRecord,
+    )) {
+      const call = await run(stranger, op, context);
+      rows.push({ ...refusedRow(op, call.result, call.exchange), check: `guest ${op.name} (own)` });
     }
   }
   if (!options.placeTestOrder)

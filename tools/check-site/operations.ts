@@ -14,6 +14,7 @@ import { dayRule } from '../../src/services/checkout/cart-rules';
 import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
 import {
   SESSION_ENDED as SESSION_ENDED_TEXT,
+  SESSION_NOT_KEPT,
   signedInCustomer,
   SITE_REFUSED,
 } from '../../src/services/customer-session/session-answers';
@@ -23,7 +24,7 @@ import { chargeSucceeded } from '../../src/services/checkout/order-payload';
 import { RESTAURANT_ID } from '../../src/services/restaurant-id';
 import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/db.service';
-import type { DbResult, OrderPayload } from '../../src/services/records';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
 import { menuCategoriesOf, dishesOf } from '../../src/services/menu';
 import { fieldOf, isRecord, listOf, recordsOf, textOf } from '../../src/shared/untrusted';
 
@@ -34,6 +35,8 @@ export interface CallContext {
   password: string;
   /** The customer's document name, from their customer record. */
   customerName: string;
+  /** The customer's record as the site holds it, once signed in. */
+  customer?: CustomerRecord;
   /** A menu category's name, from the menu. */
   category: string;
   /** The nonce for a charge: one no gateway takes, unless a test order is placed. */
@@ -69,7 +72,9 @@ export interface ErrorRule {
  * operation is there and open to guests without changing anything.
  */
 export type GuestCall =
-  { kind: 'answers' } | { kind: 'refused' } | { kind: 'fails'; status: number; sentWith: string };
+  | { kind: 'answers' }
+  | { kind: 'refused'; onRecord?: true }
+  | { kind: 'fails'; status: number; sentWith: string };
 
 /** A `DBservice` operation: its methods but the generic reader and the addresses. */
 export type OperationName = Exclude<
@@ -97,6 +102,8 @@ export interface Operation {
   errors: ErrorRule[];
   /** What the app shows of a successful answer, in a few words. */
   shows(answer: unknown): string;
+  /** A rule over the whole answer beyond its fields, and whether an answer breaks it. */
+  rule?: { text: string; broken(answer: unknown): boolean };
 }
 
 const NO_ANSWER: ErrorRule = {
@@ -135,6 +142,18 @@ function names(records: unknown[], key: string, most = 3): string {
   const shown = records.map((record) => textOf(fieldOf(record, key))).filter(Boolean);
   const more = shown.length > most ? ', …' : '';
   return shown.slice(0, most).join(', ') + more;
+}
+
+/** An order's date and time as one sortable text: "2026-12-25 17:30" for "5:30 PM". */
+export function orderKey(order: Record<string, unknown>): string {
+  const time = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([AP]M)?$/i.exec(textOf(order['time']).trim());
+  let minutes = '';
+  if (time) {
+    const hour =
+      (Number(time[1]) % (time[3] ? 12 : 24)) + (time[3]?.toUpperCase() === 'PM' ? 12 : 0);
+    minutes = `${String(hour).padStart(2, '0')}:${time[2]}`;
+  }
+  return `${textOf(order['date'])} ${minutes}`;
 }
 
 /** The app's local date, as the cart screen reads "today". */
@@ -183,7 +202,7 @@ export const OPERATIONS: readonly Operation[] = [
     errors: [NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const cards = recordsOf(fieldOf(answer, 'data'));
-      return `${cards.length} cards: ${names(cards, 'category_name')}`;
+      return `${cards.length} cards: ${names(cards, 'category_name') || 'no titles'}`;
     },
   },
   {
@@ -346,7 +365,10 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].phone', 'shown empty', false),
     ],
     errors: [
-      SESSION_ENDED,
+      {
+        answer: '403 `PermissionError` right after an accepted login',
+        app: `the session cookie did not come back: "${SESSION_NOT_KEPT}"`,
+      },
       { answer: 'any other failure', app: 'the login says it failed; nobody is signed in' },
     ],
     shows(answer) {
@@ -371,7 +393,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'order_lists',
-    use: 'the order history, 10 orders a page',
+    use: 'the order history, 10 orders a page; after a placement whose answer was lost, the lookup of the order among the first ten',
     access: 'customer',
     changes: false,
     guest: { kind: 'refused' },
@@ -400,6 +422,14 @@ export const OPERATIONS: readonly Operation[] = [
       SESSION_ENDED,
       { answer: 'any other failure', app: '"Try again" below the orders shown' },
     ],
+    rule: {
+      // The lookup after a lost answer reads only the first page.
+      text: 'orders come newest first (by `date`, then `time`)',
+      broken(answer) {
+        const keys = recordsOf(fieldOf(answer, 'message')).map(orderKey);
+        return keys.some((key, index) => index > 0 && key > keys[index - 1]!);
+      },
+    },
     shows(answer) {
       const rows = recordsOf(fieldOf(answer, 'message')).map(orderRow);
       const first = rows[0];
@@ -444,12 +474,19 @@ export const OPERATIONS: readonly Operation[] = [
     use: "account edit: saves the customer's own record",
     access: 'customer',
     changes: true,
-    guest: { kind: 'refused' },
-    call: (db, context) =>
-      db.update_user(
-        { first_name: '', last_name: '', email: context.email, phone: '' },
-        context.customerName,
-      ),
+    // Frappe looks the record up before it checks rights: only a real record shows the refusal.
+    guest: { kind: 'refused', onRecord: true },
+    call: (db, context) => {
+      // The record's own values: even a site that wrongly let a guest write would change nothing.
+      const held = context.customer ?? {};
+      const update = {
+        first_name: held.first_name ?? '',
+        last_name: held.last_name ?? '',
+        email: held.email ?? context.email,
+        phone: held.phone ?? '',
+      };
+      return db.update_user(update, context.customerName);
+    },
     reads: [
       {
         path: 'data',

@@ -131,6 +131,11 @@ export class ItemDetailPage implements OnInit {
   );
 
   constructor() {
+    // Its tab selected again: the cart may have changed on another tab.
+    effect(() => {
+      this.nav.tabShownAgain();
+      untracked(() => this.ionViewWillEnter());
+    });
     effect(() => {
       const tapped = this.awaited();
       if (!tapped || !this.holds(this.menuNow(), tapped)) return;

@@ -5,11 +5,11 @@
  */
 import { formatDate, formatMoney } from '../../shared/formats';
 import type { OrderRecord } from '../../services/records';
-import { listOf, textOf } from '../../shared/untrusted';
+import { listOf, stringOf, textOf } from '../../shared/untrusted';
 
 /** The order's date in the date format and its time as received; a date in another form shows as sent. */
 export function orderWhen(order: OrderRecord): string {
-  const date = formatDate(order.date) || (typeof order.date === 'string' ? order.date.trim() : '');
+  const date = formatDate(order.date) || stringOf(order.date).trim();
   return [date, textOf(order.time)].filter((part) => part !== '').join(' ');
 }
 

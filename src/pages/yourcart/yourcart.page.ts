@@ -36,7 +36,7 @@ import { isMarked } from '../../services/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
-import { textOf } from '../../shared/untrusted';
+import { stringOf, textOf } from '../../shared/untrusted';
 
 // Only this screen picks dates: the picker is defined here, so its code
 // loads with this screen and not with the app's first download.
@@ -109,7 +109,7 @@ export class YourcartPage implements OnInit {
 
   protected dateChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
-    this.flow.chooseDate(typeof value === 'string' ? value.slice(0, 10) : '');
+    this.flow.chooseDate(stringOf(value).slice(0, 10));
   }
 
   protected timeChanged(event: Event): void {

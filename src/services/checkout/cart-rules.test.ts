@@ -5,6 +5,7 @@ import {
   dayRule,
   latestDate,
   localDateText,
+  pickupAhead,
   proceedStep,
   taxAmount,
   taxRateOf,
@@ -152,4 +153,24 @@ describe('proceed checks', () => {
     ['a signed-out customer goes to log in', { signedIn: false }, { kind: 'login' }],
     ['an empty cart with a minimum of 0 passes', { total: 0, minimum: '0' }, { kind: 'pay' }],
   ])('%s', (_, change, expected) => expect(proceedStep({ ...ready, ...change })).toEqual(expected));
+});
+
+describe('a pick-up time still ahead', () => {
+  // 1:29:30 PM on the 28th, on the device's clock.
+  const now = new Date(2026, 11, 28, 13, 29, 30);
+  it.each<[string, string, boolean]>([
+    ['2026-12-28', '1:30 PM', true],
+    ['2026-12-28', '1:29 PM', false],
+    ['2026-12-28', '11:30 AM', false],
+    ['2026-12-28', '12:00 PM', false],
+    ['2026-12-28', '12:00 AM', false],
+    ['2026-12-29', '11:30 AM', true],
+    ['2026-12-27', '9:00 PM', false],
+    ['2026-12-28', '1:30 pm', true],
+    // Not a slot text: the site judges it.
+    ['2026-12-28', 'noon', true],
+    ['28/12/2026', '1:00 PM', true],
+  ])('%s at %s: %s', (date, time, expected) => {
+    expect(pickupAhead(date, time, now)).toBe(expected);
+  });
 });

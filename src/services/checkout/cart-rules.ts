@@ -113,3 +113,19 @@ export function proceedStep(state: ProceedState): ProceedStep {
   if (!state.signedIn) return { kind: 'login' };
   return { kind: 'pay' };
 }
+
+const SLOT_TEXT = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
+
+/**
+ * Whether the pick-up at `date` and `time` (a slot text such as "1:30 PM")
+ * is still ahead of `now` on the device's clock. A time that does not read
+ * as a slot is left for the site to judge: it counts as ahead.
+ */
+export function pickupAhead(date: string, time: string, now: Date): boolean {
+  const day = DATE_TEXT.exec(date);
+  const slot = SLOT_TEXT.exec(time.trim());
+  if (!day || !slot) return true;
+  const hour = (Number(slot[1]) % 12) + (slot[3]!.toUpperCase() === 'PM' ? 12 : 0);
+  const start = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), hour, Number(slot[2]));
+  return start.getTime() > now.getTime();
+}

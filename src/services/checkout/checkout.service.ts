@@ -11,10 +11,18 @@
  *   are dropped.
  * - Proceeding checks date, time, minimum and sign-in, then freezes the bill:
  *   what the payment screen shows is what is charged and placed.
- * - A charge that went through is held until its order is placed: the way
- *   back is closed, a failed placement is sent again on the next tap with no
- *   new sheet or charge, and an ended session is renewed over the payment
- *   screen. Placing empties the cart and clears the key-value store.
+ * - Paying: a pick-up time that has passed sends the customer back to choose
+ *   again, before the sheet and before the charge. A charge whose answer was
+ *   lost (no answer, a 5xx, an unreadable success) is kept and the next tap
+ *   sends the very same request again: a nonce pays once. A charge that went
+ *   through is held until its order is placed. Meanwhile the way back is
+ *   closed.
+ * - Placing: a placement that failed may still have made the order, so before
+ *   telling the customer or sending it again the customer's latest orders are
+ *   read and an order that was not there before and matches this one counts
+ *   as placed (placed-order-match.ts). An ended session is renewed over the
+ *   payment screen (the login opens as a modal) and the step goes on.
+ *   Placing empties the cart and clears the key-value store.
  *
  * The tax amount is stored under `taxvalue` whenever it changes, as phones
  * have always kept it.
@@ -26,9 +34,11 @@ import { APP_CONFIG } from '../../app/config';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import type { LoadStatus } from '../../shared/load-status';
+import type { OrderPayload, PayloadOrder, PaymentRequest } from '../records';
 import { CartService, type CartItem } from '../cart.service';
 import { CustomerSession } from '../customer-session/customer-session.service';
-import { DBservice } from '../db.service';
+import { withoutSession } from '../customer-session/session-answers';
+import { DBservice, type DbFailure } from '../db.service';
 import { KeyValueStore } from '../kv-store';
 import { LocalState, StorageKeys } from '../local-state';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
@@ -40,10 +50,12 @@ import {
   dayRule,
   latestDate,
   localDateText,
+  pickupAhead,
   proceedStep,
   taxAmount,
   taxRateOf,
 } from './cart-rules';
+import { LATEST_ORDERS, asPlacedOrder, orderNames, placedOrderIn } from './placed-order-match';
 import {
   ONLINE_PAYMENT,
   PAYMENT_DESCRIPTION,
@@ -56,6 +68,9 @@ export const SELECT_METHOD = 'Please Select Payment Method';
 export const TRANSACTION_FAILED = 'Transaction failed';
 export const ORDER_NOT_PLACED =
   'Your payment went through, but the order could not be placed. Tap PAY to try again.';
+export const CHARGE_UNCONFIRMED = 'We could not confirm your payment. Tap PAY to try again.';
+export const pickupPassed = (time: string) =>
+  `The pick-up time ${time} has passed. Please choose another time.`;
 
 /** The bill as it stood when the customer proceeded to pay. */
 export interface Bill {
@@ -72,6 +87,16 @@ export interface Bill {
 /** One opening of the cart: its requests still out, so that answers to an older one are dropped. */
 interface Opening {
   waiting: number;
+}
+
+/** A read of the customer's latest orders. */
+type LatestOrders = { kind: 'read'; orders: unknown } | { kind: 'failed'; failure: DbFailure };
+
+/** Whether a failed charge may still have been made: no answer, a 5xx, or a success that cannot be read. */
+function chargeUnknown(failure: DbFailure): boolean {
+  return (
+    failure.status === 0 || failure.status >= 500 || (failure.status >= 200 && failure.status < 300)
+  );
 }
 
 @Injectable({ providedIn: 'root' })
@@ -102,6 +127,8 @@ export class Checkout {
   readonly total = computed(() => this.subTotal() + this.taxAmount());
   /** `Minimumorder` as stored. */
   private readonly minimum = signal<string | null>(null);
+  /** A cart has been opened since the app started: from then on the tax amount is stored. */
+  private readonly opened = signal(false);
 
   // ---- The pick-up date and time ------------------------------------------------
 
@@ -125,8 +152,16 @@ export class Checkout {
 
   /** The bill being paid; null until the customer proceeds. */
   readonly payable = signal<Bill | null>(null);
-  /** A charge went through and its order is not placed yet: no way back. */
-  readonly held = signal(false);
+  /** A charge went through and its order is not placed yet. */
+  private readonly charged = signal(false);
+  /** A charge request whose answer was lost: sent again as it is. */
+  private readonly pendingCharge = signal<PaymentRequest | null>(null);
+  /** A charge may have been made and its order is not placed: no way back. */
+  readonly held = computed(() => this.charged() || this.pendingCharge() !== null);
+  /** The latest orders before this charge's order was first sent. */
+  private before: Promise<LatestOrders> | null = null;
+  /** A placement was sent and may have made the order, its answer lost. */
+  private maybePlaced = false;
   private paying = false;
   private backHold?: Subscription;
 
@@ -137,8 +172,6 @@ export class Checkout {
       if (this.opened()) this.local.set(StorageKeys.taxvalue, String(amount));
     });
   }
-
-  private readonly opened = signal(false);
 
   /** The cart screen opens: a new pick-up choice, with the settings and hours loaded afresh. */
   open(): void {
@@ -217,7 +250,8 @@ export class Checkout {
 
   /**
    * The pay bar. One run at a time: a tap while one runs does nothing. With a
-   * charge held, only the order is placed again.
+   * charge held only the order is placed; with a charge unconfirmed it is
+   * sent again first.
    */
   async pay(method: string | null): Promise<void> {
     if (this.paying) return;
@@ -232,7 +266,11 @@ export class Checkout {
     }
     this.paying = true;
     try {
-      if (this.held() || (await this.charge(bill))) await this.place(bill, method);
+      if (!this.charged()) {
+        const request = this.pendingCharge() ?? (await this.newCharge(bill));
+        if (!request || !(await this.sendCharge(request))) return;
+      }
+      await this.place(bill, method);
     } finally {
       this.paying = false;
     }
@@ -283,8 +321,9 @@ export class Checkout {
 
   // ---- Charge and placement --------------------------------------------------------
 
-  /** The sheet, then the charge; true once a charge went through and is held. */
-  private async charge(bill: Bill): Promise<boolean> {
+  /** The sheet's nonce for the bill's amount; null when there is nothing to charge. */
+  private async newCharge(bill: Bill): Promise<PaymentRequest | null> {
+    if (!pickupAhead(bill.date, bill.time, new Date())) return this.chooseTimeAgain(bill);
     const amount = chargeAmountText(bill.total);
     let result: PaymentSheetResult;
     try {
@@ -295,45 +334,109 @@ export class Checkout {
       });
     } catch (error) {
       console.debug('payment sheet failed', error instanceof Error ? error.message : '');
-      return false;
+      return null;
     }
-    if (result.userCancelled) return false;
+    if (result.userCancelled) return null;
     if (!result.nonce) {
       console.debug('payment sheet gave no nonce');
-      return false;
+      return null;
     }
+    // The sheet may have stayed open past the time: nothing is charged then.
+    if (!pickupAhead(bill.date, bill.time, new Date())) return this.chooseTimeAgain(bill);
+    return { amount, payment_method_nonce: result.nonce };
+  }
+
+  /** Back to the cart's time choice, with the hours loaded afresh. */
+  private async chooseTimeAgain(bill: Bill): Promise<null> {
+    await this.dialogs.alert(pickupPassed(bill.time));
+    this.payable.set(null);
+    await this.nav.pop();
+    if (this.opening) void this.loadTimings(this.opening);
+    return null;
+  }
+
+  /** Sends the charge; true once it went through. A lost answer keeps the request for the next tap. */
+  private async sendCharge(request: PaymentRequest): Promise<boolean> {
+    this.pendingCharge.set(request);
+    this.holdBack();
+    // Read beside the charge: no order of this charge can exist yet.
+    this.before ??= this.latestOrders();
     const close = this.dialogs.loading();
-    const answer = await this.session.asCustomer(
-      this.db.postdata({ amount, payment_method_nonce: result.nonce }),
-    );
+    const answer = await this.session.asCustomer(this.db.postdata(request));
     close();
-    if (!answer.ok) return false;
-    if (!chargeSucceeded(answer.value)) {
-      await this.dialogs.alert(TRANSACTION_FAILED);
+    if (!answer.ok && chargeUnknown(answer)) {
+      await this.dialogs.alert(CHARGE_UNCONFIRMED);
       return false;
     }
-    this.holdCharge();
-    return true;
+    this.pendingCharge.set(null);
+    if (answer.ok && chargeSucceeded(answer.value)) {
+      this.charged.set(true);
+      return true;
+    }
+    this.before = null;
+    this.releaseBack();
+    if (answer.ok) await this.dialogs.alert(TRANSACTION_FAILED);
+    return false;
   }
 
   /**
-   * Places the order for the held charge. When the site has forgotten the
-   * session, the login opens over the payment screen and the order goes
-   * again once the customer is back; otherwise a failure waits for the next tap.
+   * Places the order for the held charge. A placement that may have made
+   * the order is looked for in the latest orders first; only when it is not
+   * there is the order sent again, at most once per tap.
    */
   private async place(bill: Bill, method: string): Promise<void> {
+    let sent = false;
     for (;;) {
+      const order = this.payloadOf(bill, method);
+      const before = await (this.before ??= this.latestOrders());
+      if (before.kind !== 'read') {
+        this.before = null;
+        if (await this.session.renew(before.failure)) continue;
+        await this.dialogs.alert(ORDER_NOT_PLACED);
+        return;
+      }
+      if (this.maybePlaced) {
+        const close = this.dialogs.loading();
+        const latest = await this.latestOrders();
+        close();
+        if (latest.kind === 'failed' && (await this.session.renew(latest.failure))) continue;
+        const found =
+          latest.kind === 'read'
+            ? placedOrderIn(latest.orders, placedOf(order), orderNames(before.orders))
+            : null;
+        if (found) return this.placed(asPlacedOrder(found));
+        if (latest.kind !== 'read' || sent) {
+          await this.dialogs.alert(ORDER_NOT_PLACED);
+          return;
+        }
+      }
+      sent = true;
       const close = this.dialogs.loading();
-      const answer = await this.db.Insert_order(this.payloadOf(bill, method));
+      const answer = await this.db.Insert_order(order);
       close();
       if (answer.ok) return this.placed(answer.value.message);
-      if (await this.session.renew(answer)) continue;
-      await this.dialogs.alert(ORDER_NOT_PLACED);
-      return;
+      if (withoutSession(answer)) {
+        // Refused before anything was done: only a renewed session can place it.
+        if (await this.session.renew(answer)) continue;
+        await this.dialogs.alert(ORDER_NOT_PLACED);
+        return;
+      }
+      this.maybePlaced = true;
     }
   }
 
-  private payloadOf(bill: Bill, method: string) {
+  private async latestOrders(): Promise<LatestOrders> {
+    const answer = await this.db.order_lists({
+      name: this.session.customer()?.email ?? '',
+      limit_start: 0,
+      limit_page_length: LATEST_ORDERS,
+    });
+    return answer.ok
+      ? { kind: 'read', orders: answer.value.message }
+      : { kind: 'failed', failure: answer };
+  }
+
+  private payloadOf(bill: Bill, method: string): OrderPayload {
     const customer = this.session.customer();
     return buildOrderPayload({
       lines: bill.lines,
@@ -353,20 +456,24 @@ export class Checkout {
   private async placed(order: unknown): Promise<void> {
     this.cart.emptyCart();
     await this.store.clearAll();
-    this.releaseCharge();
+    this.charged.set(false);
+    this.before = null;
+    this.maybePlaced = false;
+    this.releaseBack();
     this.payable.set(null);
     await this.nav.setRoot('InvoicePage', { item: order });
   }
 
-  /** Keeps the customer on the payment screen (no back control, no hardware back). */
-  private holdCharge(): void {
-    this.held.set(true);
+  /** Keeps the customer on the payment screen: the hardware back does nothing (the screen hides its own). */
+  private holdBack(): void {
     this.backHold ??= this.platform.backButton.subscribeWithPriority(10, () => undefined);
   }
 
-  private releaseCharge(): void {
-    this.held.set(false);
+  private releaseBack(): void {
     this.backHold?.unsubscribe();
     this.backHold = undefined;
   }
 }
+
+/** The one order inside a placement body. */
+const placedOf = (payload: OrderPayload): PayloadOrder => payload.orderdata[0].orders[0];
