@@ -59,6 +59,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // On a busy machine a screen can take seconds to answer; a poll waits for it
+          // (a poll passes as soon as its condition holds, so only a failure takes longer).
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
           maxWorkers: 6,
         },

@@ -93,12 +93,18 @@ export class YourcartPage implements OnInit {
   protected readonly times = this.flow.time;
   protected readonly closed = this.flow.closed;
   protected readonly hours = this.flow.hours;
+  /** What the fresh menu changed in the cart, told above the lines. */
+  protected readonly changes = this.flow.menuChanges;
 
   protected readonly isMarked = isMarked;
   protected readonly footerText = computed(() => itemCountText(this.items()));
 
   ngOnInit(): void {
     this.flow.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.flow.changesTold();
   }
 
   /** Pull-to-refresh: the settings and the hours again, as at opening. */
