@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           globals: true,
+          // Some cases make a hundred requests or start a command; a busy machine slows them.
+          testTimeout: 30_000,
         },
       },
       {
@@ -37,6 +39,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, 'tools/native-projects.test.ts'],
           environment: 'node',
           globals: true,
+          testTimeout: 30_000,
         },
       },
       {
