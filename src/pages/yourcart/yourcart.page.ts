@@ -34,6 +34,7 @@ import { CartService } from '../../services/cart.service';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { isMarked } from '../../services/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { ElementIds } from '../../shared/element-ids';
 import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { stringOf, textOf } from '../../shared/untrusted';
@@ -42,8 +43,6 @@ import { stringOf, textOf } from '../../shared/untrusted';
 // loads with this screen and not with the app's first download.
 defineDatetime();
 defineDatetimeButton();
-
-let instances = 0;
 
 @Component({
   selector: 'page-yourcart',
@@ -74,7 +73,7 @@ export class YourcartPage implements OnInit {
   private readonly nav = inject(Navigation);
 
   /** Ids for the date picker pair, unique per opening. */
-  protected readonly pickerId = `pickup-date-${++instances}`;
+  protected readonly pickerId = inject(ElementIds).next('pickup-date');
 
   /** The cart's lines. */
   protected readonly cartitem = this.flow.lines;
