@@ -79,7 +79,7 @@ describe('check-site against the stand-in site', () => {
     expect(rows.filter((row) => row.outcome !== 'ok').map((row) => row.check)).toEqual([]);
     expect(rowOf(rows, 'session cookie').detail).toMatch(/HttpOnly, SameSite=Lax, .*Path=\//);
     expect(rowOf(rows, 'test order').detail).toMatch(/placed: .*Order Id: ORD-/);
-    expect(rowOf(rows, 'customer order_lists').detail).toMatch(/App shows: 1 orders/);
+    expect(rowOf(rows, 'customer order_lists').detail).toMatch(/App shows: 1 order;/);
   });
 
   it('passes the older CORS, warning that browsers on the phone origins would be blocked', async () => {
