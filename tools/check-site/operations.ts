@@ -114,6 +114,11 @@ const SESSION_ENDED: ErrorRule = {
   answer: '403 `PermissionError` (or 403 without `exc_type`)',
   app: `asks \`get_logged_user\`: refused there too, the session has ended ("${SESSION_ENDED_TEXT}", the login opens, the cart stays); else "${SITE_REFUSED}"`,
 };
+/** The answers the landing, the menu and the cart keep on the device (src/services/menu-store-kept.ts). */
+const KEPT_NO_ANSWER: ErrorRule = {
+  answer: 'no answer (status 0, or 502, 503, 504 from a gateway)',
+  app: 'shows the last good answer kept on the device, under "You are offline. The menu was last updated …" with "Try again"; the retry message when none is kept',
+};
 const LOAD_FAILED: ErrorRule = {
   answer: 'any other failure',
   app: 'the part stays empty with the retry message; the rest of the screen works',
@@ -182,7 +187,7 @@ export const OPERATIONS: readonly Operation[] = [
       number('data.maximum_pickup_order_in_rupees', 'no maximum order', false),
       number('data.no_of_days_allowed', 'pick-up today only', false),
     ],
-    errors: [NO_ANSWER, { answer: 'any failure', app: 'keeps the settings stored before' }],
+    errors: [KEPT_NO_ANSWER, { answer: 'any failure', app: 'keeps the settings stored before' }],
     shows(answer) {
       const data = fieldOf(answer, 'data');
       const tax = textOf(fieldOf(data, 'sales_tax'));
@@ -204,7 +209,7 @@ export const OPERATIONS: readonly Operation[] = [
       text('data[].category_name', 'a card without a title'),
       text('data[].category_image', 'a card without a picture', false),
     ],
-    errors: [NO_ANSWER, LOAD_FAILED],
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const cards = recordsOf(fieldOf(answer, 'data'));
       return `${count(cards.length, 'card')}: ${names(cards, 'category_name') || 'no titles'}`;
@@ -218,7 +223,7 @@ export const OPERATIONS: readonly Operation[] = [
     guest: { kind: 'answers' },
     call: (db) => db.get_allsilder(),
     reads: [list('data', 'no slides'), text('data[].slider_image', 'the slide is left out')],
-    errors: [NO_ANSWER, LOAD_FAILED],
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
     shows: (answer) => count(recordsOf(fieldOf(answer, 'data')).length, 'slide'),
   },
   {
@@ -256,7 +261,7 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].Items[].add_on[].option[].option_name', 'an option without a name'),
       number('message[].Items[].add_on[].option[].price', 'the option costs nothing'),
     ],
-    errors: [NO_ANSWER, LOAD_FAILED],
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const menu = menuCategoriesOf(fieldOf(answer, 'message'));
       const dishes = menu.flatMap(dishesOf).length;
@@ -302,7 +307,7 @@ export const OPERATIONS: readonly Operation[] = [
       },
     ],
     errors: [
-      NO_ANSWER,
+      KEPT_NO_ANSWER,
       { answer: 'any failure', app: '"Try again" in place of the times; no order can be placed' },
     ],
     shows(answer) {
@@ -399,7 +404,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'order_lists',
-    use: 'the order history, 10 orders a page; after a placement whose answer was lost, the lookup of the order among the first ten',
+    use: 'the order history, 10 orders a page; after a placement whose answer was lost, the lookup of the order among the first ten; while the history or an order\'s details shows, the open orders again from the start (whole pages, at most 50) every 30 s, on pull and back at the front, for their `status`. The app knows "Placed", "Preparing", "Ready", "Completed" and "Cancelled" (any case), each shown with its own colour and plain words beside the site\'s text; any other text is shown as it comes, in the theme colour, and counts as open. "Ready" on an order placed on the device is told once, in a banner (and a notification on phones)',
     access: 'customer',
     changes: false,
     guest: { kind: 'refused' },
