@@ -92,6 +92,14 @@ describe('check-site against the stand-in site', () => {
     }
   });
 
+  it('warns of another version without failing: every customer would see the update dialog', async () => {
+    const rows = await check({ version: '0.1.0' });
+    expect(failures(rows)).toEqual([]);
+    const row = rowOf(rows, 'get_version');
+    expect(row.outcome).toBe('warn');
+    expect(row.detail).toContain('A new version(0.1.0) of this app is available');
+  });
+
   it.each<[string, ServerOptions, string, RegExp]>([
     [
       'no CORS for an origin',
