@@ -47,7 +47,9 @@ export function seedOrders(orders: SeedOrder[]): string[] {
           ...order,
         });
       }),
-    )(),
+      // Takes the write lock at once: a read that turned into a write would fail at once
+      // ("database is locked") if the running site wrote in between.
+    ).immediate(),
   );
 }
 

@@ -34,6 +34,7 @@ import { CartService } from '../../services/cart.service';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { isMarked } from '../../services/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { ElementIds } from '../../shared/element-ids';
 import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { stringOf, textOf } from '../../shared/untrusted';
@@ -42,8 +43,6 @@ import { stringOf, textOf } from '../../shared/untrusted';
 // loads with this screen and not with the app's first download.
 defineDatetime();
 defineDatetimeButton();
-
-let instances = 0;
 
 @Component({
   selector: 'page-yourcart',
@@ -74,7 +73,7 @@ export class YourcartPage implements OnInit {
   private readonly nav = inject(Navigation);
 
   /** Ids for the date picker pair, unique per opening. */
-  protected readonly pickerId = `pickup-date-${++instances}`;
+  protected readonly pickerId = inject(ElementIds).next('pickup-date');
 
   /** The cart's lines. */
   protected readonly cartitem = this.flow.lines;
@@ -93,12 +92,18 @@ export class YourcartPage implements OnInit {
   protected readonly times = this.flow.time;
   protected readonly closed = this.flow.closed;
   protected readonly hours = this.flow.hours;
+  /** What the fresh menu changed in the cart, told above the lines. */
+  protected readonly changes = this.flow.menuChanges;
 
   protected readonly isMarked = isMarked;
   protected readonly footerText = computed(() => itemCountText(this.items()));
 
   ngOnInit(): void {
     this.flow.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.flow.changesTold();
   }
 
   /** Pull-to-refresh: the settings and the hours again, as at opening. */

@@ -26,8 +26,14 @@
  *
  * The tax amount is stored under `taxvalue` whenever it changes, as phones
  * have always kept it.
+ *
+ * Offline, the hours kept from the last good answer stand in, and
+ * proceeding says that ordering needs a connection (and asks the site
+ * again). Whenever the site's own menu is on show while the cart is open,
+ * the lines are checked against it: what changed is told on the cart
+ * (`menuChanges`), and lines it cannot order hold proceeding back.
  */
-import { Injectable, computed, effect, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 import { APP_CONFIG } from '../../app/config';
@@ -41,6 +47,10 @@ import { withoutSession } from '../customer-session/session-answers';
 import { DBservice, type DbFailure, type DbResult } from '../db.service';
 import { KeyValueStore } from '../kv-store';
 import { LocalState, StorageKeys } from '../local-state';
+import { MenuStore } from '../menu-store';
+import { KeptAnswers, onRefresh } from '../menu-store-kept';
+import { changeText, problemText } from '../menu-store-prices';
+import { OrderWatch } from '../order-watch';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
 import { RESTAURANT_ID } from '../restaurant-id';
 import { RestaurantSettingsLoader } from '../restaurant-settings';
@@ -71,6 +81,10 @@ export const ORDER_NOT_PLACED =
 export const CHARGE_UNCONFIRMED = 'We could not confirm your payment. Tap PAY to try again.';
 export const pickupPassed = (time: string) =>
   `The pick-up time ${time} has passed. Please choose another time.`;
+export const NEEDS_CONNECTION =
+  'Ordering needs a connection. You are offline: try again once you are back online.';
+export const MENU_CHANGED =
+  'The menu has changed since these dishes went into your cart. Check your cart before you pay.';
 
 /** The bill as it stood when the customer proceeded to pay. */
 export interface Bill {
@@ -112,6 +126,9 @@ export class Checkout {
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(Platform);
   private readonly session = inject(CustomerSession);
+  private readonly menu = inject(MenuStore);
+  private readonly kept = inject(KeptAnswers);
+  private readonly orders = inject(OrderWatch);
 
   // ---- The bill --------------------------------------------------------------
 
@@ -127,6 +144,11 @@ export class Checkout {
   readonly total = computed(() => this.subTotal() + this.taxAmount());
   /** `Minimumorder` as stored. */
   private readonly minimum = signal<string | null>(null);
+  /** What checking the lines against the fresh menu changed, and the lines it cannot order. */
+  readonly menuChanges = computed(() => [
+    ...this.menu.cartChanges().map(changeText),
+    ...this.menu.cartProblems().map(problemText),
+  ]);
   /** A cart has been opened since the app started: from then on the tax amount is stored. */
   private readonly opened = signal(false);
 
@@ -171,6 +193,19 @@ export class Checkout {
       const amount = this.taxAmount();
       if (this.opened()) this.local.set(StorageKeys.taxvalue, String(amount));
     });
+    // The site's menu on show while a cart is open (at opening, or back online): the lines are priced from it.
+    effect(() => {
+      if (this.menu.fresh() && this.opened()) untracked(() => this.menu.checkCart());
+    });
+    // Back online, or asked to try again: the open cart's settings and hours come again.
+    onRefresh(() => {
+      if (this.opening) void this.loadSettings(this.opening);
+    });
+  }
+
+  /** The cart has shown the menu's changes (it is leaving). */
+  changesTold(): void {
+    this.menu.clearCartChanges();
   }
 
   /** The cart screen opens: a new pick-up choice, with the settings and hours loaded afresh. */
@@ -212,6 +247,21 @@ export class Checkout {
   /** The cart's proceed: the checks in order, then payment with the bill frozen, or the login. */
   async proceed(): Promise<void> {
     if (this.leaving) return;
+    if (this.kept.offlineAt() !== null) {
+      // The dialog changes nothing; meanwhile the site is asked again.
+      this.kept.retry();
+      await this.dialogs.alert(NEEDS_CONNECTION);
+      return;
+    }
+    if (this.menu.checkCart().length) {
+      await this.dialogs.alert(MENU_CHANGED);
+      return;
+    }
+    const problems = this.menu.cartProblems();
+    if (problems.length) {
+      await this.dialogs.alert(problems.map(problemText).join(' '));
+      return;
+    }
     const step = proceedStep({
       date: this.date(),
       time: this.time(),
@@ -298,7 +348,9 @@ export class Checkout {
 
   private async loadTimings(opening: Opening): Promise<void> {
     opening.waiting++;
-    const answer = await this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID });
+    const answer = await this.kept.answer('timings', () =>
+      this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID }),
+    );
     opening.waiting--;
     if (opening !== this.opening) return;
     // A failure after an answer changes nothing: the hours shown stay.
@@ -471,6 +523,7 @@ export class Checkout {
 
   /** Checkout ends: the cart emptied in memory and in the store, the confirmation shown. */
   private async placed(order: unknown): Promise<void> {
+    this.orders.placed(order);
     this.cart.emptyCart();
     await this.store.clearAll();
     this.charged.set(false);
