@@ -114,6 +114,11 @@ const SESSION_ENDED: ErrorRule = {
   answer: '403 `PermissionError` (or 403 without `exc_type`)',
   app: `asks \`get_logged_user\`: refused there too, the session has ended ("${SESSION_ENDED_TEXT}", the login opens, the cart stays); else "${SITE_REFUSED}"`,
 };
+/** The answers the landing, the menu and the cart keep on the device (src/services/menu-store-kept.ts). */
+const KEPT_NO_ANSWER: ErrorRule = {
+  answer: 'no answer (status 0, or 502, 503, 504 from a gateway)',
+  app: 'shows the last good answer kept on the device, under "You are offline. The menu was last updated …" with "Try again"; the retry message when none is kept',
+};
 const LOAD_FAILED: ErrorRule = {
   answer: 'any other failure',
   app: 'the part stays empty with the retry message; the rest of the screen works',
@@ -142,6 +147,11 @@ function names(records: unknown[], key: string, most = 3): string {
   const shown = records.map((record) => textOf(fieldOf(record, key))).filter(Boolean);
   const more = shown.length > most ? ', …' : '';
   return shown.slice(0, most).join(', ') + more;
+}
+
+/** "1 order", "3 orders". */
+function count(amount: number, word: string, plural = `${word}s`): string {
+  return `${amount} ${amount === 1 ? word : plural}`;
 }
 
 /** An order's date and time as one sortable text: "2026-12-25 17:30" for "5:30 PM". */
@@ -177,7 +187,7 @@ export const OPERATIONS: readonly Operation[] = [
       number('data.maximum_pickup_order_in_rupees', 'no maximum order', false),
       number('data.no_of_days_allowed', 'pick-up today only', false),
     ],
-    errors: [NO_ANSWER, { answer: 'any failure', app: 'keeps the settings stored before' }],
+    errors: [KEPT_NO_ANSWER, { answer: 'any failure', app: 'keeps the settings stored before' }],
     shows(answer) {
       const data = fieldOf(answer, 'data');
       const tax = textOf(fieldOf(data, 'sales_tax'));
@@ -199,10 +209,10 @@ export const OPERATIONS: readonly Operation[] = [
       text('data[].category_name', 'a card without a title'),
       text('data[].category_image', 'a card without a picture', false),
     ],
-    errors: [NO_ANSWER, LOAD_FAILED],
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const cards = recordsOf(fieldOf(answer, 'data'));
-      return `${cards.length} cards: ${names(cards, 'category_name') || 'no titles'}`;
+      return `${count(cards.length, 'card')}: ${names(cards, 'category_name') || 'no titles'}`;
     },
   },
   {
@@ -213,8 +223,8 @@ export const OPERATIONS: readonly Operation[] = [
     guest: { kind: 'answers' },
     call: (db) => db.get_allsilder(),
     reads: [list('data', 'no slides'), text('data[].slider_image', 'the slide is left out')],
-    errors: [NO_ANSWER, LOAD_FAILED],
-    shows: (answer) => `${recordsOf(fieldOf(answer, 'data')).length} slides`,
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
+    shows: (answer) => count(recordsOf(fieldOf(answer, 'data')).length, 'slide'),
   },
   {
     name: 'get_all_category',
@@ -251,11 +261,11 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].Items[].add_on[].option[].option_name', 'an option without a name'),
       number('message[].Items[].add_on[].option[].price', 'the option costs nothing'),
     ],
-    errors: [NO_ANSWER, LOAD_FAILED],
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const menu = menuCategoriesOf(fieldOf(answer, 'message'));
       const dishes = menu.flatMap(dishesOf).length;
-      return `${menu.length} categories, ${dishes} dishes`;
+      return `${count(menu.length, 'category', 'categories')}, ${count(dishes, 'dish', 'dishes')}`;
     },
   },
   {
@@ -275,7 +285,8 @@ export const OPERATIONS: readonly Operation[] = [
       },
     ],
     errors: [{ answer: 'any failure', app: 'logged only' }],
-    shows: (answer) => `${listOf(fieldOf(answer, 'message')).length} entries (not shown)`,
+    shows: (answer) =>
+      `${count(listOf(fieldOf(answer, 'message')).length, 'entry', 'entries')} (not shown)`,
   },
   {
     name: 'restaurant_timings',
@@ -296,13 +307,13 @@ export const OPERATIONS: readonly Operation[] = [
       },
     ],
     errors: [
-      NO_ANSWER,
+      KEPT_NO_ANSWER,
       { answer: 'any failure', app: '"Try again" in place of the times; no order can be placed' },
     ],
     shows(answer) {
       const days = recordsOf(fieldOf(answer, 'message')).length;
       const today = dayRule(fieldOf(answer, 'message'), todayText());
-      return `${days} days; today ${today.chosen ? `from ${today.chosen} (${today.time.length} times)` : 'closed'}`;
+      return `${count(days, 'day')}; today ${today.chosen ? `from ${today.chosen} (${today.time.length} times)` : 'closed'}`;
     },
   },
   {
@@ -393,7 +404,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'order_lists',
-    use: 'the order history, 10 orders a page; after a placement whose answer was lost, the lookup of the order among the first ten',
+    use: 'the order history, 10 orders a page; after a placement whose answer was lost, the lookup of the order among the first ten; while the history or an order\'s details shows, the open orders again from the start (whole pages, at most 50) every 30 s, on pull and back at the front, for their `status`. The app knows "Placed", "Preparing", "Ready", "Completed" and "Cancelled" (any case), each shown with its own colour and plain words beside the site\'s text; any other text is shown as it comes, in the theme colour, and counts as open. "Ready" on an order placed on the device is told once, in a banner (and a notification on phones)',
     access: 'customer',
     changes: false,
     guest: { kind: 'refused' },
@@ -433,7 +444,7 @@ export const OPERATIONS: readonly Operation[] = [
     shows(answer) {
       const rows = recordsOf(fieldOf(answer, 'message')).map(orderRow);
       const first = rows[0];
-      return `${rows.length} orders${first ? `; first ${first.id} ${first.total} ${first.status}` : ''}`;
+      return `${count(rows.length, 'order')}${first ? `; first ${first.id} ${first.total} ${first.status}` : ''}`;
     },
   },
   {
