@@ -90,7 +90,10 @@ describe('the login opened for a signed-out customer', () => {
     await signup.getByRole('button', { name: /back/i }).first().click();
     await signup.waitFor({ state: 'detached' });
     await goBack(page, 'the close control');
-    await page.locator('page-landing').getByRole('button', { name: /^Cart,/ }).waitFor();
+    await page
+      .locator('page-landing')
+      .getByRole('button', { name: /^Cart,/ })
+      .waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -104,7 +107,10 @@ describe('the login opened for a signed-out customer', () => {
     await login(page).getByRole('button', { name: 'Login' }).click();
     await dismissAlert(page, 'Login Successfully');
 
-    await page.locator('page-landing').getByRole('button', { name: /^Cart,/ }).waitFor();
+    await page
+      .locator('page-landing')
+      .getByRole('button', { name: /^Cart,/ })
+      .waitFor();
     expect((await storage(page))['CustomerId']).toBe(customer.email);
     await page.getByRole('tab', { name: 'Account' }).click();
     await page.locator('page-profile').getByText(customer.email).waitFor();

@@ -79,7 +79,7 @@ describe('check-site against the stand-in site', () => {
     expect(rows.filter((row) => row.outcome !== 'ok').map((row) => row.check)).toEqual([]);
     expect(rowOf(rows, 'session cookie').detail).toMatch(/HttpOnly, SameSite=Lax, .*Path=\//);
     expect(rowOf(rows, 'test order').detail).toMatch(/placed: .*Order Id: ORD-/);
-    expect(rowOf(rows, 'customer order_lists').detail).toMatch(/App shows: 1 orders/);
+    expect(rowOf(rows, 'customer order_lists').detail).toMatch(/App shows: 1 order;/);
   });
 
   it('passes the older CORS, warning that browsers on the phone origins would be blocked', async () => {
@@ -90,6 +90,14 @@ describe('check-site against the stand-in site', () => {
       expect(row.outcome).toBe('warn');
       expect(row.detail).toMatch(/preflights of GET, .* lack header withcredentials/);
     }
+  });
+
+  it('warns of another version without failing: every customer would see the update dialog', async () => {
+    const rows = await check({ version: '0.1.0' });
+    expect(failures(rows)).toEqual([]);
+    const row = rowOf(rows, 'get_version');
+    expect(row.outcome).toBe('warn');
+    expect(row.detail).toContain('A new version(0.1.0) of this app is available');
   });
 
   it.each<[string, ServerOptions, string, RegExp]>([

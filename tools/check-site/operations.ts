@@ -149,6 +149,11 @@ function names(records: unknown[], key: string, most = 3): string {
   return shown.slice(0, most).join(', ') + more;
 }
 
+/** "1 order", "3 orders". */
+function count(amount: number, word: string, plural = `${word}s`): string {
+  return `${amount} ${amount === 1 ? word : plural}`;
+}
+
 /** An order's date and time as one sortable text: "2026-12-25 17:30" for "5:30 PM". */
 export function orderKey(order: Record<string, unknown>): string {
   const time = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([AP]M)?$/i.exec(textOf(order['time']).trim());
@@ -207,7 +212,7 @@ export const OPERATIONS: readonly Operation[] = [
     errors: [KEPT_NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const cards = recordsOf(fieldOf(answer, 'data'));
-      return `${cards.length} cards: ${names(cards, 'category_name') || 'no titles'}`;
+      return `${count(cards.length, 'card')}: ${names(cards, 'category_name') || 'no titles'}`;
     },
   },
   {
@@ -219,7 +224,7 @@ export const OPERATIONS: readonly Operation[] = [
     call: (db) => db.get_allsilder(),
     reads: [list('data', 'no slides'), text('data[].slider_image', 'the slide is left out')],
     errors: [KEPT_NO_ANSWER, LOAD_FAILED],
-    shows: (answer) => `${recordsOf(fieldOf(answer, 'data')).length} slides`,
+    shows: (answer) => count(recordsOf(fieldOf(answer, 'data')).length, 'slide'),
   },
   {
     name: 'get_all_category',
@@ -260,7 +265,7 @@ export const OPERATIONS: readonly Operation[] = [
     shows(answer) {
       const menu = menuCategoriesOf(fieldOf(answer, 'message'));
       const dishes = menu.flatMap(dishesOf).length;
-      return `${menu.length} categories, ${dishes} dishes`;
+      return `${count(menu.length, 'category', 'categories')}, ${count(dishes, 'dish', 'dishes')}`;
     },
   },
   {
@@ -280,7 +285,8 @@ export const OPERATIONS: readonly Operation[] = [
       },
     ],
     errors: [{ answer: 'any failure', app: 'logged only' }],
-    shows: (answer) => `${listOf(fieldOf(answer, 'message')).length} entries (not shown)`,
+    shows: (answer) =>
+      `${count(listOf(fieldOf(answer, 'message')).length, 'entry', 'entries')} (not shown)`,
   },
   {
     name: 'restaurant_timings',
@@ -307,7 +313,7 @@ export const OPERATIONS: readonly Operation[] = [
     shows(answer) {
       const days = recordsOf(fieldOf(answer, 'message')).length;
       const today = dayRule(fieldOf(answer, 'message'), todayText());
-      return `${days} days; today ${today.chosen ? `from ${today.chosen} (${today.time.length} times)` : 'closed'}`;
+      return `${count(days, 'day')}; today ${today.chosen ? `from ${today.chosen} (${today.time.length} times)` : 'closed'}`;
     },
   },
   {
@@ -438,7 +444,7 @@ export const OPERATIONS: readonly Operation[] = [
     shows(answer) {
       const rows = recordsOf(fieldOf(answer, 'message')).map(orderRow);
       const first = rows[0];
-      return `${rows.length} orders${first ? `; first ${first.id} ${first.total} ${first.status}` : ''}`;
+      return `${count(rows.length, 'order')}${first ? `; first ${first.id} ${first.total} ${first.status}` : ''}`;
     },
   },
   {

@@ -44,7 +44,7 @@ import type { OrderPayload, PayloadOrder, PaymentRequest } from '../records';
 import { CartService, type CartItem } from '../cart.service';
 import { CustomerSession } from '../customer-session/customer-session.service';
 import { withoutSession } from '../customer-session/session-answers';
-import { DBservice, type DbFailure } from '../db.service';
+import { DBservice, type DbFailure, type DbResult } from '../db.service';
 import { KeyValueStore } from '../kv-store';
 import { LocalState, StorageKeys } from '../local-state';
 import { MenuStore } from '../menu-store';
@@ -419,17 +419,34 @@ export class Checkout {
 
   /** Sends the charge; true once it went through. A lost answer keeps the request for the next tap. */
   private async sendCharge(request: PaymentRequest): Promise<boolean> {
+    // A repeat stands for a charge that may have been made: an ended session is renewed over the
+    // screen and the repeat goes again, rather than the login taking the place of this screen.
+    const repeat = this.pendingCharge() !== null;
     this.pendingCharge.set(request);
     this.holdBack();
     // Read beside the charge: no order of this charge can exist yet.
     this.before ??= this.latestOrders();
-    const close = this.dialogs.loading();
-    const answer = await this.session.asCustomer(this.db.postdata(request));
-    close();
-    if (!answer.ok && chargeUnknown(answer)) {
-      await this.dialogs.alert(CHARGE_UNCONFIRMED);
-      return false;
+    for (;;) {
+      const close = this.dialogs.loading();
+      const answer = repeat
+        ? await this.db.postdata(request)
+        : await this.session.asCustomer(this.db.postdata(request));
+      close();
+      if (repeat && !answer.ok && withoutSession(answer)) {
+        if (await this.session.renew(answer)) continue;
+        await this.dialogs.alert(CHARGE_UNCONFIRMED);
+        return false;
+      }
+      if (!answer.ok && chargeUnknown(answer)) {
+        await this.dialogs.alert(CHARGE_UNCONFIRMED);
+        return false;
+      }
+      return this.chargeAnswered(answer);
     }
+  }
+
+  /** The site answered the charge: held when it went through, else the screen is free again. */
+  private async chargeAnswered(answer: DbResult<unknown>): Promise<boolean> {
     this.pendingCharge.set(null);
     if (answer.ok && chargeSucceeded(answer.value)) {
       this.charged.set(true);
