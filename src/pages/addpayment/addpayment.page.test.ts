@@ -56,9 +56,7 @@ function fakeSession() {
     renewed: 0,
     signedIn,
     customer: () =>
-      signedIn()
-        ? { email: 'dana@example.test', name: 'Dana Reyes', phone: null }
-        : null,
+      signedIn() ? { email: 'dana@example.test', name: 'Dana Reyes', phone: null } : null,
     asCustomer: <T>(pending: Promise<T>) => pending,
     requireSignedIn: () => !signedIn(),
     async renew(failure: { status: number }) {
@@ -259,6 +257,25 @@ describe('payment screen', () => {
     expect(sent).toHaveLength(3);
     expect(sent[2]).toEqual(sent[0]);
     expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-2' } }]]);
+  });
+
+  it('renews an ended session over the screen when sending an unconfirmed charge again', async () => {
+    const ended: DbResult<never> = {
+      ok: false,
+      status: 403,
+      body: { exc_type: 'PermissionError' },
+    };
+    const answers = [noAnswer, ended, ok({ message: { status: 'success' } })];
+    const { h, screen, gateway, session } = await setUp({ postdata: () => answers.shift()! });
+    gateway.results.push(PAID);
+    session.renewals.push(true);
+    screen.choose();
+    await screen.checkout();
+    await screen.checkout();
+    expect(session.renewed).toBe(1);
+    expect(gateway.sheets).toBe(1);
+    expect(h.calls['postdata']).toHaveLength(3);
+    expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
   });
 
   /** The order the site stored for the test's cart, as its order history lists it. */

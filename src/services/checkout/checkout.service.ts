@@ -44,7 +44,7 @@ import type { OrderPayload, PayloadOrder, PaymentRequest } from '../records';
 import { CartService, type CartItem } from '../cart.service';
 import { CustomerSession } from '../customer-session/customer-session.service';
 import { withoutSession } from '../customer-session/session-answers';
-import { DBservice, type DbFailure } from '../db.service';
+import { DBservice, type DbFailure, type DbResult } from '../db.service';
 import { KeyValueStore } from '../kv-store';
 import { LocalState, StorageKeys } from '../local-state';
 import { MenuStore } from '../menu-store';
@@ -60,6 +60,8 @@ import {
   dayRule,
   latestDate,
   localDateText,
+  minimumLine,
+  openDates,
   pickupAhead,
   proceedStep,
   taxAmount,
@@ -144,6 +146,8 @@ export class Checkout {
   readonly total = computed(() => this.subTotal() + this.taxAmount());
   /** `Minimumorder` as stored. */
   private readonly minimum = signal<string | null>(null);
+  /** "Add $4.00 more to reach the $10.00 minimum" while the item total is below it. */
+  readonly minimumLine = computed(() => minimumLine(this.subTotal(), this.minimum()));
   /** What checking the lines against the fresh menu changed, and the lines it cannot order. */
   readonly menuChanges = computed(() => [
     ...this.menu.cartChanges().map(changeText),
@@ -166,6 +170,8 @@ export class Checkout {
   readonly closed = signal(true);
   /** The hours: on their way, in (from any answer), or every request so far failed. */
   readonly hours = signal<LoadStatus>('loading');
+  /** The dates the latest timings offer times on; null until they are in. */
+  readonly openDates = signal<ReadonlySet<string> | null>(null);
   private timings: unknown;
   private opening: Opening | null = null;
   private leaving = false;
@@ -215,6 +221,7 @@ export class Checkout {
     this.applyDay(CLOSED);
     this.hours.set('loading');
     this.timings = undefined;
+    this.openDates.set(null);
     this.minimum.set(this.local.get(StorageKeys.Minimumorder));
     this.taxRateText.set(this.local.get(StorageKeys.tax));
     this.opened.set(true);
@@ -263,6 +270,8 @@ export class Checkout {
       return;
     }
     const step = proceedStep({
+      itemCount: this.itemCount(),
+      hoursFailed: this.hours() === 'failed',
       date: this.date(),
       time: this.time(),
       total: this.subTotal(),
@@ -357,6 +366,7 @@ export class Checkout {
     if (!answer.ok) return this.settleHours(opening);
     this.hours.set('loaded');
     this.timings = answer.value.message;
+    this.openDates.set(openDates(this.timings));
     this.applyDay(dayRule(this.timings, this.date()));
   }
 
@@ -409,17 +419,34 @@ export class Checkout {
 
   /** Sends the charge; true once it went through. A lost answer keeps the request for the next tap. */
   private async sendCharge(request: PaymentRequest): Promise<boolean> {
+    // A repeat stands for a charge that may have been made: an ended session is renewed over the
+    // screen and the repeat goes again, rather than the login taking the place of this screen.
+    const repeat = this.pendingCharge() !== null;
     this.pendingCharge.set(request);
     this.holdBack();
     // Read beside the charge: no order of this charge can exist yet.
     this.before ??= this.latestOrders();
-    const close = this.dialogs.loading();
-    const answer = await this.session.asCustomer(this.db.postdata(request));
-    close();
-    if (!answer.ok && chargeUnknown(answer)) {
-      await this.dialogs.alert(CHARGE_UNCONFIRMED);
-      return false;
+    for (;;) {
+      const close = this.dialogs.loading();
+      const answer = repeat
+        ? await this.db.postdata(request)
+        : await this.session.asCustomer(this.db.postdata(request));
+      close();
+      if (repeat && !answer.ok && withoutSession(answer)) {
+        if (await this.session.renew(answer)) continue;
+        await this.dialogs.alert(CHARGE_UNCONFIRMED);
+        return false;
+      }
+      if (!answer.ok && chargeUnknown(answer)) {
+        await this.dialogs.alert(CHARGE_UNCONFIRMED);
+        return false;
+      }
+      return this.chargeAnswered(answer);
     }
+  }
+
+  /** The site answered the charge: held when it went through, else the screen is free again. */
+  private async chargeAnswered(answer: DbResult<unknown>): Promise<boolean> {
     this.pendingCharge.set(null);
     if (answer.ok && chargeSucceeded(answer.value)) {
       this.charged.set(true);
