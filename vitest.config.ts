@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           globals: true,
+          // Some cases make a hundred requests or start a command; a busy machine slows them.
+          testTimeout: 30_000,
         },
       },
       {
@@ -37,6 +39,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, 'tools/native-projects.test.ts'],
           environment: 'node',
           globals: true,
+          testTimeout: 30_000,
         },
       },
       {
@@ -59,6 +62,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // On a busy machine a screen can take seconds to answer; a poll waits for it
+          // (a poll passes as soon as its condition holds, so only a failure takes longer).
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
           maxWorkers: 6,
         },

@@ -9,6 +9,7 @@
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
 import {
+  API,
   FAULTS,
   HOSTILE,
   LONG,
@@ -18,6 +19,7 @@ import {
   dismissDialog,
   expectUnharmed,
   expectFitsAcross,
+  mayHaveCharged,
   method,
   noOverlay,
   seedCart,
@@ -27,7 +29,7 @@ import {
   withJson,
 } from './support/faults';
 import { plainLine, signedInAs } from './support/fixtures';
-import { cartScreen, expectOnlyToday, openCart, paymentScreen } from './support/checkout';
+import { cartScreen, counter, expectOnlyToday, openCart, paymentScreen } from './support/checkout';
 
 afterAll(closeBrowser);
 
@@ -70,7 +72,7 @@ describe('the cart screen', () => {
     await cart
       .getByText(
         fault.kind === 'failed'
-          ? 'We could not load the opening hours. Pull down to try again.'
+          ? 'We could not load the opening hours. Check your connection and try again.'
           : 'Sorry, Restaurant is closed',
       )
       .waitFor();
@@ -78,7 +80,12 @@ describe('the cart screen', () => {
     await cart.getByRole('button', { name: 'Add one Garlic Bread' }).click();
     await cart.getByText('3 Items | $16.50').waitFor();
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
-    await dismissDialog(page, 'Please select date and Time');
+    await dismissDialog(
+      page,
+      fault.kind === 'failed'
+        ? 'The opening hours could not be loaded. Please try again.'
+        : 'Please select date and Time',
+    );
     expect(await paymentScreen(page).count()).toBe(0);
     expect(await storage(page)).toMatchObject(SETTINGS);
     expect(await storedCart(page)).toMatchObject([{ id: 'garlic-bread', quantity: 3 }]);
@@ -151,11 +158,12 @@ async function checkoutPhone() {
   await answerWith(page, TIMINGS_ROUTE, openToday(['12:30 PM']));
   await answerWith(page, method('create_purchase'), withJson({ message: { status: 'success' } }));
   await answerWith(page, method('insert_order'), withJson({ message: PLACED }));
+  await answerWith(page, method('order_list'), withJson({ message: [] }));
   return session;
 }
 
 describe('the payment screen', () => {
-  it.each(FAULTS)(
+  it.each(FAULTS.filter((fault) => !mayHaveCharged(fault)))(
     'places no order and keeps the cart when the charge answers $name',
     async (fault) => {
       const { page, context, errors } = await checkoutPhone();
@@ -180,6 +188,36 @@ describe('the payment screen', () => {
       await sheet.waitFor({ state: 'detached' });
       await paymentScreen(page).getByRole('button', { name: 'Back' }).click();
       await cartScreen(page).getByText('2 Items | $11.00').waitFor();
+      await expectUnharmed(page, errors);
+      await context.close();
+    },
+  );
+
+  it.each(FAULTS.filter(mayHaveCharged))(
+    'says a charge answered with $name is unconfirmed and sends the very same charge on the next tap',
+    async (fault) => {
+      const { page, context, errors } = await checkoutPhone();
+      const charges = counter(page, `${API}create_purchase`);
+      let first = true;
+      await page.route(method('create_purchase'), (route) => {
+        if (!first) return route.fallback();
+        first = false;
+        return fault.answer(route);
+      });
+      await openApp(page);
+      await payOnce(page);
+      await dismissDialog(page, 'We could not confirm your payment. Tap PAY to try again.');
+      await noOverlay(page);
+      // It may have been charged: no way back to the cart, and the cart is kept.
+      const payment = paymentScreen(page);
+      await payment.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
+      expect(await storedCart(page)).toHaveLength(1);
+
+      await payment.getByRole('button', { name: 'PAY $11.91' }).click();
+      await page.locator('page-invoice').getByText('(Order Id: ORD-00042)').waitFor();
+      expect(await page.locator('app-sandbox-sheet').count()).toBe(0);
+      expect(charges.bodies).toHaveLength(2);
+      expect(charges.bodies[1]).toEqual(charges.bodies[0]);
       await expectUnharmed(page, errors);
       await context.close();
     },
@@ -278,8 +316,8 @@ describe('the debug log', () => {
     await once(method('insert_order'));
     await openApp(page);
     await payOnce(page);
-    await noOverlay(page);
-    await tapPay(page);
+    await dismissDialog(page, 'We could not confirm your payment');
+    await paymentScreen(page).getByRole('button', { name: 'PAY $11.91' }).click();
     await dismissDialog(page, 'the order could not be placed');
     await paymentScreen(page).getByRole('button', { name: 'PAY $11.91' }).click();
     await page.locator('page-invoice').getByText('THANK YOU').waitFor();

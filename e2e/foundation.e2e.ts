@@ -77,10 +77,11 @@ describe('home tabs', () => {
     expect(await page.locator('page-order').count()).toBe(0);
     expect(await page.locator('page-profile').count()).toBe(0);
     expect(orderRequests).toBe(0);
-    // Signed out: the Order tab's root sends the customer to the login screen.
+    // Signed out: the Order tab opens the login screen, over the home tabs kept for the way back.
     await page.getByRole('tab', { name: 'Order' }).click();
     await page.locator('page-login').waitFor();
-    await expect.poll(() => page.locator('page-home').count()).toBe(0);
+    expect(await page.locator('page-home').count()).toBe(1);
+    expect(await page.locator('page-order').count()).toBe(0);
     await context.close();
   });
 

@@ -2,10 +2,13 @@
  * The main screens from the smallest phone to a tablet: nothing runs off the
  * screen sideways, lists and forms keep a readable width on a tablet, the
  * category art is shown whole, the footer bars keep their text on one line,
- * and the order details header holds its title beside the back control.
+ * the order details header holds its title beside the back control, and on
+ * the smallest phone the confirmation and the order history keep order ids,
+ * counts and amounts whole.
  */
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
+import { TO_PAY, paymentScreen, signedInPhone, toPayment } from './support/checkout';
 import { method, seedCart } from './support/faults';
 import {
   listedOrder,
@@ -137,6 +140,46 @@ describe.each(WIDTHS)('at %i px wide', (width) => {
     expect(heading.y).toBeLessThan(back.y + back.height);
     expect(header.height).toBeLessThanOrEqual(64);
     await expectNoSidewaysScroll(page, 'page-orderdetails');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('at 320 px wide', () => {
+  /** Each of the texts runs on one line. */
+  async function expectWhole(texts: Locator): Promise<void> {
+    const count = await texts.count();
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i++) {
+      const text = texts.nth(i);
+      expect({ text: await text.textContent(), whole: await onOneLine(text) }).toEqual({
+        text: await text.textContent(),
+        whole: true,
+      });
+    }
+  }
+
+  it('the confirmation and the order history keep ids, "Total Items" and amounts whole', async () => {
+    const { page, context, errors } = await signedInPhone();
+    await page.setViewportSize({ width: 320, height: 740 });
+    await toPayment(page);
+    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    const invoice = page.locator('page-invoice');
+    await invoice.locator('.order-card').waitFor();
+    await screenSettled(page, 'page-invoice');
+    await expectWhole(invoice.locator('.when .unbroken'));
+    await expectWhole(invoice.getByText(/^Total Items : \d+$/));
+    await expectWhole(invoice.locator('.order-card strong, .order-line strong'));
+    await expectNoSidewaysScroll(page, 'page-invoice');
+
+    await invoice.getByRole('button', { name: /go to orders/i }).click();
+    const orders = page.locator('page-order');
+    await orders.locator('ion-item.order').first().waitFor();
+    await screenSettled(page, 'page-order');
+    await expectWhole(orders.locator('.id .unbroken'));
+    await expectWhole(orders.locator('.total strong'));
+    await expectNoSidewaysScroll(page, 'page-order');
     expect(errors).toEqual([]);
     await context.close();
   });

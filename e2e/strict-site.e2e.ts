@@ -101,6 +101,8 @@ describe('orders the app builds are placed', () => {
   it('registers, builds a cart on the add-on screen, pays for a slot that stopped being offered, and finds the order', async () => {
     clock = at(13, 0);
     const { page, errors } = await phone();
+    // The phone's clock is the site's: the app checks the pick-up time is still ahead on it.
+    await page.clock.setFixedTime(clock);
     const charges = counter(page, `${API}create_purchase`);
     const placements = counter(page, `${API}insert_order`);
     await openApp(page, '#/signup', site.url);
@@ -158,6 +160,7 @@ describe('orders the app builds are placed', () => {
 
     // The customer lingers: at 1:20 pm 1:30 is no longer offered, but it was chosen when it was.
     clock = at(13, 20);
+    await page.clock.setFixedTime(clock);
     expect(await todaysSlots()).not.toContain('1:30 PM');
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await paymentScreen(page)
@@ -188,6 +191,7 @@ describe('orders the app builds are placed', () => {
     clock = at(12, 0);
     const customer = await registerCustomer({}, site.url);
     const { page, context, errors } = await phone({ storage: signedIn(customer) });
+    await page.clock.setFixedTime(clock);
     await shareSession(context, customer, site.url);
     const placements = counter(page, `${API}insert_order`);
     // A plain 10.00 dish, as the menu puts it in the cart; 8.25 % tax makes 10.825.

@@ -1,9 +1,12 @@
 /**
  * Every button, link, row, radio, check box, stepper control, field and tab
- * on the main screens has a hit box of at least 48×48 CSS px, and no two hit
- * boxes overlap, on the smallest phone the app supports and on a common one.
+ * on every screen has a hit box of at least 48×48 CSS px, and no two hit
+ * boxes overlap, on the smallest phone the app supports and on a common one:
+ * the main screens along a customer's way with their content, and every
+ * registered screen opened by its address.
  */
 import type { Page } from 'playwright-core';
+import { SCREENS } from '../src/app/registry';
 import { closeBrowser, openApp, phone } from './support/browser';
 import { method, seedCart } from './support/faults';
 import {
@@ -17,6 +20,13 @@ import {
 import { measureTapTargets } from './support/tap-targets';
 
 afterAll(closeBrowser);
+
+// The tab shell holds the landing screen, which is measured on its own. The
+// order history and an order's details, opened alone, have no control (and
+// the history no session on the site), so they are measured with orders.
+const BY_ADDRESS = SCREENS.map((entry) => entry.segment).filter(
+  (segment) => !['home', 'order', 'orderdetails'].includes(segment),
+);
 
 const SIGNED_IN = signedInAs('dana.taps@example.test');
 const LINE = plainLine('garlic-bread', 'Garlic Bread', 5.5, 2);
@@ -62,6 +72,12 @@ describe.each([320, 390])('at %i px wide', (width) => {
     await menu.getByRole('button', { name: 'Add Chicken Wings' }).click();
     await page.locator('page-item-detail-one').getByRole('radio').first().waitFor();
     await expectFingerSized(page, 'page-item-detail-one');
+    // A message dialog: only its button can be tapped.
+    await page.locator('page-item-detail-one .footer-bar').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).waitFor();
+    await expectFingerSized(page, 'page-item-detail-one');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.locator('page-item-detail-one').getByRole('button', { name: 'Back' }).click();
 
     await menu.getByRole('button', { name: /VIEW CART/ }).click();
@@ -76,7 +92,7 @@ describe.each([320, 390])('at %i px wide', (width) => {
     await context.close();
   });
 
-  it('the order history and the login screen', async () => {
+  it('the order history, an order and the login screen', async () => {
     const { page, context, errors } = await phoneOf(SIGNED_IN);
     await page.route(method('order_list'), (route) => {
       const start = pageStart(route.request().postData());
@@ -86,11 +102,23 @@ describe.each([320, 390])('at %i px wide', (width) => {
     await page.getByRole('tab', { name: 'Order' }).click();
     await page.locator('page-order').getByText('Order Id: (ORD-00004)').waitFor();
     await expectFingerSized(page, 'page-order');
+    await page.locator('page-order ion-item.order').first().click();
+    await page.locator('page-orderdetails').getByText('Order Id: (ORD-00001)').waitFor();
+    await expectFingerSized(page, 'page-orderdetails');
+    await page.locator('page-orderdetails').getByRole('button', { name: 'Back' }).click();
 
     await page.evaluate(() => localStorage.removeItem('CustomerId'));
     await openApp(page, '#/login');
     await page.locator('page-login').getByRole('button', { name: 'New User?' }).waitFor();
     await expectFingerSized(page, 'page-login');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(BY_ADDRESS)('#/%s, opened by its address', async (segment) => {
+    const { page, context, errors } = await phoneOf(SIGNED_IN);
+    await openApp(page, `#/${segment}`);
+    await expectFingerSized(page, `page-${segment}`);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -47,10 +47,14 @@ import { registerAccount } from './routes/account';
 import { registerMenu } from './routes/menu';
 import { registerOrders } from './routes/orders';
 import { registerResources } from './routes/resources';
+import { registerKitchen } from './routes/kitchen';
+import { staffAccount } from './staff-setting';
 import { registerSite } from './routes/site';
 import { applyFaults, type SiteFaults } from './faults';
 
 export interface ServerOptions {
+  /** The kitchen's staff account, which may change order statuses; none by default. */
+  staff?: { email: string; password: string };
   port?: number;
   host?: string;
   dbPath?: string;
@@ -232,6 +236,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerMenu(api, site);
   registerOrders(api, site);
   registerResources(api, site);
+  registerKitchen(api, site, await staffAccount(store, options.staff).catch((error: unknown) => {
+    store.close();
+    throw error;
+  }));
   applyFaults(app, api, options.faults ?? {});
   registerApi(app, site, api, new Set(options.refuseSignedIn ?? []));
   await registerSite(app, site);

@@ -5,6 +5,7 @@
  */
 import { startServer } from './app';
 import { faultsFromEnv } from './faults';
+import { staffFromEnv } from './staff-setting';
 
 function versionSetting(raw: string | undefined): unknown {
   if (raw === undefined || raw === '') return undefined;
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     ),
     siteHosts: env['PELMORA_SITE_HOSTS'] ? list(env['PELMORA_SITE_HOSTS']) : undefined,
     quiet: env['PELMORA_QUIET'] === '1',
+    staff: staffFromEnv(env),
     faults: faultsFromEnv(env),
   });
   console.log(`Pelmora stand-in site: ${server.url}`);

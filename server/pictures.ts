@@ -92,14 +92,25 @@ function motif(kind: Motif): string {
   }
 }
 
+// A slide is shown 150 px high across the phone, so a 320 px phone sees only
+// its middle 854 of 1200 units. The text starts 16 px inside what that phone
+// sees and ends before the motif.
+const SLIDE_TEXT_X = 260;
+const SLIDE_TEXT_WIDTH = 560;
+
+/** A font size at which the text (of about `em` font sizes per letter) fits the slide's text width. */
+function fittedSize(text: string, size: number, em: number): number {
+  return Math.min(size, Math.floor(SLIDE_TEXT_WIDTH / Math.max(1, text.length * em)));
+}
+
 export function drawPicture(spec: PictureSpec): string {
   const slide = spec.headline !== undefined;
   const [w, h] = slide ? [1200, 400] : [400, 300];
   const [c1, c2] = spec.colors;
   const art = slide
     ? `<g transform="translate(960 200) scale(1.1)">${motif(spec.motif)}</g>
-       <text x="170" y="185" font-family="Georgia, 'Times New Roman', serif" font-size="52" font-weight="bold" fill="#ffffff">${escapeXml(spec.headline ?? '')}</text>
-       <text x="172" y="255" font-family="Helvetica, Arial, sans-serif" font-size="32" fill="#ffffff" opacity="0.92">${escapeXml(spec.subline ?? '')}</text>`
+       <text x="${SLIDE_TEXT_X}" y="185" font-family="Georgia, 'Times New Roman', serif" font-size="${fittedSize(spec.headline ?? '', 52, 0.56)}" font-weight="bold" fill="#ffffff">${escapeXml(spec.headline ?? '')}</text>
+       <text x="${SLIDE_TEXT_X + 2}" y="255" font-family="Helvetica, Arial, sans-serif" font-size="${fittedSize(spec.subline ?? '', 32, 0.52)}" fill="#ffffff" opacity="0.92">${escapeXml(spec.subline ?? '')}</text>`
     : `<g transform="translate(200 155)">${motif(spec.motif)}</g>`;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">

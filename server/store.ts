@@ -26,7 +26,7 @@ export type { OrderAddonInput, OrderInput, OrderLineInput, StoredOrder } from '.
 export { DatabasePathError } from './db/schema';
 export type { Row } from './db/schema';
 
-/** Frappe 15's `session_expiry`: 240 hours without use. */
+/** Frappe 15's fallback for an empty `session_expiry`: 240 hours without use (a new site's setting holds 170). */
 export const DEFAULT_SESSION_IDLE_SECONDS = 240 * 60 * 60;
 
 export interface StoreOptions {

@@ -2,7 +2,7 @@
  * Stand-ins for the services an account screen talks to, so its operations
  * can be run under TestBed without Ionic or a server. Test code only.
  */
-import type { Provider, Type } from '@angular/core';
+import { type Provider, type Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Dialogs } from '../src/app/dialogs.service';
 import { Navigation } from '../src/app/navigation.service';
@@ -81,6 +81,8 @@ export function harness<C>(
     setRoot: step('setRoot'),
     external: step('external'),
     loginRedirect: step('loginRedirect'),
+    closeLogin: step('closeLogin'),
+    tabShownAgain: signal(0).asReadonly(),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -12,6 +12,8 @@ import { checkSite, cookieFacts, failed, PHONE_ORIGINS, type Row } from './check
 import { readFields, valuesAt } from './check-site/fields';
 import { OPERATIONS, type FieldRead } from './check-site/operations';
 import { report, wrap } from './check-site/report';
+import { refusedRow } from './check-site/rows';
+import type { Exchange } from './check-site/node-client';
 import { optionsFrom, PASSWORD_VARIABLE } from './check-site';
 import { DOC_PATH, renderSiteApi } from './site-api-doc';
 import { readFileSync } from 'node:fs';
@@ -77,7 +79,7 @@ describe('check-site against the stand-in site', () => {
     expect(rows.filter((row) => row.outcome !== 'ok').map((row) => row.check)).toEqual([]);
     expect(rowOf(rows, 'session cookie').detail).toMatch(/HttpOnly, SameSite=Lax, .*Path=\//);
     expect(rowOf(rows, 'test order').detail).toMatch(/placed: .*Order Id: ORD-/);
-    expect(rowOf(rows, 'customer order_lists').detail).toMatch(/App shows: 1 orders/);
+    expect(rowOf(rows, 'customer order_lists').detail).toMatch(/App shows: 1 order;/);
   });
 
   it('passes the older CORS, warning that browsers on the phone origins would be blocked', async () => {
@@ -86,8 +88,16 @@ describe('check-site against the stand-in site', () => {
     for (const origin of PHONE_ORIGINS) {
       const row = rowOf(rows, `CORS ${origin}`);
       expect(row.outcome).toBe('warn');
-      expect(row.detail).toMatch(/lacks header withcredentials/);
+      expect(row.detail).toMatch(/preflights of GET, .* lack header withcredentials/);
     }
+  });
+
+  it('warns of another version without failing: every customer would see the update dialog', async () => {
+    const rows = await check({ version: '0.1.0' });
+    expect(failures(rows)).toEqual([]);
+    const row = rowOf(rows, 'get_version');
+    expect(row.outcome).toBe('warn');
+    expect(row.detail).toContain('A new version(0.1.0) of this app is available');
   });
 
   it.each<[string, ServerOptions, string, RegExp]>([
@@ -193,6 +203,57 @@ describe('reading answers as the app does', () => {
     const body = { message: [{ Items: [{ add_on: [{ option: [{ price: 1 }, { price: 2 }] }] }] }] };
     expect(valuesAt(body, 'message[].Items[].add_on[].option[].price')).toEqual([1, 2]);
     expect(valuesAt('"0.0.9"', '')).toEqual(['"0.0.9"']);
+  });
+});
+
+describe("a guest's refusal", () => {
+  const op = (name: string) => OPERATIONS.find((entry) => entry.name === name)!;
+  const exchange = (path: string) => ({ url: `https://site.test${path}`, status: 0 }) as Exchange;
+  const permission = { exc_type: 'PermissionError' };
+  it.each<[string, string, number, unknown, string]>([
+    ["Frappe 15's refusal", 'order_lists', 403, permission, 'ok'],
+    ['a refusal without exc_type (13/14)', 'order_lists', 403, {}, 'ok'],
+    ['another 403', 'order_lists', 403, { exc_type: 'CSRFTokenError' }, 'FAIL'],
+    ['a missing method', 'order_lists', 404, {}, 'FAIL'],
+    ['a record nobody holds, looked up first', 'update_user', 404, {}, 'skip'],
+    ['a guest let through', 'order_lists', 200, {}, 'FAIL'],
+  ])('%s', (_, name, status, body, outcome) => {
+    const result =
+      status === 200 ? { ok: true as const, value: body } : { ok: false as const, status, body };
+    expect(refusedRow(op(name), result, exchange('/api/method/x')).outcome).toBe(outcome);
+  });
+});
+
+describe("the order history's order", () => {
+  it.each([
+    [
+      'newest first',
+      [
+        ['2026-12-25', '5:30 PM'],
+        ['2026-12-25', '11:00 AM'],
+        ['2026-12-24', '9:00 PM'],
+      ],
+      false,
+    ],
+    [
+      'oldest first',
+      [
+        ['2026-12-24', '9:00 PM'],
+        ['2026-12-25', '11:00 AM'],
+      ],
+      true,
+    ],
+    [
+      'by hour, not by text',
+      [
+        ['2026-12-25', '11:00 AM'],
+        ['2026-12-25', '5:30 PM'],
+      ],
+      true,
+    ],
+  ])('%s', (_, orders, broken) => {
+    const answer = { message: orders.map(([date, time]) => ({ date, time })) };
+    expect(OPERATIONS.find((op) => op.name === 'order_lists')!.rule!.broken(answer)).toBe(broken);
   });
 });
 

@@ -46,7 +46,11 @@ function requestText(exchange: Exchange): string[] {
     lines.push(`- Body: a JSON object with ${keys.join(', ')}`);
   } else if (exchange.body !== null) {
     const names = [...new URLSearchParams(exchange.body).keys()].map((name) => `\`${name}\``);
-    lines.push(`- Body: form fields ${names.join(', ')}, in this order`);
+    lines.push(
+      names.length
+        ? `- Body: form fields ${names.join(', ')}, in this order`
+        : '- Body: an empty form',
+    );
   }
   return lines;
 }
@@ -71,6 +75,7 @@ function section(op: Operation, exchange: Exchange): string[] {
         `| \`${read.path || '(the body)'}\` | ${read.type} | ${read.needed ? 'yes' : 'no'} | ${cell(read.absent)} |`,
       );
   } else out.push('Only success or failure is read: the body of a success is not.');
+  if (op.rule) out.push('', `The answer as a whole: ${op.rule.text}.`);
   out.push('', '| answer | the app |', '| --- | --- |');
   for (const error of op.errors) out.push(`| ${cell(error.answer)} | ${cell(error.app)} |`);
   out.push('');

@@ -26,6 +26,8 @@ export type FaultKind = 'failed' | 'answered';
 export interface Fault {
   readonly name: string;
   readonly kind: FaultKind;
+  /** The HTTP status of the answer; 0 when none comes. */
+  readonly status: number;
   answer(route: Route): Promise<void>;
 }
 
@@ -42,10 +44,11 @@ export function serverMessages(...messages: unknown[]): string {
 
 /** Every fault, answered to any request of the server client. */
 export const FAULTS: readonly Fault[] = [
-  { name: 'a network failure', kind: 'failed', answer: (r) => r.abort('failed') },
+  { name: 'a network failure', kind: 'failed', status: 0, answer: (r) => r.abort('failed') },
   {
     name: 'a 500 with an HTML body',
     kind: 'failed',
+    status: 500,
     answer: (r) =>
       r.fulfill({
         status: 500,
@@ -56,6 +59,7 @@ export const FAULTS: readonly Fault[] = [
   {
     name: 'a 200 with text that is not JSON',
     kind: 'failed',
+    status: 200,
     answer: (r) =>
       r.fulfill({
         status: 200,
@@ -63,30 +67,47 @@ export const FAULTS: readonly Fault[] = [
         body: `<p>Down for maintenance</p>${SCRIPT}`,
       }),
   },
-  { name: 'a 200 holding JSON null', kind: 'failed', answer: (r) => json(r, null) },
+  { name: 'a 200 holding JSON null', kind: 'failed', status: 200, answer: (r) => json(r, null) },
   {
     name: 'an error whose server message holds HTML',
     kind: 'failed',
+    status: 417,
     answer: (r) =>
       json(r, { exc_type: 'ValidationError', _server_messages: serverMessages(HOSTILE) }, 417),
   },
-  { name: 'a 200 with its fields missing', kind: 'answered', answer: (r) => json(r, {}) },
+  {
+    name: 'a 200 with its fields missing',
+    kind: 'answered',
+    status: 200,
+    answer: (r) => json(r, {}),
+  },
   {
     name: 'a 200 with its fields null',
     kind: 'answered',
+    status: 200,
     answer: (r) => json(r, { data: null, message: null, _server_messages: null }),
   },
   {
     name: 'a 200 with fields of the wrong types',
     kind: 'answered',
+    status: 200,
     answer: (r) => json(r, { data: 42, message: SCRIPT, _server_messages: 17 }),
   },
   {
     name: 'a 200 with lists of junk',
     kind: 'answered',
+    status: 200,
     answer: (r) => json(r, { data: JUNK_LIST, message: JUNK_LIST, _server_messages: '["not json' }),
   },
 ];
+
+/**
+ * Whether a charge met with this fault may still have been made: no answer,
+ * a 5xx, or a success the app cannot read. The app then sends the same
+ * charge again rather than starting over.
+ */
+export const mayHaveCharged = (fault: Fault): boolean =>
+  fault.kind === 'failed' && (fault.status === 0 || fault.status >= 500 || fault.status < 300);
 
 /** The server's method address of an operation of the restaurant's module. */
 export const method = (name: string) => `**/api/method/${API}${name}`;

@@ -3,6 +3,7 @@
  * (`www/`, built by `npm test` before the tests start), on a free port with a
  * fresh database. Every test file reads the address from E2E_BASE_URL.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,8 @@ export default async function setup(project: TestProject) {
     throw new Error('www/ is missing: run `npm run build` before the browser tests');
   }
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
+  // The kitchen's account for journeys that change an order's status, with a password of this run only.
+  const staff = { email: 'kitchen@pelmora.test', password: randomBytes(12).toString('hex') };
   const { startServer } = await import('../../server/app');
   const server = await startServer({
     port: 0,
@@ -28,6 +31,7 @@ export default async function setup(project: TestProject) {
     // closed day is answered through request interception where a test needs one.
     alwaysOpen: true,
     quiet: true,
+    staff,
     // Every journey registers its customers from the one loopback address.
     registrationLimit: 1000,
   });
@@ -35,6 +39,7 @@ export default async function setup(project: TestProject) {
   project.provide('outboxDir', join(dir, 'outbox'));
   project.provide('dbPath', join(dir, 'e2e.sqlite'));
   project.provide('wwwDir', www);
+  project.provide('staff', staff);
   return async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -49,5 +54,7 @@ declare module 'vitest' {
     dbPath: string;
     /** The built app, for a test file that runs a site of its own. */
     wwwDir: string;
+    /** The site's staff account (the kitchen). */
+    staff: { email: string; password: string };
   }
 }

@@ -47,11 +47,25 @@ export function seedOrders(orders: SeedOrder[]): string[] {
           ...order,
         });
       }),
-    )(),
+      // Takes the write lock at once: a read that turned into a write would fail at once
+      // ("database is locked") if the running site wrote in between.
+    ).immediate(),
   );
 }
 
 /** Ends the customer's sessions as if they had sat unused past the idle time. */
 export function expireSessions(email: string): void {
   withStore((store) => store.sessions.expireAll(email.trim().toLowerCase()));
+}
+
+/** The successful charges the site holds for the customer. */
+export function chargesOf(email: string): number {
+  return withStore(
+    (store) =>
+      (
+        store.db
+          .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status = 'success'")
+          .get(email.trim().toLowerCase()) as { n: number }
+      ).n,
+  );
 }

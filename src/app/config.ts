@@ -13,6 +13,8 @@ export interface AppConfig {
   versionUrl: string;
   paymentGateway: 'braintree' | 'sandbox';
   tokenizationKey: string;
+  /** How often open orders' statuses are asked for while the orders show, in seconds. */
+  statusRefreshSeconds: number;
 }
 
 export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
@@ -20,6 +22,7 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   versionUrl: '/version.json',
   paymentGateway: 'sandbox',
   tokenizationKey: '',
+  statusRefreshSeconds: 30,
 });
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
@@ -41,6 +44,8 @@ export function parseConfig(raw: unknown): AppConfig {
   if (given['paymentGateway'] === 'braintree' || given['paymentGateway'] === 'sandbox')
     config.paymentGateway = given['paymentGateway'];
   if (typeof given['tokenizationKey'] === 'string') config.tokenizationKey = given['tokenizationKey'];
+  const refresh = given['statusRefreshSeconds'];
+  if (typeof refresh === 'number' && Number.isFinite(refresh) && refresh >= 1) config.statusRefreshSeconds = refresh;
   return config;
 }
 

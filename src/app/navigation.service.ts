@@ -1,23 +1,40 @@
 /**
  * The one way screens move: push, pop, modal, set root, select tab, the login
- * redirect and external pages, always naming the target by registry name.
+ * redirect and external pages, always naming the target by registry name,
+ * with the parameters `ScreenParamMap` gives that screen.
  *
  * "The current stack" is the stack of the screen in front: the top modal's
  * own stack when a modal is open, else the selected tab's stack while the
- * home tabs are showing, else the root stack. Parameters are handed to the
- * opened screen by reference; Ionic assigns them to the screen's properties
- * of the same names before its first-loaded step (`ngOnInit`).
+ * home tabs are the root stack's front screen, else the root stack.
+ * Parameters are handed to the opened screen by reference; Ionic assigns them
+ * to the screen's properties of the same names before its first-loaded step
+ * (`ngOnInit`).
+ *
+ * The login redirect puts the login in front of the root stack, above
+ * whatever the customer was on, which stays as it was: the login's close
+ * control and the browser's (or the phone's) back take the customer back
+ * there, through one history entry the redirect adds. A sign-in then opens
+ * the home tabs above the login, as the only home tabs of the root stack.
+ * A login opened as a modal gets such an entry too: the back closes it.
  */
-import { Injectable, type Type, inject } from '@angular/core';
+import { Injectable, type Type, inject, signal } from '@angular/core';
 import { Modals } from './ionic.providers';
 import { isNativePlatform } from './native';
 import { ModalStacks } from './modal-stacks';
-import { SCREEN_REGISTRY, type ScreenEntry, type ScreenName } from './screens';
+import {
+  type ParamsArgs,
+  SCREEN_REGISTRY,
+  type ScreenEntry,
+  type ScreenName,
+  type ScreenParamMap,
+} from './screens';
 
-export type ScreenParams = Record<string, unknown>;
+export type { ScreenParamMap } from './screens';
 
 /** What the home tabs expose to navigation. */
 export interface TabsHost {
+  /** The home screen's own element, as its stack holds it. */
+  readonly element: HTMLElement;
   currentNav(): HTMLIonNavElement | undefined;
   select(index: number): Promise<void>;
 }
@@ -40,9 +57,25 @@ export class Navigation {
   private readonly screens = inject(SCREEN_REGISTRY);
   private rootNav?: HTMLIonNavElement;
   private tabs?: TabsHost;
+  /** The root stack's front screen: null while one is on its way in, undefined before the first. */
+  private rootFront?: HTMLElement | null;
+  /** The root stack's index of the screen the redirected login covers, while that login is open. */
+  private beneathLogin: number | null = null;
+  /** The login opened as a modal over a screen (an ended session after a charge), while it is open. */
+  private modalLogin?: HTMLIonModalElement;
+  private readonly shownAgain = signal(0);
+
+  /**
+   * Counts the times a tab already open was selected again: its front screen
+   * is about to be shown, with no hook of Ionic's to say so. A screen whose
+   * "about to be shown" step matters there reads it.
+   */
+  readonly tabShownAgain = this.shownAgain.asReadonly();
 
   attachRoot(nav: HTMLIonNavElement): void {
     this.rootNav = nav;
+    nav.addEventListener('ionNavDidChange', () => void this.readRootFront());
+    window.addEventListener('popstate', () => void this.historyBack());
   }
 
   attachTabs(host: TabsHost): void {
@@ -53,8 +86,22 @@ export class Navigation {
     if (this.tabs === host) this.tabs = undefined;
   }
 
+  // Read at the moment of the call: a screen may change tabs right after asking.
   private currentNav(): HTMLIonNavElement | undefined {
-    return this.modalStacks.top() ?? this.tabs?.currentNav() ?? this.rootNav;
+    const modal = this.modalStacks.top();
+    if (modal) return modal;
+    const tabsInFront =
+      this.tabs && (this.rootFront === undefined || this.rootFront === this.tabs.element);
+    return (tabsInFront ? this.tabs?.currentNav() : undefined) ?? this.rootNav;
+  }
+
+  private async readRootFront(): Promise<void> {
+    this.rootFront = (await this.rootNav?.getActive())?.element;
+  }
+
+  /** The home tabs say a tab already open was selected again. */
+  tabReselected(): void {
+    this.shownAgain.update((times) => times + 1);
   }
 
   /** A screen's component, its code loaded on first use (a tab root, or ahead of a push). */
@@ -62,12 +109,17 @@ export class Navigation {
     return this.screens.byName(name).load();
   }
 
-  /** Puts a screen on top of the current stack. */
-  async push(name: ScreenName, params?: ScreenParams): Promise<void> {
+  /**
+   * Puts a screen on top of the current stack. The home tabs pushed on the
+   * root stack (after a sign-in) replace any home tabs beneath: the root
+   * stack holds one home screen.
+   */
+  async push<N extends ScreenName>(name: N, ...[params]: ParamsArgs<N>): Promise<void> {
     const nav = this.currentNav();
     if (!nav) return;
     const component = await this.load(name);
     await nav.push(component, params);
+    if (name === 'HomePage' && nav === this.rootNav) await this.dropOlder(nav, component);
   }
 
   /** Removes the front screen from its stack. */
@@ -84,7 +136,7 @@ export class Navigation {
   }
 
   /** Replaces the whole current stack by one screen. */
-  async setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
+  async setRoot<N extends ScreenName>(name: N, ...[params]: ParamsArgs<N>): Promise<void> {
     const nav = this.currentNav();
     if (!nav) return;
     const component = await this.load(name);
@@ -95,9 +147,9 @@ export class Navigation {
    * Presents a screen above everything, with a stack of its own. `onClose`
    * runs with the result the screen hands to `dismissModal`.
    */
-  async modal<R = unknown>(
-    name: ScreenName,
-    params?: ScreenParams,
+  async modal<N extends ScreenName, R = unknown>(
+    name: N,
+    params?: ScreenParamMap[N],
     onClose?: (result: R | undefined) => void,
   ): Promise<void> {
     const [component, controller, { ModalHostComponent }] = await Promise.all([
@@ -110,7 +162,15 @@ export class Navigation {
       componentProps: { root: component, rootParams: params ?? {} },
       htmlAttributes: { 'aria-label': MODAL_LABELS[name] ?? name },
     });
-    void modal.onDidDismiss<R>().then(({ data }) => onClose?.(data));
+    void modal.onDidDismiss<R>().then(({ data }) => {
+      if (this.modalLogin === modal) this.modalLogin = undefined;
+      onClose?.(data);
+    });
+    // The browser's or phone's back closes this login as its close control does.
+    if (name === 'LoginPage') {
+      history.pushState({ login: true }, '');
+      this.modalLogin = modal;
+    }
     await modal.present();
   }
 
@@ -125,9 +185,60 @@ export class Navigation {
     await this.tabs?.select(index);
   }
 
-  /** Sends a signed-out customer to the login screen. */
-  loginRedirect(): void {
-    window.location.hash = LOGIN_ADDRESS;
+  /**
+   * Sends a signed-out customer to the login screen, in front of the root
+   * stack with a way back (see the header). Once open, it stays the one.
+   */
+  async loginRedirect(): Promise<void> {
+    const nav = this.rootNav;
+    if (!nav || this.beneathLogin !== null) return;
+    const login = await this.load('LoginPage');
+    const front = await nav.getActive();
+    if (front?.component === login) return;
+    this.beneathLogin = (await nav.getLength()) - 1;
+    history.pushState({ login: true }, '');
+    this.rootFront = null;
+    const params: ScreenParamMap['LoginPage'] = { closable: this.beneathLogin >= 0 };
+    await nav.push(login, params);
+  }
+
+  /**
+   * The login's close control: the customer goes back to where they were
+   * (through the history entry of the redirect, when it added one), or the
+   * login opened as a modal closes.
+   */
+  async closeLogin(): Promise<void> {
+    if (this.beneathLogin !== null || this.modalLogin) history.back();
+    else await this.back();
+  }
+
+  /** The browser's or phone's back while a redirected login is open: back to where the customer was. */
+  private async historyBack(): Promise<void> {
+    const modalLogin = this.modalLogin;
+    if (modalLogin) {
+      this.modalLogin = undefined;
+      await modalLogin.dismiss().catch(() => false);
+      return;
+    }
+    const nav = this.rootNav;
+    const beneath = this.beneathLogin;
+    if (!nav || beneath === null) return;
+    this.beneathLogin = null;
+    while (this.modalStacks.open) {
+      const controller = await this.modals.controller();
+      if (!(await controller.dismiss().catch(() => false))) break;
+    }
+    if (beneath >= 0 && beneath < (await nav.getLength())) await nav.popTo(beneath);
+  }
+
+  /** Removes views of `component` beneath the front one: the redirect's login is then done. */
+  private async dropOlder(nav: HTMLIonNavElement, component: Type<unknown>): Promise<void> {
+    this.beneathLogin = null;
+    const last = (await nav.getLength()) - 1;
+    for (let index = last - 1; index >= 0; index--) {
+      const view = await nav.getByIndex(index);
+      if (view?.component === component) await nav.removeIndex(index, 1, { animated: false });
+    }
   }
 
   /**
@@ -155,6 +266,7 @@ export class Navigation {
     const entry = this.screens.bySegment(segment);
     const nav = this.rootNav;
     if (!entry || !nav) return false;
+    this.beneathLogin = null;
     while (this.modalStacks.open) {
       const controller = await this.modals.controller();
       if (!(await controller.dismiss().catch(() => false))) break;

@@ -4,9 +4,9 @@ import { updateDialogTexts, versionText } from './version';
 
 describe('settings', () => {
   it.each([
-    ['a full file', { baseUrl: 'https://shop.test/', versionUrl: 'https://v.test/v.json', paymentGateway: 'braintree', tokenizationKey: 'k' },
-      { baseUrl: 'https://shop.test', versionUrl: 'https://v.test/v.json', paymentGateway: 'braintree', tokenizationKey: 'k' }],
-    ['wrong types fall back one by one', { baseUrl: 5, versionUrl: '', paymentGateway: 'cash', tokenizationKey: null }, DEFAULT_CONFIG],
+    ['a full file', { baseUrl: 'https://shop.test/', versionUrl: 'https://v.test/v.json', paymentGateway: 'braintree', tokenizationKey: 'k', statusRefreshSeconds: 5 },
+      { baseUrl: 'https://shop.test', versionUrl: 'https://v.test/v.json', paymentGateway: 'braintree', tokenizationKey: 'k', statusRefreshSeconds: 5 }],
+    ['wrong types fall back one by one', { baseUrl: 5, versionUrl: '', paymentGateway: 'cash', tokenizationKey: null, statusRefreshSeconds: 0.2 }, DEFAULT_CONFIG],
     ['not an object', ['baseUrl'], DEFAULT_CONFIG],
     ['null', null, DEFAULT_CONFIG],
   ])('%s', (_, raw, expected) => {

@@ -64,6 +64,11 @@ export class CartStore {
     this.change(withLowered(this.current(), position));
   }
 
+  /** The lines as `change` makes them: checked against a fresh menu, or a past order added again. */
+  update(change: (lines: readonly CartItem[]) => readonly CartItem[]): void {
+    this.change(change(this.current()));
+  }
+
   /** Empties the cart in memory; nothing is written (placing the order clears the store). */
   emptyCart(): void {
     this.current.set([]);

@@ -1,14 +1,18 @@
 /**
  * The asynchronous key-value store (IndexedDB through idb-keyval, default
- * database). Only the cart lives here, under `cartItems`. Reads that fail
- * read as absent; writes are fire-and-forget and their failures are only
- * logged, because the in-memory cart stays authoritative.
+ * database): the cart under `cartItems`, and the last good answers of the
+ * menu under `kept:` keys (menu-store-kept.ts). Reads that fail read as
+ * absent; writes are fire-and-forget and their failures are only logged,
+ * because the in-memory state stays authoritative.
  */
 import { Injectable } from '@angular/core';
-import { clear, get, set } from 'idb-keyval';
+import { delMany, get, keys, set } from 'idb-keyval';
 
 // Carts already stored on phones sit under this name: do not rename it.
 export const CART_KEY = 'cartItems';
+
+/** Keys that clearing leaves alone: the kept menu is the restaurant's, not the customer's. */
+export const KEPT_PREFIX = 'kept:';
 
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
@@ -27,7 +31,10 @@ export class KeyValueStore {
     );
   }
 
+  /** Clears everything but the kept menu (placing an order and logging out clear the cart). */
   clearAll(): Promise<void> {
-    return clear().catch((error: unknown) => console.debug('key-value clear failed', error));
+    return keys()
+      .then((all) => delMany(all.filter((key) => !(typeof key === 'string' && key.startsWith(KEPT_PREFIX)))))
+      .catch((error: unknown) => console.debug('key-value clear failed', error));
   }
 }

@@ -24,6 +24,8 @@ export const StorageKeys = {
   Maximumorder: 'Maximumorder',
   no_of_days_allowed: 'no_of_days_allowed',
   startup: 'startup',
+  /** The orders placed on this device, and those whose readiness has been told (order-watch.ts). */
+  placedOrders: 'placedOrders',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

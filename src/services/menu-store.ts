@@ -9,12 +9,29 @@
  * whenever the menu screen comes to the front with no search entered, and
  * otherwise moves by one with the row's plus and minus, while the cart
  * raises or lowers the dish's first line.
+ *
+ * When the site cannot be reached, the menu shown is the last good one kept
+ * on the device (menu-store-kept.ts), and `keptAt` says when it arrived;
+ * the next fresh menu replaces it without emptying the screen first. Only a
+ * fresh menu checks the cart's lines against itself (`checkCart`): the
+ * price changes it makes wait in `cartChanges` for the cart to tell, and
+ * `cartProblems` lists the lines it cannot order as long as they are there.
  */
-import { Injectable, type Signal, type WritableSignal, inject, signal } from '@angular/core';
+import {
+  Injectable,
+  type Signal,
+  type WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { cartDishOf, dishIdOf } from './cart-lines';
 import { CartService } from './cart.service';
 import { DBservice } from './db.service';
 import { countInCart, dishesOf, lastQuantities, menuCategoriesOf } from './menu';
+import { KeptAnswers, onRefresh } from './menu-store-kept';
+import { menuIndex } from './menu-store-lines';
+import { type CartChange, type CartProblem, checkedCart } from './menu-store-prices';
 import type { MenuCategory, MenuItem } from './records';
 import { RESTAURANT_ID } from './restaurant-id';
 
@@ -26,32 +43,79 @@ export class MenuStore {
   private readonly db = inject(DBservice);
   private readonly list = signal<readonly MenuCategory[]>([]);
   private readonly state = signal<MenuStatus>('idle');
+  private readonly keptSince = signal<number | null>(null);
+  private readonly changes = signal<readonly CartChange[]>([]);
   private readonly counts = new WeakMap<MenuItem, WritableSignal<number>>();
+  private readonly kept = inject(KeptAnswers);
   private loads = 0;
 
   /** The menu's categories in the server's order; empty until the answer arrives. */
   readonly categories = this.list.asReadonly();
   /** Where the latest load stands. */
   readonly status = this.state.asReadonly();
+  /** When the kept menu on show arrived; null while the menu shown is the site's answer (or none). */
+  readonly keptAt = this.keptSince.asReadonly();
+  /** The site's own menu is on show. */
+  readonly fresh = computed(() => this.state() === 'loaded' && this.keptSince() === null);
+  /** What checking the cart against a fresh menu changed, until the cart has told it. */
+  readonly cartChanges = this.changes.asReadonly();
+  private readonly index = computed(() => menuIndex(this.list()));
+  /** The cart's lines that the fresh menu cannot order (none against a kept menu). */
+  readonly cartProblems = computed<readonly CartProblem[]>(() =>
+    this.fresh() ? checkedCart(this.cart.lines(), this.index()).problems : [],
+  );
+
+  constructor() {
+    // Back online (or asked to try again): the menu comes again, the one on show staying meanwhile.
+    onRefresh(() => {
+      if (this.state() !== 'idle') void this.load(true);
+    });
+  }
 
   /**
    * Loads the whole menu afresh: each landing screen loads its own, and an
-   * answer to an earlier load is dropped. A failed request leaves it empty.
+   * answer to an earlier load is dropped. A failed request leaves it empty,
+   * unless a kept menu can stand in. `keepShown` keeps the menu on show
+   * until the answer replaces it.
    */
-  async load(): Promise<void> {
+  async load(keepShown = false): Promise<void> {
     const load = ++this.loads;
-    this.list.set([]);
-    this.state.set('loading');
-    const answer = await this.db.get_all_category({ name: RESTAURANT_ID });
+    if (!keepShown || this.state() !== 'loaded') {
+      this.list.set([]);
+      this.state.set('loading');
+    }
+    const answer = await this.kept.answer('menu', () => this.db.get_all_category({ name: RESTAURANT_ID }));
     if (load !== this.loads) return;
     if (!answer.ok) {
+      if (keepShown && this.state() === 'loaded') return console.debug('menu failed to reload', answer.status);
       this.state.set('failed');
       return console.debug('menu failed to load', answer.status);
     }
+    // The site's menu already on show beats any kept one.
+    if (answer.keptAt !== undefined && this.fresh()) return;
     const categories = menuCategoriesOf(answer.value.message);
     this.showCartCounts(categories);
     this.list.set(categories);
+    this.keptSince.set(answer.keptAt ?? null);
     this.state.set('loaded');
+  }
+
+  /**
+   * Checks the cart's lines against the fresh menu, changing the lines that
+   * moved; answers the changes found now. Against a kept menu (or none) it
+   * checks nothing.
+   */
+  checkCart(): readonly CartChange[] {
+    if (!this.fresh()) return [];
+    const checked = checkedCart(this.cart.lines(), this.index());
+    if (checked.lines !== this.cart.lines()) this.cart.update(() => checked.lines);
+    if (checked.changes.length) this.changes.update((told) => [...told, ...checked.changes]);
+    return checked.changes;
+  }
+
+  /** The cart has told the changes. */
+  clearCartChanges(): void {
+    this.changes.set([]);
   }
 
   /** The quantity the dish's row shows. */

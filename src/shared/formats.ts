@@ -54,3 +54,16 @@ export function formatDate(value: unknown): string {
 export function itemCountText(count: number): string {
   return `${count} ${count === 0 || count === 1 ? 'Item' : 'Items'}`;
 }
+
+const dateAndTime = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+});
+
+/** "Dec 25, 2026, 4:42 PM" for a moment in milliseconds, in the device's time. */
+export function formatMoment(ms: number): string {
+  return Number.isFinite(ms) ? dateAndTime.format(ms) : '';
+}

@@ -49,14 +49,13 @@ import { ratingAfterStep, ratingAfterTap, starIcons } from './star-rating';
   styles: `
     .stars {
       display: inline-flex;
-      gap: 4px;
     }
     .star {
       display: inline-flex;
       align-items: center;
       justify-content: center;
-      width: 44px;
-      height: 44px;
+      width: 48px;
+      height: 48px;
       padding: 0;
       border: 0;
       border-radius: 50%;

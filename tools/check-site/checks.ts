@@ -11,8 +11,9 @@
  */
 import { randomBytes } from 'node:crypto';
 
+import { APP_VERSION } from '../../src/app/version';
 import { fieldOf, numberOf, recordsOf, textOf } from '../../src/shared/untrusted';
-import type { DbResult, OrderPayload } from '../../src/services/records';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
 import { nodeClient, type Exchange, type NodeClient, type Send } from './node-client';
 import { OPERATIONS, type CallContext, type Operation } from './operations';
 import { answerRow, failsRow, pathOf, refusedRow, said, shortPath, type Row } from './rows';
@@ -31,7 +32,11 @@ export interface CheckOptions {
   send?: Send;
 }
 
-/** The phone apps' origins: their requests go from the native side, so a missing CORS header only warns. */
+/**
+ * The phone apps' origins. Their requests go from the native side, so
+ * Frappe 13's preflight without the `withCredentials` header only warns there;
+ * an origin the site does not allow at all still fails.
+ */
 export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 const NOBODY = 'check-site@example.invalid';
@@ -59,6 +64,22 @@ async function run(client: NodeClient, op: Operation, context: CallContext) {
 
 const SAFE_HEADERS = new Set(['accept', 'accept-language', 'content-language']);
 const SIMPLE_TYPES = ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain'];
+
+/**
+ * One request of each kind a browser would ask the site about (method and
+ * headers), the first GET first: it is also the request whose answer is read.
+ */
+function preflightSamples(site: string, exchanges: readonly Exchange[]): Exchange[] {
+  const kinds = new Map<string, Exchange>();
+  for (const exchange of exchanges) {
+    if (!exchange.url.startsWith(`${site}/`)) continue;
+    const kind = `${exchange.method} ${preflightHeaders(exchange).join(',')}`;
+    if (!kinds.has(kind)) kinds.set(kind, exchange);
+  }
+  return [...kinds.values()].sort(
+    (a, b) => Number(b.method === 'GET') - Number(a.method === 'GET'),
+  );
+}
 
 /** The request headers a browser would have to ask the site about for this request. */
 export function preflightHeaders(exchange: Exchange): string[] {
@@ -102,7 +123,9 @@ async function corsRows(
   const phone = PHONE_ORIGINS.includes(origin);
   const problems: string[] = [];
   let blocked = false;
-  let headerOnly = false;
+  // Headers a preflight did not allow, and the methods of those preflights: one line for all.
+  const unallowed = new Set<string>();
+  const unallowedFor: string[] = [];
   for (const exchange of samples) {
     const asked = preflightHeaders(exchange);
     if (asked.length === 0 && exchange.method !== 'PUT') continue;
@@ -134,8 +157,8 @@ async function corsRows(
       .map((name) => name.trim().toLowerCase());
     const missing = asked.filter((name) => !allowed.includes(name));
     if (missing.length) {
-      problems.push(`preflight of ${label} lacks header ${missing.join(', ')}`);
-      headerOnly = true;
+      for (const name of missing) unallowed.add(name);
+      unallowedFor.push(exchange.method);
     }
     const methods = (answer.headers.get('access-control-allow-methods') ?? '').toUpperCase();
     if (!['GET', 'POST', 'HEAD'].includes(exchange.method) && !methods.includes(exchange.method)) {
@@ -143,6 +166,11 @@ async function corsRows(
       blocked = true;
     }
   }
+  const headerOnly = unallowed.size > 0 && problems.length === 0;
+  if (unallowed.size > 0)
+    problems.push(
+      `preflights of ${unallowedFor.join(', ')} lack header ${[...unallowed].join(', ')}`,
+    );
   const actual = await send(sample.url, {
     method: 'GET',
     headers: { ...sample.headers, origin },
@@ -267,25 +295,15 @@ export async function checkSite(options: CheckOptions): Promise<Row[]> {
       const first = recordsOf(fieldOf(result.value, 'message'))[0];
       context.category = textOf(first?.['name']);
     }
-    if (
-      exchange &&
-      op.access === 'guest' &&
-      !op.changes &&
-      exchange.method === 'GET' &&
-      exchange.url.startsWith(site) &&
-      corsSamples.length === 0
-    )
-      corsSamples.push(exchange);
-    if (exchange && (op.name === 'Insert_order' || op.name === 'update_user'))
-      corsSamples.push(exchange);
+    if (exchange) corsSamples.push(exchange);
     if (op.guest.kind === 'answers')
       rows.push(versionAware(op, answerRow(op, result, exchange), result));
     else if (op.guest.kind === 'refused') rows.push(refusedRow(op, result, exchange));
     else rows.push(failsRow(op, result, exchange));
   }
 
-  for (const origin of options.origins)
-    rows.push(...(await corsRows(site, origin, corsSamples, send)));
+  const samples = preflightSamples(site, corsSamples);
+  for (const origin of options.origins) rows.push(...(await corsRows(site, origin, samples, send)));
 
   if (!options.customer) {
     rows.push({
@@ -305,7 +323,7 @@ function versionAware(op: Operation, row: Row, result: DbResult<unknown>): Row {
   if (op.name !== 'get_version') return row;
   if (!result.ok)
     return { ...row, fix: "publish version.json holding the app's version (see docs/deploy.md)" };
-  if (row.outcome === 'ok' && !row.detail.includes('no update dialog'))
+  if (row.outcome === 'ok' && result.value !== APP_VERSION)
     return {
       ...row,
       outcome: 'warn',
@@ -354,8 +372,19 @@ async function customerRows(
     const row = answerRow(op, call.result, call.exchange);
     rows.push({ ...row, check: `customer ${op.name}` });
     if (op.name === 'customer_Info' && call.result.ok) {
-      const record = recordsOf(fieldOf(call.result.value, 'message'))[0];
-      context.customerName = textOf(record?.['name']);
+      const record = recordsOf<CustomerRecord>(fieldOf(call.result.value, 'message'))[0];
+      context.customerName = textOf(record?.name);
+      context.customer = record;
+    }
+  }
+  if (context.customer) {
+    // A guest on the customer's own record, which only a real record shows.
+    const stranger = nodeClient(site, versionUrl, send);
+    for (const op of OPERATIONS.filter(
+      (entry) => entry.guest.kind === 'refused' && entry.guest.onRecord,
+    )) {
+      const call = await run(stranger, op, context);
+      rows.push({ ...refusedRow(op, call.result, call.exchange), check: `guest ${op.name} (own)` });
     }
   }
   if (!options.placeTestOrder)

@@ -14,6 +14,7 @@ import { dayRule } from '../../src/services/checkout/cart-rules';
 import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
 import {
   SESSION_ENDED as SESSION_ENDED_TEXT,
+  SESSION_NOT_KEPT,
   signedInCustomer,
   SITE_REFUSED,
 } from '../../src/services/customer-session/session-answers';
@@ -23,7 +24,7 @@ import { chargeSucceeded } from '../../src/services/checkout/order-payload';
 import { RESTAURANT_ID } from '../../src/services/restaurant-id';
 import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/db.service';
-import type { DbResult, OrderPayload } from '../../src/services/records';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
 import { menuCategoriesOf, dishesOf } from '../../src/services/menu';
 import { fieldOf, isRecord, listOf, recordsOf, textOf } from '../../src/shared/untrusted';
 
@@ -34,6 +35,8 @@ export interface CallContext {
   password: string;
   /** The customer's document name, from their customer record. */
   customerName: string;
+  /** The customer's record as the site holds it, once signed in. */
+  customer?: CustomerRecord;
   /** A menu category's name, from the menu. */
   category: string;
   /** The nonce for a charge: one no gateway takes, unless a test order is placed. */
@@ -69,7 +72,9 @@ export interface ErrorRule {
  * operation is there and open to guests without changing anything.
  */
 export type GuestCall =
-  { kind: 'answers' } | { kind: 'refused' } | { kind: 'fails'; status: number; sentWith: string };
+  | { kind: 'answers' }
+  | { kind: 'refused'; onRecord?: true }
+  | { kind: 'fails'; status: number; sentWith: string };
 
 /** A `DBservice` operation: its methods but the generic reader and the addresses. */
 export type OperationName = Exclude<
@@ -97,6 +102,8 @@ export interface Operation {
   errors: ErrorRule[];
   /** What the app shows of a successful answer, in a few words. */
   shows(answer: unknown): string;
+  /** A rule over the whole answer beyond its fields, and whether an answer breaks it. */
+  rule?: { text: string; broken(answer: unknown): boolean };
 }
 
 const NO_ANSWER: ErrorRule = {
@@ -106,6 +113,11 @@ const NO_ANSWER: ErrorRule = {
 const SESSION_ENDED: ErrorRule = {
   answer: '403 `PermissionError` (or 403 without `exc_type`)',
   app: `asks \`get_logged_user\`: refused there too, the session has ended ("${SESSION_ENDED_TEXT}", the login opens, the cart stays); else "${SITE_REFUSED}"`,
+};
+/** The answers the landing, the menu and the cart keep on the device (src/services/menu-store-kept.ts). */
+const KEPT_NO_ANSWER: ErrorRule = {
+  answer: 'no answer (status 0, or 502, 503, 504 from a gateway)',
+  app: 'shows the last good answer kept on the device, under "You are offline. The menu was last updated …" with "Try again"; the retry message when none is kept',
 };
 const LOAD_FAILED: ErrorRule = {
   answer: 'any other failure',
@@ -137,6 +149,23 @@ function names(records: unknown[], key: string, most = 3): string {
   return shown.slice(0, most).join(', ') + more;
 }
 
+/** "1 order", "3 orders". */
+function count(amount: number, word: string, plural = `${word}s`): string {
+  return `${amount} ${amount === 1 ? word : plural}`;
+}
+
+/** An order's date and time as one sortable text: "2026-12-25 17:30" for "5:30 PM". */
+export function orderKey(order: Record<string, unknown>): string {
+  const time = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([AP]M)?$/i.exec(textOf(order['time']).trim());
+  let minutes = '';
+  if (time) {
+    const hour =
+      (Number(time[1]) % (time[3] ? 12 : 24)) + (time[3]?.toUpperCase() === 'PM' ? 12 : 0);
+    minutes = `${String(hour).padStart(2, '0')}:${time[2]}`;
+  }
+  return `${textOf(order['date'])} ${minutes}`;
+}
+
 /** The app's local date, as the cart screen reads "today". */
 export function todayText(now = new Date()): string {
   const pad = (value: number) => String(value).padStart(2, '0');
@@ -158,7 +187,7 @@ export const OPERATIONS: readonly Operation[] = [
       number('data.maximum_pickup_order_in_rupees', 'no maximum order', false),
       number('data.no_of_days_allowed', 'pick-up today only', false),
     ],
-    errors: [NO_ANSWER, { answer: 'any failure', app: 'keeps the settings stored before' }],
+    errors: [KEPT_NO_ANSWER, { answer: 'any failure', app: 'keeps the settings stored before' }],
     shows(answer) {
       const data = fieldOf(answer, 'data');
       const tax = textOf(fieldOf(data, 'sales_tax'));
@@ -180,10 +209,10 @@ export const OPERATIONS: readonly Operation[] = [
       text('data[].category_name', 'a card without a title'),
       text('data[].category_image', 'a card without a picture', false),
     ],
-    errors: [NO_ANSWER, LOAD_FAILED],
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const cards = recordsOf(fieldOf(answer, 'data'));
-      return `${cards.length} cards: ${names(cards, 'category_name')}`;
+      return `${count(cards.length, 'card')}: ${names(cards, 'category_name') || 'no titles'}`;
     },
   },
   {
@@ -194,8 +223,8 @@ export const OPERATIONS: readonly Operation[] = [
     guest: { kind: 'answers' },
     call: (db) => db.get_allsilder(),
     reads: [list('data', 'no slides'), text('data[].slider_image', 'the slide is left out')],
-    errors: [NO_ANSWER, LOAD_FAILED],
-    shows: (answer) => `${recordsOf(fieldOf(answer, 'data')).length} slides`,
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
+    shows: (answer) => count(recordsOf(fieldOf(answer, 'data')).length, 'slide'),
   },
   {
     name: 'get_all_category',
@@ -232,11 +261,11 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].Items[].add_on[].option[].option_name', 'an option without a name'),
       number('message[].Items[].add_on[].option[].price', 'the option costs nothing'),
     ],
-    errors: [NO_ANSWER, LOAD_FAILED],
+    errors: [KEPT_NO_ANSWER, LOAD_FAILED],
     shows(answer) {
       const menu = menuCategoriesOf(fieldOf(answer, 'message'));
       const dishes = menu.flatMap(dishesOf).length;
-      return `${menu.length} categories, ${dishes} dishes`;
+      return `${count(menu.length, 'category', 'categories')}, ${count(dishes, 'dish', 'dishes')}`;
     },
   },
   {
@@ -256,7 +285,8 @@ export const OPERATIONS: readonly Operation[] = [
       },
     ],
     errors: [{ answer: 'any failure', app: 'logged only' }],
-    shows: (answer) => `${listOf(fieldOf(answer, 'message')).length} entries (not shown)`,
+    shows: (answer) =>
+      `${count(listOf(fieldOf(answer, 'message')).length, 'entry', 'entries')} (not shown)`,
   },
   {
     name: 'restaurant_timings',
@@ -277,13 +307,13 @@ export const OPERATIONS: readonly Operation[] = [
       },
     ],
     errors: [
-      NO_ANSWER,
+      KEPT_NO_ANSWER,
       { answer: 'any failure', app: '"Try again" in place of the times; no order can be placed' },
     ],
     shows(answer) {
       const days = recordsOf(fieldOf(answer, 'message')).length;
       const today = dayRule(fieldOf(answer, 'message'), todayText());
-      return `${days} days; today ${today.chosen ? `from ${today.chosen} (${today.time.length} times)` : 'closed'}`;
+      return `${count(days, 'day')}; today ${today.chosen ? `from ${today.chosen} (${today.time.length} times)` : 'closed'}`;
     },
   },
   {
@@ -346,7 +376,10 @@ export const OPERATIONS: readonly Operation[] = [
       text('message[].phone', 'shown empty', false),
     ],
     errors: [
-      SESSION_ENDED,
+      {
+        answer: '403 `PermissionError` right after an accepted login',
+        app: `the session cookie did not come back: "${SESSION_NOT_KEPT}"`,
+      },
       { answer: 'any other failure', app: 'the login says it failed; nobody is signed in' },
     ],
     shows(answer) {
@@ -371,7 +404,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'order_lists',
-    use: 'the order history, 10 orders a page',
+    use: 'the order history, 10 orders a page; after a placement whose answer was lost, the lookup of the order among the first ten; while the history or an order\'s details shows, the open orders again from the start (whole pages, at most 50) every 30 s, on pull and back at the front, for their `status`. The app knows "Placed", "Preparing", "Ready", "Completed" and "Cancelled" (any case), each shown with its own colour and plain words beside the site\'s text; any other text is shown as it comes, in the theme colour, and counts as open. "Ready" on an order placed on the device is told once, in a banner (and a notification on phones)',
     access: 'customer',
     changes: false,
     guest: { kind: 'refused' },
@@ -400,10 +433,18 @@ export const OPERATIONS: readonly Operation[] = [
       SESSION_ENDED,
       { answer: 'any other failure', app: '"Try again" below the orders shown' },
     ],
+    rule: {
+      // The lookup after a lost answer reads only the first page.
+      text: 'orders come newest first (by `date`, then `time`)',
+      broken(answer) {
+        const keys = recordsOf(fieldOf(answer, 'message')).map(orderKey);
+        return keys.some((key, index) => index > 0 && key > keys[index - 1]!);
+      },
+    },
     shows(answer) {
       const rows = recordsOf(fieldOf(answer, 'message')).map(orderRow);
       const first = rows[0];
-      return `${rows.length} orders${first ? `; first ${first.id} ${first.total} ${first.status}` : ''}`;
+      return `${count(rows.length, 'order')}${first ? `; first ${first.id} ${first.total} ${first.status}` : ''}`;
     },
   },
   {
@@ -444,12 +485,19 @@ export const OPERATIONS: readonly Operation[] = [
     use: "account edit: saves the customer's own record",
     access: 'customer',
     changes: true,
-    guest: { kind: 'refused' },
-    call: (db, context) =>
-      db.update_user(
-        { first_name: '', last_name: '', email: context.email, phone: '' },
-        context.customerName,
-      ),
+    // Frappe looks the record up before it checks rights: only a real record shows the refusal.
+    guest: { kind: 'refused', onRecord: true },
+    call: (db, context) => {
+      // The record's own values: even a site that wrongly let a guest write would change nothing.
+      const held = context.customer ?? {};
+      const update = {
+        first_name: held.first_name ?? '',
+        last_name: held.last_name ?? '',
+        email: held.email ?? context.email,
+        phone: held.phone ?? '',
+      };
+      return db.update_user(update, context.customerName);
+    },
     reads: [
       {
         path: 'data',

@@ -115,6 +115,13 @@ export function answerRow(
     shows = 'nothing readable';
   }
   const detail = `${exchange?.status ?? 200}.${fields} App shows: ${shows}`;
+  if (op.rule?.broken(result.value))
+    return {
+      check: op.name,
+      outcome: 'FAIL',
+      detail,
+      fix: `${op.rule.text}: the app relies on it`,
+    };
   if (failed.length > 0) {
     const fix = failed
       .map(
@@ -151,6 +158,13 @@ export function refusedRow(
       fix: '',
     };
   }
+  if (!result.ok && result.status === 404 && op.guest.kind === 'refused' && op.guest.onRecord)
+    return {
+      check,
+      outcome: 'skip',
+      detail: `${shown}: 404 for a record nobody holds; give --customer to try a real one`,
+      fix: '',
+    };
   if (result.ok)
     return {
       check,

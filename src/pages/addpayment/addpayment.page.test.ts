@@ -3,10 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { CartService, CartStore } from '../../services/cart.service';
 import {
+  CHARGE_UNCONFIRMED,
   Checkout,
   ORDER_NOT_PLACED,
   SELECT_METHOD,
   TRANSACTION_FAILED,
+  pickupPassed,
 } from '../../services/checkout/checkout.service';
 import type { DbResult } from '../../services/db.service';
 import { KeyValueStore } from '../../services/kv-store';
@@ -54,9 +56,7 @@ function fakeSession() {
     renewed: 0,
     signedIn,
     customer: () =>
-      signedIn()
-        ? { email: 'dana@example.test', name: 'Dana Reyes', phone: null }
-        : null,
+      signedIn() ? { email: 'dana@example.test', name: 'Dana Reyes', phone: null } : null,
     asCustomer: <T>(pending: Promise<T>) => pending,
     requireSignedIn: () => !signedIn(),
     async renew(failure: { status: number }) {
@@ -77,6 +77,7 @@ async function setUp(
   answers: {
     postdata?: () => DbResult<unknown>;
     Insert_order?: () => DbResult<unknown>;
+    order_lists?: () => DbResult<unknown>;
   },
   options: { proceed?: boolean } = {},
 ) {
@@ -94,6 +95,7 @@ async function setUp(
         ok({ message: [{ date: PICKUP.date, status: 'Open', Hours: [PICKUP.time] }] }),
       postdata: answers.postdata ?? (() => ok({ message: { status: 'success' } })),
       Insert_order: answers.Insert_order ?? (() => ok({ message: { name: 'ORD-1' } })),
+      order_lists: answers.order_lists ?? (() => ok({ message: [] })),
     },
     {
       CustomerId: 'dana@example.test',
@@ -190,8 +192,14 @@ describe('payment screen', () => {
     expect(h.calls['Insert_order']).toBeUndefined();
   });
 
-  it('places nothing when the charge request fails, and the next tap starts over', async () => {
-    const answers = [noAnswer, ok({ message: { status: 'success' } })];
+  it.each<[string, DbResult<never>]>([
+    ['a refusal', { ok: false, status: 417, body: { exc_type: 'ValidationError' } }],
+    [
+      'a session the site has ended',
+      { ok: false, status: 403, body: { exc_type: 'PermissionError' } },
+    ],
+  ])('places nothing after %s of the charge, and the next tap starts over', async (_, failure) => {
+    const answers = [failure, ok({ message: { status: 'success' } })];
     const { h, screen, gateway } = await setUp({ postdata: () => answers.shift()! });
     gateway.results.push(PAID, PAID);
     screen.choose();
@@ -202,6 +210,33 @@ describe('payment screen', () => {
     expect(gateway.sheets).toBe(2);
     expect(h.calls['Insert_order']).toHaveLength(1);
   });
+
+  it.each<[string, DbResult<never>]>([
+    ['no answer', noAnswer],
+    ['a 5xx', { ok: false, status: 502, body: '<h1>Bad Gateway</h1>' }],
+    ['a success that is not JSON', { ok: false, status: 200, body: '<p>maintenance</p>' }],
+  ])(
+    'says a charge with %s is unconfirmed and sends the same request again, with no new sheet',
+    async (_, lost) => {
+      const answers = [lost, lost, ok({ message: { status: 'success' } })];
+      const { h, screen, gateway } = await setUp({ postdata: () => answers.shift()! });
+      gateway.results.push(PAID, PAID);
+      screen.choose();
+      await screen.checkout();
+      await screen.checkout();
+      expect(h.dialogs).toEqual([
+        ['Alert', CHARGE_UNCONFIRMED],
+        ['Alert', CHARGE_UNCONFIRMED],
+      ]);
+      expect(h.calls['Insert_order']).toBeUndefined();
+      await screen.checkout();
+      expect(gateway.sheets).toBe(1);
+      const charges = h.calls['postdata']!;
+      expect(charges).toHaveLength(3);
+      expect(new Set(charges.map((call) => JSON.stringify(call))).size).toBe(1);
+      expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
+    },
+  );
 
   it('keeps a charge that went through and only places the order again after a failed placement', async () => {
     const placements = [noAnswer, noAnswer, ok({ message: { name: 'ORD-2' } })];
@@ -224,8 +259,131 @@ describe('payment screen', () => {
     expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-2' } }]]);
   });
 
+  it('renews an ended session over the screen when sending an unconfirmed charge again', async () => {
+    const ended: DbResult<never> = {
+      ok: false,
+      status: 403,
+      body: { exc_type: 'PermissionError' },
+    };
+    const answers = [noAnswer, ended, ok({ message: { status: 'success' } })];
+    const { h, screen, gateway, session } = await setUp({ postdata: () => answers.shift()! });
+    gateway.results.push(PAID);
+    session.renewals.push(true);
+    screen.choose();
+    await screen.checkout();
+    await screen.checkout();
+    expect(session.renewed).toBe(1);
+    expect(gateway.sheets).toBe(1);
+    expect(h.calls['postdata']).toHaveLength(3);
+    expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
+  });
+
+  /** The order the site stored for the test's cart, as its order history lists it. */
+  const stored = (name: string) => ({
+    name,
+    date: PICKUP.date,
+    time: PICKUP.time,
+    total_amount: 11.9075,
+    order_sub_total: 11,
+    sales_tax: 0.9075,
+    Items: [{ item_name: 'Garlic Bread', quantity: 2, item_total: 11, add_on: [] }],
+  });
+  const stored417: DbResult<never> = {
+    ok: false,
+    status: 417,
+    body: { exc_type: 'ValidationError' },
+  };
+
+  it.each<[string, DbResult<never>]>([
+    ['its answer was lost', noAnswer],
+    ['the site said the charge was used', stored417],
+  ])('shows the order the placement made when %s, without sending it again', async (_, failure) => {
+    // Before placing, the history holds an earlier order of the very same cart.
+    const histories = [
+      ok({ message: [stored('ORD-OLD')] }),
+      ok({ message: [stored('ORD-NEW'), stored('ORD-OLD')] }),
+    ];
+    const { h, screen, gateway, cart, cleared } = await setUp({
+      Insert_order: () => failure,
+      order_lists: () => histories.shift()!,
+    });
+    gateway.results.push(PAID);
+    screen.choose();
+    await screen.checkout();
+    expect(h.calls['Insert_order']).toHaveLength(1);
+    expect(h.dialogs).toEqual([]);
+    expect(h.steps).toEqual([
+      ['setRoot', 'InvoicePage', { item: expect.objectContaining({ name: 'ORD-NEW' }) }],
+    ]);
+    const [, , { item }] = h.steps[0] as [string, string, { item: { order_item: unknown } }];
+    expect(item.order_item).toEqual(stored('x').Items);
+    expect(cart.lines()).toEqual([]);
+    expect(cleared()).toBe(1);
+  });
+
+  it('takes an earlier order of the same cart for none, and looks again before the next send', async () => {
+    const placements = [noAnswer, ok({ message: { name: 'ORD-2' } })];
+    const histories = [
+      ok({ message: [stored('ORD-OLD')] }),
+      ok({ message: [stored('ORD-OLD')] }),
+      noAnswer,
+      ok({ message: [stored('ORD-OLD')] }),
+    ];
+    const { h, screen, gateway } = await setUp({
+      Insert_order: () => placements.shift()!,
+      order_lists: () => histories.shift()!,
+    });
+    gateway.results.push(PAID);
+    screen.choose();
+    await screen.checkout();
+    expect(h.dialogs).toEqual([['Alert', ORDER_NOT_PLACED]]);
+    // The history cannot be read: nothing is sent until it can.
+    await screen.checkout();
+    expect(h.dialogs).toEqual([
+      ['Alert', ORDER_NOT_PLACED],
+      ['Alert', ORDER_NOT_PLACED],
+    ]);
+    expect(h.calls['Insert_order']).toHaveLength(1);
+    await screen.checkout();
+    expect(h.calls['order_lists']).toHaveLength(4);
+    expect(h.calls['Insert_order']).toHaveLength(2);
+    expect(h.calls['postdata']).toHaveLength(1);
+    expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-2' } }]]);
+  });
+
+  it('sends the customer back to choose a time that has passed, before the sheet opens', async () => {
+    const { h, screen, gateway } = await setUp({});
+    vi.setSystemTime(new Date(2026, 11, 24, 17, 30));
+    screen.choose();
+    await screen.checkout();
+    expect(gateway.sheets).toBe(0);
+    expect(h.dialogs).toEqual([['Alert', pickupPassed('5:30 PM')]]);
+    expect(h.steps).toEqual([['pop']]);
+    expect(TestBed.inject(Checkout).payable()).toBeNull();
+  });
+
+  it('charges nothing when the time passed while the sheet was open', async () => {
+    const { h, screen, gateway } = await setUp({});
+    let close = () => {};
+    gateway.holding = new Promise<void>((resolve) => (close = resolve));
+    gateway.results.push(PAID);
+    screen.choose();
+    const tap = screen.checkout();
+    await vi.waitFor(() => expect(gateway.sheets).toBe(1));
+    vi.setSystemTime(new Date(2026, 11, 24, 17, 31));
+    close();
+    await tap;
+    expect(h.calls['postdata']).toBeUndefined();
+    expect(h.dialogs).toEqual([['Alert', pickupPassed('5:30 PM')]]);
+    expect(h.steps).toEqual([['pop']]);
+  });
+
   it('keeps the charge when the session ended before the order: logs in over the screen, then places it', async () => {
-    const ended: DbResult<never> = { ok: false, status: 403, body: { exc_type: 'PermissionError' } };
+    const ended: DbResult<never> = {
+      ok: false,
+      status: 403,
+      body: { exc_type: 'PermissionError' },
+    };
     const placements = [ended, ended, ok({ message: { name: 'ORD-3' } })];
     const { h, screen, gateway, cart, session } = await setUp({
       Insert_order: () => placements.shift()!,

@@ -1,4 +1,10 @@
-import { NOT_REGISTERED, RESET_SENT, RESET_UNCONFIRMED, resetDialog } from './reset-result';
+import {
+  NOT_REGISTERED,
+  RESET_SENT,
+  RESET_TOO_MANY,
+  RESET_UNCONFIRMED,
+  resetDialog,
+} from './reset-result';
 
 const messages = (...texts: string[]) =>
   JSON.stringify(texts.map((message) => JSON.stringify({ message })));
@@ -25,6 +31,20 @@ describe('password reset result', () => {
       true,
     ],
     ['no answer', { ok: false, status: 0, body: null }, NOT_REGISTERED, true],
+    [
+      'too many requests, in the site’s words',
+      {
+        ok: false,
+        status: 429,
+        body: {
+          exc_type: 'RateLimitExceededError',
+          _server_messages: messages('You hit the rate limit because of too many requests.'),
+        },
+      },
+      'You hit the rate limit because of too many requests.',
+      true,
+    ],
+    ['too many requests, said with no words', { ok: false, status: 429, body: '' }, RESET_TOO_MANY, true],
     [
       'another server message, first entry only',
       { ok: true, value: { _server_messages: messages('Too many requests', 'second') } },

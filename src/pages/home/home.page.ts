@@ -1,9 +1,10 @@
 /**
  * The home tabs: Home, Order and Account, each with a stack of its own. A
  * tab's stack and root screen are created the first time the tab shows and
- * then kept; selecting the tab again runs the front screen's "about to be
- * shown" step. The tab bar hides while the selected tab's stack holds more
- * than its root.
+ * then kept; showing it again tells navigation (`tabShownAgain`). The Order
+ * and Account tabs need a signed-in customer: for a signed-out one, their
+ * tab opens the login instead, over the tab the customer is on. The tab bar
+ * hides while the selected tab's stack holds more than its root.
  */
 import {
   AfterViewInit,
@@ -22,6 +23,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { isPlatform } from '@ionic/core/components';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
 import type { ScreenName } from '../../app/screens';
+import { CustomerSession } from '../../services/customer-session/customer-session.service';
 
 interface TabSpec {
   readonly tab: string;
@@ -29,6 +31,7 @@ interface TabSpec {
   /** The icon's path (a 512 × 512 box), drawn inline: the icon component would add its own code to the first download. */
   readonly icon: string;
   readonly root: ScreenName;
+  readonly needsCustomer?: boolean;
 }
 
 const ICONS = {
@@ -41,8 +44,8 @@ const ICONS = {
 
 export const HOME_TABS: readonly TabSpec[] = [
   { tab: 'home', title: 'Home', icon: ICONS.home, root: 'LandingPage' },
-  { tab: 'order', title: 'Order', icon: ICONS.calendar, root: 'OrderPage' },
-  { tab: 'account', title: 'Account', icon: ICONS.person, root: 'ProfilePage' },
+  { tab: 'order', title: 'Order', icon: ICONS.calendar, root: 'OrderPage', needsCustomer: true },
+  { tab: 'account', title: 'Account', icon: ICONS.person, root: 'ProfilePage', needsCustomer: true },
 ];
 
 type RootState = 'none' | 'creating' | 'ready';
@@ -182,7 +185,9 @@ type RootState = 'none' | 'creating' | 'ready';
 })
 export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
   private readonly navigation = inject(Navigation);
+  private readonly session = inject(CustomerSession);
   private readonly injector = inject(Injector);
+  readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly navRefs = viewChildren('nav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly tabSpecs = HOME_TABS;
@@ -210,11 +215,13 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
 
   /** Brings a tab to the front; the tab in front already stays as it is. */
   async select(index: number): Promise<void> {
-    if (!HOME_TABS[index] || index === this.selected) return;
+    const spec = HOME_TABS[index];
+    if (!spec || index === this.selected) return;
+    if (spec.needsCustomer && this.session.requireSignedIn()) return;
     this.selected = index;
     this.selectedIndex.set(index);
     this.stackChanged();
-    if (this.rootStates[index] === 'ready') void this.refreshFront(index);
+    if (this.rootStates[index] === 'ready') this.navigation.tabReselected();
     else void this.ensureRoot(index);
   }
 
@@ -245,12 +252,6 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
       this.rootStates[index] = 'none';
       console.debug('tab root failed to open', error);
     }
-  }
-
-  /** A tab selected again: its front screen is about to be shown. */
-  private async refreshFront(index: number): Promise<void> {
-    const view = await this.navOf(index)?.getActive();
-    view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 
   protected stackChanged(): void {

@@ -18,6 +18,8 @@ describe('invoice view', () => {
   it('shows the order card with the date in the date format', () =>
     expect(invoiceView(placed)).toMatchObject({
       heading: 'Jan 4, 2027 5:30 PM (Order Id: ORD-00042)',
+      when: 'Jan 4, 2027 5:30 PM',
+      orderId: 'ORD-00042',
       total: '$27.06',
       count: 3,
       subTotal: '$25.00',
@@ -45,6 +47,8 @@ describe('invoice view', () => {
       }),
     ).toEqual({
       heading: 'soon  (Order Id: 7)',
+      when: 'soon ',
+      orderId: '7',
       total: '',
       count: 2,
       subTotal: '',

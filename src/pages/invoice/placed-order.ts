@@ -19,6 +19,9 @@ export interface InvoiceLine {
 export interface InvoiceView {
   /** "{date} {time} (Order Id: {name})". */
   readonly heading: string;
+  /** The heading's two parts, so a small screen can keep the id whole: "{date} {time}" and the name. */
+  readonly when: string;
+  readonly orderId: string;
   readonly total: string;
   readonly count: number;
   readonly subTotal: string;
@@ -31,8 +34,12 @@ export function invoiceView(order: unknown): InvoiceView | null {
   if (!isRecord(order)) return null;
   const placed = order as PlacedOrder;
   const entries = listOf(placed.order_item);
+  const when = `${formatDate(placed.date) || textOf(placed.date)} ${textOf(placed.time)}`;
+  const orderId = textOf(placed.name);
   return {
-    heading: `${formatDate(placed.date) || textOf(placed.date)} ${textOf(placed.time)} (Order Id: ${textOf(placed.name)})`,
+    heading: `${when} (Order Id: ${orderId})`,
+    when,
+    orderId,
     total: formatMoney(placed.total_amount),
     count: entries.length,
     subTotal: formatMoney(placed.order_sub_total),

@@ -35,6 +35,7 @@ import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { numberOf, stringOf, textOf } from '../../shared/untrusted';
 import {
@@ -89,6 +90,7 @@ interface GroupView {
     IonTitle,
     IonButtons,
     BackButtonComponent,
+    OfflineNoticeComponent,
     IonContent,
     IonItem,
     IonRadioGroup,

@@ -37,6 +37,7 @@ import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/reco
 import { formatMoney, itemCountText } from '../../shared/formats';
 import { textOf } from '../../shared/untrusted';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { DishListComponent, MenuGroupsComponent } from './dish-lists.component';
@@ -57,6 +58,7 @@ interface PopupEntry {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     BackButtonComponent,
+    OfflineNoticeComponent,
     SearchFieldComponent,
     IonContent,
     IonSkeletonText,
@@ -131,6 +133,11 @@ export class ItemDetailPage implements OnInit {
   );
 
   constructor() {
+    // Its tab selected again: the cart may have changed on another tab.
+    effect(() => {
+      this.nav.tabShownAgain();
+      untracked(() => this.ionViewWillEnter());
+    });
     effect(() => {
       const tapped = this.awaited();
       if (!tapped || !this.holds(this.menuNow(), tapped)) return;

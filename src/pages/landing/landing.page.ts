@@ -7,7 +7,9 @@
  * card tapped before the menu arrived still opens a menu that fills in when
  * it does. While the cards and slides are on their way their places show
  * placeholders; when the menu or the cards fail, a retry message sends the
- * failed requests again.
+ * failed requests again. With the site out of reach, the last good answers
+ * kept on the device stand in, under the offline notice, and everything is
+ * asked for again once the site is back.
  */
 import {
   ChangeDetectionStrategy,
@@ -26,10 +28,12 @@ import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/db.service';
 import { pictureUrl } from '../../services/menu';
 import { MenuStore } from '../../services/menu-store';
+import { KeptAnswers, onRefresh } from '../../services/menu-store-kept';
 import type { CategoryRecord, SliderRecord } from '../../services/records';
 import { RestaurantSettingsLoader } from '../../services/restaurant-settings';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
+import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { recordsOf, textOf } from '../../shared/untrusted';
@@ -44,7 +48,7 @@ interface Card {
   selector: 'page-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [CartButtonComponent, SliderComponent, LoadFailedComponent],
+  imports: [CartButtonComponent, SliderComponent, LoadFailedComponent, OfflineNoticeComponent],
   styleUrl: './landing.page.scss',
   templateUrl: './landing.page.html',
 })
@@ -53,6 +57,7 @@ export class LandingPage implements OnInit {
   private readonly settings = inject(RestaurantSettingsLoader);
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
+  private readonly kept = inject(KeptAnswers);
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
   private readonly injector = inject(Injector);
   /** Settles a task after newly arrived cards are drawn. */
@@ -92,16 +97,22 @@ export class LandingPage implements OnInit {
         'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
       idle(() => void this.nav.load('ItemDetailPage').catch(() => undefined));
     });
+    // Back online, or asked to try again: the cards, slides and settings come again.
+    onRefresh(() => this.loadAreas());
   }
 
   ngOnInit(): void {
     // Sent from a task of their own, right after the screen's own: the two made one long task.
     setTimeout(() => {
       void this.menu.load();
-      void this.loadCards();
-      void this.loadSlides();
-      void this.settings.load();
+      this.loadAreas();
     });
+  }
+
+  private loadAreas(): void {
+    void this.loadCards();
+    void this.loadSlides();
+    void this.settings.load();
   }
 
   /** The retry message's button: sends again what failed. */
@@ -115,13 +126,18 @@ export class LandingPage implements OnInit {
     void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories });
   }
 
+  // A reload keeps what is shown until its answer replaces it; a failed one changes nothing shown.
   private async loadCards(): Promise<void> {
     this.cardsStatus.set('loading');
-    const answer = await this.db.get_allcategory(0, 200);
-    this.cardsStatus.set(answer.ok ? 'loaded' : 'failed');
-    if (!answer.ok) return console.debug('categories failed to load', answer.status);
+    const answer = await this.kept.answer('cards', () => this.db.get_allcategory(0, 200));
+    if (!answer.ok) {
+      // A failed reload leaves the cards shown as they were.
+      this.cardsStatus.set(this.categories().length ? 'loaded' : 'failed');
+      return console.debug('categories failed to load', answer.status);
+    }
+    this.cardsStatus.set('loaded');
     const records = recordsOf<CategoryRecord>(answer.value.data);
-    this.categories.update((list) => [...list, ...records]);
+    this.categories.set(records);
     if (!records.length) return;
     this.cardsDrawing = new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector })).then(
       () => new Promise((next) => setTimeout(next)),
@@ -130,9 +146,9 @@ export class LandingPage implements OnInit {
 
   private async loadSlides(): Promise<void> {
     this.slidesStatus.set('loading');
-    const answer = await this.db.get_allsilder();
+    const answer = await this.kept.answer('slides', () => this.db.get_allsilder());
     if (!answer.ok) {
-      this.slidesStatus.set('failed');
+      this.slidesStatus.set(this.sliderRecords().length ? 'loaded' : 'failed');
       return console.debug('slides failed to load', answer.status);
     }
     const records = recordsOf<SliderRecord>(answer.value.data);

@@ -18,7 +18,8 @@ export function loginProblem(outcome: Exclude<SignIn, { ok: true }>): string {
   if (!failure) return LOGIN_FAILED;
   if (failure.status === 0) return SITE_UNREACHABLE;
   // Accepted, then refused as a guest: the session cookie did not come back (a page on another site).
-  if (outcome.step === 'record' && outcome.loggedIn && withoutSession(failure)) return SESSION_NOT_KEPT;
+  if (outcome.step === 'record' && outcome.loggedIn && withoutSession(failure))
+    return SESSION_NOT_KEPT;
   if (failure.status === 401) return LOGIN_FAILED;
   return refusalMessage(failure.body) ?? LOGIN_FAILED;
 }

@@ -65,7 +65,7 @@ export class LoginPage {
 
   /** The way back to where the customer was. */
   protected close(): void {
-    void this.nav.back();
+    void this.nav.closeLogin();
   }
 
   protected forgotpassword(): void {

@@ -5,11 +5,12 @@
  */
 import { formatDate, formatMoney } from '../../shared/formats';
 import type { OrderRecord } from '../../services/records';
-import { listOf, textOf } from '../../shared/untrusted';
+import { listOf, stringOf, textOf } from '../../shared/untrusted';
+import { type StatusTone, statusLook } from './order-status';
 
 /** The order's date in the date format and its time as received; a date in another form shows as sent. */
 export function orderWhen(order: OrderRecord): string {
-  const date = formatDate(order.date) || (typeof order.date === 'string' ? order.date.trim() : '');
+  const date = formatDate(order.date) || stringOf(order.date).trim();
   return [date, textOf(order.time)].filter((part) => part !== '').join(' ');
 }
 
@@ -22,9 +23,18 @@ export interface OrderRow {
   readonly count: number;
   readonly total: string;
   readonly status: string;
+  readonly tone: StatusTone;
+  /** What the status means, for a status the app knows. */
+  readonly words: string;
 }
 
 export function orderRow(order: OrderRecord): OrderRow {
+  return orderRowWithStatus(order, textOf(order.status));
+}
+
+/** The row, with the latest status known, which may be newer than the record's. */
+export function orderRowWithStatus(order: OrderRecord, status: string): OrderRow {
+  const look = statusLook(status);
   return {
     order,
     id: textOf(order.name),
@@ -32,6 +42,8 @@ export function orderRow(order: OrderRecord): OrderRow {
     type: textOf(order.type),
     count: listOf(order.Items).length,
     total: formatMoney(order.total_amount),
-    status: textOf(order.status),
+    status,
+    tone: look.tone,
+    words: look.words,
   };
 }

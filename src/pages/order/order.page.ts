@@ -4,11 +4,14 @@
  * failed pages) live in order-paging.ts; this class only sends the requests
  * and closes the indicators on their timers. Until the first page is in, the
  * list's place shows row skeletons, or a retry message when it failed, never
- * "No orders found.".
+ * "No orders found.". While the list shows, the open orders' statuses are
+ * kept up to date by the order watch (each status in its own colour).
  */
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   effect,
@@ -30,6 +33,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
 import { CustomerSession } from '../../services/customer-session/customer-session.service';
+import { OrderWatch } from '../../services/order-watch';
 import type { OrderRecord } from '../../services/records';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import {
@@ -45,7 +49,7 @@ import {
   refresh,
 } from './order-paging';
 import { OrderHistoryReload } from './order-reload';
-import { orderRow } from './order-view';
+import { orderRowWithStatus } from './order-view';
 
 const REFRESH_CLOSE_MS = 1000;
 const INFINITE_CLOSE_MS = 50;
@@ -74,9 +78,14 @@ const INFINITE_CLOSE_MS = 50;
 export class OrderPage implements OnInit {
   private readonly session = inject(CustomerSession);
   private readonly nav = inject(Navigation);
+  private readonly watch = inject(OrderWatch);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly paging = signal(initialPaging());
-  protected readonly rows = computed(() => this.paging().orders.map(orderRow));
+  protected readonly rows = computed(() =>
+    this.paging().orders.map((order) => orderRowWithStatus(order, this.watch.statusOf(order))),
+  );
   protected readonly reachedEnd = computed(() => this.paging().reachedEnd);
   protected readonly status = computed(() => listStatus(this.paging()));
   protected readonly skeletonRows = [0, 1, 2];
@@ -92,6 +101,7 @@ export class OrderPage implements OnInit {
 
   ngOnInit(): void {
     this.send(firstPage(this.paging()));
+    this.destroyRef.onDestroy(this.watch.watch(this.host, () => this.paging().orders));
   }
 
   ionViewWillEnter(): void {
@@ -130,6 +140,7 @@ export class OrderPage implements OnInit {
    */
   private async Orderlist(request: PageRequest): Promise<void> {
     const result = await this.session.orders(request.start, PAGE_LENGTH);
+    if (result.ok) this.watch.seen(result.value.message);
     this.paging.update((state) =>
       result.ok ? answered(state, request, result.value) : failed(state, request),
     );

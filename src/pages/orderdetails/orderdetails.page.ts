@@ -3,10 +3,19 @@
  * record arrives by reference as `item` and is only read, never changed.
  * Nothing is fetched; opened by its address, the screen has no order and
  * says so.
+ *
+ * Its status is the order watch's latest (refreshed while the screen shows,
+ * and on a pull), in its own colour with plain words.
+ *
+ * "Order again" puts the order's lines into the cart from today's menu (the
+ * kept one when offline, under the offline notice), names what the menu no
+ * longer has, and opens the cart.
  */
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
@@ -15,25 +24,54 @@ import {
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
+import { CartService } from '../../services/cart.service';
+import { MenuStore } from '../../services/menu-store';
+import { menuIndex } from '../../services/menu-store-lines';
+import { OrderWatch } from '../../services/order-watch';
 import type { OrderRecord } from '../../services/records';
 import { formatMoney } from '../../shared/formats';
+import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
 import { isRecord, textOf } from '../../shared/untrusted';
+import { statusLook } from '../order/order-status';
 import { orderWhen } from '../order/order-view';
+import { missingText, orderedAgain, withOrderedAgain } from './order-again';
 import { detailLines } from './order-lines';
+
+export const NO_MENU = 'We could not load the menu. Check your connection and try again.';
 
 @Component({
   selector: 'page-orderdetails',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    OfflineNoticeComponent,
+  ],
   templateUrl: './orderdetails.page.html',
   styleUrl: './orderdetails.page.scss',
 })
 export class OrderdetailsPage implements OnInit {
   private readonly nav = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly cart = inject(CartService);
+  private readonly menu = inject(MenuStore);
+  private readonly watch = inject(OrderWatch);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+  private ordering = false;
 
   /** Navigation parameter: the tapped order. */
   item?: OrderRecord;
@@ -44,7 +82,8 @@ export class OrderdetailsPage implements OnInit {
     const order = this.order();
     return order ? orderWhen(order) : '';
   });
-  protected readonly status = computed(() => textOf(this.order()?.status));
+  protected readonly status = computed(() => this.watch.statusOf(this.order()));
+  protected readonly look = computed(() => statusLook(this.status()));
   protected readonly lines = computed(() => detailLines(this.order()));
   protected readonly totals = computed(() => {
     const order = this.order();
@@ -57,7 +96,35 @@ export class OrderdetailsPage implements OnInit {
 
   ngOnInit(): void {
     const item = this.item;
-    if (isRecord(item)) this.order.set(item);
+    if (!isRecord(item)) return;
+    this.order.set(item);
+    this.destroyRef.onDestroy(this.watch.watch(this.host, () => [item]));
+  }
+
+  /** Pull-to-refresh: the open orders' statuses again. */
+  protected async refresh(event: Event): Promise<void> {
+    await this.watch.refresh();
+    await (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  /** "Order again": the lines into the cart from today's menu, what is gone named, then the cart. */
+  protected async orderAgain(): Promise<void> {
+    if (this.ordering) return;
+    this.ordering = true;
+    try {
+      if (this.menu.status() !== 'loaded') await this.menu.load(true);
+      if (this.menu.status() !== 'loaded') {
+        await this.dialogs.alert(NO_MENU);
+        return;
+      }
+      const again = orderedAgain(this.order(), menuIndex(this.menu.categories()));
+      if (again.additions.length) this.cart.update((lines) => withOrderedAgain(lines, again.additions));
+      const missing = missingText(again.missing);
+      if (missing) await this.dialogs.alert(missing);
+      if (again.additions.length) await this.nav.push('YourcartPage');
+    } finally {
+      this.ordering = false;
+    }
   }
 
   /** Shows the receipt of this very order. */

@@ -104,6 +104,23 @@ describe('cart screen', () => {
     expect(screen.time()).toEqual(['6:00 PM', '6:30 PM']);
   });
 
+  it('drops the answers to an earlier opening of the cart', async () => {
+    const { gate, release } = gated();
+    let opening = 0;
+    const { screen } = await open({
+      get_restaurant: () => noAnswer,
+      restaurant_timings: () =>
+        ++opening === 1
+          ? gate('first', () => ok(week(['7:00 PM'])))()
+          : Promise.resolve(ok(week(['6:00 PM']))),
+    });
+    TestBed.inject(Checkout).open();
+    await vi.waitFor(() => expect(screen.time()).toEqual(['6:00 PM']));
+    await release('first');
+    expect(screen.time()).toEqual(['6:00 PM']);
+    expect(screen.hours()).toBe('loaded');
+  });
+
   it('keeps the stored settings and sends no second timings request when the settings fail', async () => {
     const { h, screen } = await open({
       get_restaurant: () => noAnswer,

@@ -11,26 +11,46 @@
  *   are dropped.
  * - Proceeding checks date, time, minimum and sign-in, then freezes the bill:
  *   what the payment screen shows is what is charged and placed.
- * - A charge that went through is held until its order is placed: the way
- *   back is closed, a failed placement is sent again on the next tap with no
- *   new sheet or charge, and an ended session is renewed over the payment
- *   screen. Placing empties the cart and clears the key-value store.
+ * - Paying: a pick-up time that has passed sends the customer back to choose
+ *   again, before the sheet and before the charge. A charge whose answer was
+ *   lost (no answer, a 5xx, an unreadable success) is kept and the next tap
+ *   sends the very same request again: a nonce pays once. A charge that went
+ *   through is held until its order is placed. Meanwhile the way back is
+ *   closed.
+ * - Placing: a placement that failed may still have made the order, so before
+ *   telling the customer or sending it again the customer's latest orders are
+ *   read and an order that was not there before and matches this one counts
+ *   as placed (placed-order-match.ts). An ended session is renewed over the
+ *   payment screen (the login opens as a modal) and the step goes on.
+ *   Placing empties the cart and clears the key-value store.
  *
  * The tax amount is stored under `taxvalue` whenever it changes, as phones
  * have always kept it.
+ *
+ * Offline, the hours kept from the last good answer stand in, and
+ * proceeding says that ordering needs a connection (and asks the site
+ * again). Whenever the site's own menu is on show while the cart is open,
+ * the lines are checked against it: what changed is told on the cart
+ * (`menuChanges`), and lines it cannot order hold proceeding back.
  */
-import { Injectable, computed, effect, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
 import { APP_CONFIG } from '../../app/config';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import type { LoadStatus } from '../../shared/load-status';
+import type { OrderPayload, PayloadOrder, PaymentRequest } from '../records';
 import { CartService, type CartItem } from '../cart.service';
 import { CustomerSession } from '../customer-session/customer-session.service';
-import { DBservice } from '../db.service';
+import { withoutSession } from '../customer-session/session-answers';
+import { DBservice, type DbFailure, type DbResult } from '../db.service';
 import { KeyValueStore } from '../kv-store';
 import { LocalState, StorageKeys } from '../local-state';
+import { MenuStore } from '../menu-store';
+import { KeptAnswers, onRefresh } from '../menu-store-kept';
+import { changeText, problemText } from '../menu-store-prices';
+import { OrderWatch } from '../order-watch';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
 import { RESTAURANT_ID } from '../restaurant-id';
 import { RestaurantSettingsLoader } from '../restaurant-settings';
@@ -40,10 +60,14 @@ import {
   dayRule,
   latestDate,
   localDateText,
+  minimumLine,
+  openDates,
+  pickupAhead,
   proceedStep,
   taxAmount,
   taxRateOf,
 } from './cart-rules';
+import { LATEST_ORDERS, asPlacedOrder, orderNames, placedOrderIn } from './placed-order-match';
 import {
   ONLINE_PAYMENT,
   PAYMENT_DESCRIPTION,
@@ -56,6 +80,13 @@ export const SELECT_METHOD = 'Please Select Payment Method';
 export const TRANSACTION_FAILED = 'Transaction failed';
 export const ORDER_NOT_PLACED =
   'Your payment went through, but the order could not be placed. Tap PAY to try again.';
+export const CHARGE_UNCONFIRMED = 'We could not confirm your payment. Tap PAY to try again.';
+export const pickupPassed = (time: string) =>
+  `The pick-up time ${time} has passed. Please choose another time.`;
+export const NEEDS_CONNECTION =
+  'Ordering needs a connection. You are offline: try again once you are back online.';
+export const MENU_CHANGED =
+  'The menu has changed since these dishes went into your cart. Check your cart before you pay.';
 
 /** The bill as it stood when the customer proceeded to pay. */
 export interface Bill {
@@ -74,6 +105,16 @@ interface Opening {
   waiting: number;
 }
 
+/** A read of the customer's latest orders. */
+type LatestOrders = { kind: 'read'; orders: unknown } | { kind: 'failed'; failure: DbFailure };
+
+/** Whether a failed charge may still have been made: no answer, a 5xx, or a success that cannot be read. */
+function chargeUnknown(failure: DbFailure): boolean {
+  return (
+    failure.status === 0 || failure.status >= 500 || (failure.status >= 200 && failure.status < 300)
+  );
+}
+
 @Injectable({ providedIn: 'root' })
 export class Checkout {
   private readonly cart = inject(CartService);
@@ -87,6 +128,9 @@ export class Checkout {
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(Platform);
   private readonly session = inject(CustomerSession);
+  private readonly menu = inject(MenuStore);
+  private readonly kept = inject(KeptAnswers);
+  private readonly orders = inject(OrderWatch);
 
   // ---- The bill --------------------------------------------------------------
 
@@ -102,6 +146,15 @@ export class Checkout {
   readonly total = computed(() => this.subTotal() + this.taxAmount());
   /** `Minimumorder` as stored. */
   private readonly minimum = signal<string | null>(null);
+  /** "Add $4.00 more to reach the $10.00 minimum" while the item total is below it. */
+  readonly minimumLine = computed(() => minimumLine(this.subTotal(), this.minimum()));
+  /** What checking the lines against the fresh menu changed, and the lines it cannot order. */
+  readonly menuChanges = computed(() => [
+    ...this.menu.cartChanges().map(changeText),
+    ...this.menu.cartProblems().map(problemText),
+  ]);
+  /** A cart has been opened since the app started: from then on the tax amount is stored. */
+  private readonly opened = signal(false);
 
   // ---- The pick-up date and time ------------------------------------------------
 
@@ -117,6 +170,8 @@ export class Checkout {
   readonly closed = signal(true);
   /** The hours: on their way, in (from any answer), or every request so far failed. */
   readonly hours = signal<LoadStatus>('loading');
+  /** The dates the latest timings offer times on; null until they are in. */
+  readonly openDates = signal<ReadonlySet<string> | null>(null);
   private timings: unknown;
   private opening: Opening | null = null;
   private leaving = false;
@@ -125,8 +180,16 @@ export class Checkout {
 
   /** The bill being paid; null until the customer proceeds. */
   readonly payable = signal<Bill | null>(null);
-  /** A charge went through and its order is not placed yet: no way back. */
-  readonly held = signal(false);
+  /** A charge went through and its order is not placed yet. */
+  private readonly charged = signal(false);
+  /** A charge request whose answer was lost: sent again as it is. */
+  private readonly pendingCharge = signal<PaymentRequest | null>(null);
+  /** A charge may have been made and its order is not placed: no way back. */
+  readonly held = computed(() => this.charged() || this.pendingCharge() !== null);
+  /** The latest orders before this charge's order was first sent. */
+  private before: Promise<LatestOrders> | null = null;
+  /** A placement was sent and may have made the order, its answer lost. */
+  private maybePlaced = false;
   private paying = false;
   private backHold?: Subscription;
 
@@ -136,9 +199,20 @@ export class Checkout {
       const amount = this.taxAmount();
       if (this.opened()) this.local.set(StorageKeys.taxvalue, String(amount));
     });
+    // The site's menu on show while a cart is open (at opening, or back online): the lines are priced from it.
+    effect(() => {
+      if (this.menu.fresh() && this.opened()) untracked(() => this.menu.checkCart());
+    });
+    // Back online, or asked to try again: the open cart's settings and hours come again.
+    onRefresh(() => {
+      if (this.opening) void this.loadSettings(this.opening);
+    });
   }
 
-  private readonly opened = signal(false);
+  /** The cart has shown the menu's changes (it is leaving). */
+  changesTold(): void {
+    this.menu.clearCartChanges();
+  }
 
   /** The cart screen opens: a new pick-up choice, with the settings and hours loaded afresh. */
   open(): void {
@@ -147,6 +221,7 @@ export class Checkout {
     this.applyDay(CLOSED);
     this.hours.set('loading');
     this.timings = undefined;
+    this.openDates.set(null);
     this.minimum.set(this.local.get(StorageKeys.Minimumorder));
     this.taxRateText.set(this.local.get(StorageKeys.tax));
     this.opened.set(true);
@@ -179,7 +254,24 @@ export class Checkout {
   /** The cart's proceed: the checks in order, then payment with the bill frozen, or the login. */
   async proceed(): Promise<void> {
     if (this.leaving) return;
+    if (this.kept.offlineAt() !== null) {
+      // The dialog changes nothing; meanwhile the site is asked again.
+      this.kept.retry();
+      await this.dialogs.alert(NEEDS_CONNECTION);
+      return;
+    }
+    if (this.menu.checkCart().length) {
+      await this.dialogs.alert(MENU_CHANGED);
+      return;
+    }
+    const problems = this.menu.cartProblems();
+    if (problems.length) {
+      await this.dialogs.alert(problems.map(problemText).join(' '));
+      return;
+    }
     const step = proceedStep({
+      itemCount: this.itemCount(),
+      hoursFailed: this.hours() === 'failed',
       date: this.date(),
       time: this.time(),
       total: this.subTotal(),
@@ -217,7 +309,8 @@ export class Checkout {
 
   /**
    * The pay bar. One run at a time: a tap while one runs does nothing. With a
-   * charge held, only the order is placed again.
+   * charge held only the order is placed; with a charge unconfirmed it is
+   * sent again first.
    */
   async pay(method: string | null): Promise<void> {
     if (this.paying) return;
@@ -232,7 +325,11 @@ export class Checkout {
     }
     this.paying = true;
     try {
-      if (this.held() || (await this.charge(bill))) await this.place(bill, method);
+      if (!this.charged()) {
+        const request = this.pendingCharge() ?? (await this.newCharge(bill));
+        if (!request || !(await this.sendCharge(request))) return;
+      }
+      await this.place(bill, method);
     } finally {
       this.paying = false;
     }
@@ -260,13 +357,16 @@ export class Checkout {
 
   private async loadTimings(opening: Opening): Promise<void> {
     opening.waiting++;
-    const answer = await this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID });
+    const answer = await this.kept.answer('timings', () =>
+      this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID }),
+    );
     opening.waiting--;
     if (opening !== this.opening) return;
     // A failure after an answer changes nothing: the hours shown stay.
     if (!answer.ok) return this.settleHours(opening);
     this.hours.set('loaded');
     this.timings = answer.value.message;
+    this.openDates.set(openDates(this.timings));
     this.applyDay(dayRule(this.timings, this.date()));
   }
 
@@ -283,8 +383,9 @@ export class Checkout {
 
   // ---- Charge and placement --------------------------------------------------------
 
-  /** The sheet, then the charge; true once a charge went through and is held. */
-  private async charge(bill: Bill): Promise<boolean> {
+  /** The sheet's nonce for the bill's amount; null when there is nothing to charge. */
+  private async newCharge(bill: Bill): Promise<PaymentRequest | null> {
+    if (!pickupAhead(bill.date, bill.time, new Date())) return this.chooseTimeAgain(bill);
     const amount = chargeAmountText(bill.total);
     let result: PaymentSheetResult;
     try {
@@ -295,45 +396,126 @@ export class Checkout {
       });
     } catch (error) {
       console.debug('payment sheet failed', error instanceof Error ? error.message : '');
-      return false;
+      return null;
     }
-    if (result.userCancelled) return false;
+    if (result.userCancelled) return null;
     if (!result.nonce) {
       console.debug('payment sheet gave no nonce');
-      return false;
+      return null;
     }
-    const close = this.dialogs.loading();
-    const answer = await this.session.asCustomer(
-      this.db.postdata({ amount, payment_method_nonce: result.nonce }),
-    );
-    close();
-    if (!answer.ok) return false;
-    if (!chargeSucceeded(answer.value)) {
-      await this.dialogs.alert(TRANSACTION_FAILED);
-      return false;
+    // The sheet may have stayed open past the time: nothing is charged then.
+    if (!pickupAhead(bill.date, bill.time, new Date())) return this.chooseTimeAgain(bill);
+    return { amount, payment_method_nonce: result.nonce };
+  }
+
+  /** Back to the cart's time choice, with the hours loaded afresh. */
+  private async chooseTimeAgain(bill: Bill): Promise<null> {
+    await this.dialogs.alert(pickupPassed(bill.time));
+    this.payable.set(null);
+    await this.nav.pop();
+    if (this.opening) void this.loadTimings(this.opening);
+    return null;
+  }
+
+  /** Sends the charge; true once it went through. A lost answer keeps the request for the next tap. */
+  private async sendCharge(request: PaymentRequest): Promise<boolean> {
+    // A repeat stands for a charge that may have been made: an ended session is renewed over the
+    // screen and the repeat goes again, rather than the login taking the place of this screen.
+    const repeat = this.pendingCharge() !== null;
+    this.pendingCharge.set(request);
+    this.holdBack();
+    // Read beside the charge: no order of this charge can exist yet.
+    this.before ??= this.latestOrders();
+    for (;;) {
+      const close = this.dialogs.loading();
+      const answer = repeat
+        ? await this.db.postdata(request)
+        : await this.session.asCustomer(this.db.postdata(request));
+      close();
+      if (repeat && !answer.ok && withoutSession(answer)) {
+        if (await this.session.renew(answer)) continue;
+        await this.dialogs.alert(CHARGE_UNCONFIRMED);
+        return false;
+      }
+      if (!answer.ok && chargeUnknown(answer)) {
+        await this.dialogs.alert(CHARGE_UNCONFIRMED);
+        return false;
+      }
+      return this.chargeAnswered(answer);
     }
-    this.holdCharge();
-    return true;
+  }
+
+  /** The site answered the charge: held when it went through, else the screen is free again. */
+  private async chargeAnswered(answer: DbResult<unknown>): Promise<boolean> {
+    this.pendingCharge.set(null);
+    if (answer.ok && chargeSucceeded(answer.value)) {
+      this.charged.set(true);
+      return true;
+    }
+    this.before = null;
+    this.releaseBack();
+    if (answer.ok) await this.dialogs.alert(TRANSACTION_FAILED);
+    return false;
   }
 
   /**
-   * Places the order for the held charge. When the site has forgotten the
-   * session, the login opens over the payment screen and the order goes
-   * again once the customer is back; otherwise a failure waits for the next tap.
+   * Places the order for the held charge. A placement that may have made
+   * the order is looked for in the latest orders first; only when it is not
+   * there is the order sent again, at most once per tap.
    */
   private async place(bill: Bill, method: string): Promise<void> {
+    let sent = false;
     for (;;) {
+      const order = this.payloadOf(bill, method);
+      const before = await (this.before ??= this.latestOrders());
+      if (before.kind !== 'read') {
+        this.before = null;
+        if (await this.session.renew(before.failure)) continue;
+        await this.dialogs.alert(ORDER_NOT_PLACED);
+        return;
+      }
+      if (this.maybePlaced) {
+        const close = this.dialogs.loading();
+        const latest = await this.latestOrders();
+        close();
+        if (latest.kind === 'failed' && (await this.session.renew(latest.failure))) continue;
+        const found =
+          latest.kind === 'read'
+            ? placedOrderIn(latest.orders, placedOf(order), orderNames(before.orders))
+            : null;
+        if (found) return this.placed(asPlacedOrder(found));
+        if (latest.kind !== 'read' || sent) {
+          await this.dialogs.alert(ORDER_NOT_PLACED);
+          return;
+        }
+      }
+      sent = true;
       const close = this.dialogs.loading();
-      const answer = await this.db.Insert_order(this.payloadOf(bill, method));
+      const answer = await this.db.Insert_order(order);
       close();
       if (answer.ok) return this.placed(answer.value.message);
-      if (await this.session.renew(answer)) continue;
-      await this.dialogs.alert(ORDER_NOT_PLACED);
-      return;
+      if (withoutSession(answer)) {
+        // Refused before anything was done: only a renewed session can place it.
+        if (await this.session.renew(answer)) continue;
+        await this.dialogs.alert(ORDER_NOT_PLACED);
+        return;
+      }
+      this.maybePlaced = true;
     }
   }
 
-  private payloadOf(bill: Bill, method: string) {
+  private async latestOrders(): Promise<LatestOrders> {
+    const answer = await this.db.order_lists({
+      name: this.session.customer()?.email ?? '',
+      limit_start: 0,
+      limit_page_length: LATEST_ORDERS,
+    });
+    return answer.ok
+      ? { kind: 'read', orders: answer.value.message }
+      : { kind: 'failed', failure: answer };
+  }
+
+  private payloadOf(bill: Bill, method: string): OrderPayload {
     const customer = this.session.customer();
     return buildOrderPayload({
       lines: bill.lines,
@@ -351,22 +533,27 @@ export class Checkout {
 
   /** Checkout ends: the cart emptied in memory and in the store, the confirmation shown. */
   private async placed(order: unknown): Promise<void> {
+    this.orders.placed(order);
     this.cart.emptyCart();
     await this.store.clearAll();
-    this.releaseCharge();
+    this.charged.set(false);
+    this.before = null;
+    this.maybePlaced = false;
+    this.releaseBack();
     this.payable.set(null);
     await this.nav.setRoot('InvoicePage', { item: order });
   }
 
-  /** Keeps the customer on the payment screen (no back control, no hardware back). */
-  private holdCharge(): void {
-    this.held.set(true);
+  /** Keeps the customer on the payment screen: the hardware back does nothing (the screen hides its own). */
+  private holdBack(): void {
     this.backHold ??= this.platform.backButton.subscribeWithPriority(10, () => undefined);
   }
 
-  private releaseCharge(): void {
-    this.held.set(false);
+  private releaseBack(): void {
     this.backHold?.unsubscribe();
     this.backHold = undefined;
   }
 }
+
+/** The one order inside a placement body. */
+const placedOf = (payload: OrderPayload): PayloadOrder => payload.orderdata[0].orders[0];

@@ -58,9 +58,19 @@ export interface Customer {
 export type SignIn =
   | { readonly ok: true }
   /** The login itself failed, or answered without opening a session (`said` holds its text then). */
-  | { readonly ok: false; readonly step: 'login'; readonly failure: DbFailure | null; readonly said?: string }
+  | {
+      readonly ok: false;
+      readonly step: 'login';
+      readonly failure: DbFailure | null;
+      readonly said?: string;
+    }
   /** The login went through; the customer's record was refused, or none came (`failure` null). */
-  | { readonly ok: false; readonly step: 'record'; readonly failure: DbFailure | null; readonly loggedIn: boolean };
+  | {
+      readonly ok: false;
+      readonly step: 'record';
+      readonly failure: DbFailure | null;
+      readonly loggedIn: boolean;
+    };
 
 /** What an account edit ended with. */
 export type AccountSave =
@@ -122,9 +132,7 @@ export class CustomerSession {
 
   /** Saves the account edit's fields; stores the saved record the site answers with. */
   async saveAccount(fields: CustomerUpdate): Promise<AccountSave> {
-    const result = await this.asCustomer(
-      this.db.update_user(fields, this.stored()?.refId ?? ''),
-    );
+    const result = await this.asCustomer(this.db.update_user(fields, this.stored()?.refId ?? ''));
     if (!result.ok) return { ok: false, failure: result };
     const saved = savedCustomer(result.value);
     if (!saved) return { ok: false, failure: null };
@@ -168,7 +176,9 @@ export class CustomerSession {
     const result = await pending;
     if (result.ok || !withoutSession(result)) return result;
     if (!this.checking && !this.signedIn()) return result;
-    const outcome = await (this.checking ??= this.check().finally(() => (this.checking = undefined)));
+    const outcome = await (this.checking ??= this.check().finally(
+      () => (this.checking = undefined),
+    ));
     return outcome === 'ended'
       ? { ...result, sessionEnded: true, told: true }
       : { ...result, told: true };
@@ -252,4 +262,3 @@ const CUSTOMER_KEYS = [
   StorageKeys.Customerlast_name,
   StorageKeys.customerRefId,
 ] as const;
-

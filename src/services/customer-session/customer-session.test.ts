@@ -109,7 +109,12 @@ describe('a customer request refused with 403', () => {
       const pending = call(session, db);
       await answer(path, 403, guest);
       await answer(WHO, 403, guest);
-      expect(failureOf(await pending)).toMatchObject({ ok: false, status: 403, sessionEnded: true, told: true });
+      expect(failureOf(await pending)).toMatchObject({
+        ok: false,
+        status: 403,
+        sessionEnded: true,
+        told: true,
+      });
       expect({ ...localStorage }).toEqual(kept);
       expect(session.customer()).toBeNull();
       await vi.waitFor(() => expect(seen).toContain('loginRedirect'));

@@ -1,0 +1,124 @@
+/**
+ * The login opened because the customer is signed out ("Proceed to pay",
+ * the Order tab, the Account tab) has a way back to where the customer was,
+ * by its close control and by the browser's back, with nothing lost; a
+ * sign-in from it goes on as always, to the home tabs.
+ */
+import type { Page } from 'playwright-core';
+import { closeBrowser, fillField, openApp, phone } from './support/browser';
+import { registerCustomer } from './support/api';
+import {
+  CART,
+  cartScreen,
+  chooseOpenDay,
+  dismissAlert,
+  openCart,
+  shareSession,
+} from './support/checkout';
+import { seedCart, storage, storedCart } from './support/faults';
+
+afterAll(closeBrowser);
+
+const login = (page: Page) => page.locator('page-login');
+
+type WayBack = 'the close control' | "the browser's back";
+const WAYS: WayBack[] = ['the close control', "the browser's back"];
+
+async function goBack(page: Page, way: WayBack): Promise<void> {
+  if (way === 'the close control') await login(page).getByRole('button', { name: 'Close' }).click();
+  else await page.goBack();
+  await login(page).waitFor({ state: 'detached' });
+}
+
+/** A signed-out phone with a cart, on the cart screen with a pick-up time chosen. */
+async function signedOutAtCart() {
+  const session = await phone();
+  await seedCart(session.page, CART);
+  await openApp(session.page);
+  await openCart(session.page);
+  const day = await chooseOpenDay(session.page);
+  return { ...session, day };
+}
+
+describe('the login opened for a signed-out customer', () => {
+  it.each(WAYS)('from "Proceed to pay": %s returns to the cart as it was', async (way) => {
+    const { page, errors, day } = await signedOutAtCart();
+    const cart = cartScreen(page);
+    const pickedTime = cart.locator('ion-select').filter({ hasText: day.first });
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await login(page).getByRole('button', { name: 'Login' }).waitFor();
+    await fillField(login(page).getByLabel('Email', { exact: true }), 'half-typed@example');
+
+    await goBack(page, way);
+    await cart.getByText('3 Items | $27.00').waitFor();
+    await pickedTime.waitFor();
+    expect(await storedCart(page)).toHaveLength(CART.length);
+
+    // The way in still works, and again has its way back.
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await login(page).getByRole('button', { name: 'Close' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, WayBack, 'Order' | 'Account']>([
+    ['the Order tab', 'the close control', 'Order'],
+    ['the Account tab', "the browser's back", 'Account'],
+  ])('from %s: %s returns to the tab the customer was on', async (_, way, tab) => {
+    const { page, errors } = await phone();
+    await openApp(page);
+    const landing = page.locator('page-landing');
+    await landing.getByRole('button', { name: /^Cart,/ }).waitFor();
+    await page.getByRole('tab', { name: tab }).click();
+    await login(page).getByRole('button', { name: 'Login' }).waitFor();
+
+    await goBack(page, way);
+    await landing.getByRole('button', { name: /^Cart,/ }).waitFor();
+    await expect(
+      page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    expect(await page.locator('page-order, page-profile').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('from the Account tab: the registration screen goes back to the login, and the login back to Home', async () => {
+    const { page, errors } = await phone();
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await login(page).getByRole('button', { name: 'New User?' }).click();
+    const signup = page.locator('page-signup');
+    await signup.getByRole('button', { name: 'Register' }).waitFor();
+    await signup.getByRole('button', { name: /back/i }).first().click();
+    await signup.waitFor({ state: 'detached' });
+    await goBack(page, 'the close control');
+    await page
+      .locator('page-landing')
+      .getByRole('button', { name: /^Cart,/ })
+      .waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a login from there goes on as always: the home tabs, with the cart kept and the customer signed in', async () => {
+    const customer = await registerCustomer();
+    const { page, context, errors } = await signedOutAtCart();
+    await shareSession(context, customer);
+    await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await fillField(login(page).getByLabel('Email', { exact: true }), customer.email);
+    await fillField(login(page).getByLabel('Password', { exact: true }), customer.password);
+    await login(page).getByRole('button', { name: 'Login' }).click();
+    await dismissAlert(page, 'Login Successfully');
+
+    await page
+      .locator('page-landing')
+      .getByRole('button', { name: /^Cart,/ })
+      .waitFor();
+    expect((await storage(page))['CustomerId']).toBe(customer.email);
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.locator('page-profile').getByText(customer.email).waitFor();
+    // One home screen: the one the login covered is gone.
+    expect(await page.locator('page-home').count()).toBe(1);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await openCart(page);
+    await cartScreen(page).getByText('3 Items | $27.00').waitFor();
+    expect(errors).toEqual([]);
+  });
+});

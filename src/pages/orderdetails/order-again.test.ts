@@ -1,0 +1,52 @@
+import { newLine } from '../../services/cart-lines';
+import { menuIndex } from '../../services/menu-store-lines';
+import type { MenuItem, OrderRecord } from '../../services/records';
+import { missingText, orderedAgain, withOrderedAgain } from './order-again';
+
+const size = {
+  add_on_name: 'Size',
+  allow_multiple: 'Single',
+  is_required: 'Yes',
+  option: [
+    { option_name: 'Regular', price: 0, add_on: 'Size' },
+    { option_name: 'Large', price: 4, add_on: 'Size' },
+  ],
+};
+const extras = { add_on_name: 'Extras', allow_multiple: 'Multiple', is_required: 'No', option: [{ option_name: 'Olives', price: 1, add_on: 'Extras' }] };
+const bread: MenuItem = { name: 'bread', item: 'Garlic Bread', price: 6, add_on: [] };
+const pizza = { name: 'pizza', item: 'Margherita', price: 12, add_on: [size, extras] } as MenuItem;
+const menu = menuIndex([{ name: 'c', Items: [bread, pizza] }]);
+
+const line = (item: string, item_name: string, quantity: unknown, add_on: [string, string][] = [], note?: string) => ({
+  item,
+  item_name,
+  quantity,
+  price: 1,
+  item_total: 1,
+  add_on: add_on.map(([option, group]) => ({ option, add_on: group })),
+  ...(note === undefined ? {} : { special_instructions: note }),
+});
+const order = (...Items: unknown[]) => ({ name: 'ORD-1', Items }) as OrderRecord;
+
+const inCart = newLine({ id: 'bread', title: 'Garlic Bread', price: 5.5, minprice: 5.5 }, 1, bread, []);
+const withNote = newLine({ id: 'bread', title: 'Garlic Bread', price: 6, minprice: 6, note: 'Extra crisp' }, 1, bread, []);
+const shown = (lines: readonly ReturnType<typeof newLine>[]) =>
+  lines.map((l) => `${l.title} ${l.quantity} × ${l.price}${l.Addon.map((a) => ` +${a.option_name}`).join('')}${l.note ? ` "${l.note}"` : ''}`);
+
+describe('ordering again', () => {
+  it.each([
+    ['a plain dish into an empty cart, at today\'s price', [], order(line('bread', 'Garlic Bread', 2)), ['Garlic Bread 2 × 6'], null],
+    ['a plain dish the cart holds raises its line by the order\'s quantity', [inCart], order(line('bread', 'Garlic Bread', 3)), ['Garlic Bread 4 × 5.5'], null],
+    ['a plain dish beside a line with a note is a line of its own', [withNote], order(line('bread', 'Garlic Bread', 1)), ['Garlic Bread 1 × 6 "Extra crisp"', 'Garlic Bread 1 × 6'], null],
+    ['a dish with options and a note is always a new line', [], order(line('pizza', 'Margherita', 1, [['Large', 'Size'], ['Olives', 'Extras']], 'Cut in eight'), line('pizza', 'Margherita', 1, [['Large', 'Size'], ['Olives', 'Extras']], 'Cut in eight')), ['Margherita 1 × 17 +Large +Olives "Cut in eight"', 'Margherita 1 × 17 +Large +Olives "Cut in eight"'], null],
+    ['a line without a dish id is found by its name', [], order({ ...line('', 'Garlic Bread', 1), item: undefined }), ['Garlic Bread 1 × 6'], null],
+    ['a dish no longer on the menu is named', [inCart], order(line('soup', 'Tomato Soup', 1), line('bread', 'Garlic Bread', 1)), ['Garlic Bread 2 × 5.5'], 'No longer on the menu, so not added: Tomato Soup.'],
+    ['an optional option no longer offered is left out and named', [], order(line('pizza', 'Margherita', 1, [['Large', 'Size'], ['Anchovies', 'Extras']])), ['Margherita 1 × 16 +Large'], 'No longer on the menu, so not added: Anchovies (Extras) on Margherita.'],
+    ['a required choice no longer offered leaves the dish out', [], order(line('pizza', 'Margherita', 1, [['Family', 'Size']])), [], 'No longer on the menu, so not added: Margherita with Family (Size).'],
+    ['a quantity that is not a whole number above 0 is not guessed, nor a line that is no record', [], order(line('bread', 'Garlic Bread', 'two'), line('bread', 'Garlic Bread', 0), 7, null), [], null],
+  ])('%s', (_, cart, past, expected, message) => {
+    const again = orderedAgain(past, menu);
+    expect(shown(withOrderedAgain(cart, again.additions))).toEqual(expected);
+    expect(missingText(again.missing)).toBe(message);
+  });
+});
