@@ -72,7 +72,7 @@ describe('the cart screen', () => {
     await cart
       .getByText(
         fault.kind === 'failed'
-          ? 'We could not load the opening hours. Pull down to try again.'
+          ? 'We could not load the opening hours. Check your connection and try again.'
           : 'Sorry, Restaurant is closed',
       )
       .waitFor();
@@ -80,7 +80,12 @@ describe('the cart screen', () => {
     await cart.getByRole('button', { name: 'Add one Garlic Bread' }).click();
     await cart.getByText('3 Items | $16.50').waitFor();
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
-    await dismissDialog(page, 'Please select date and Time');
+    await dismissDialog(
+      page,
+      fault.kind === 'failed'
+        ? 'The opening hours could not be loaded. Please try again.'
+        : 'Please select date and Time',
+    );
     expect(await paymentScreen(page).count()).toBe(0);
     expect(await storage(page)).toMatchObject(SETTINGS);
     expect(await storedCart(page)).toMatchObject([{ id: 'garlic-bread', quantity: 3 }]);

@@ -313,12 +313,16 @@ describe('cart screen', () => {
     // 23:30 on 28 December in California, when UTC has already reached the 29th.
     const { page, errors } = await phone({ timezoneId: 'America/Los_Angeles' });
     await page.clock.setFixedTime(new Date('2026-12-29T07:30:00Z'));
-    // The day is closed, though the answer still lists hours for it.
+    // The day is closed, though the answer still lists hours for it; the two days picked below are open.
     await page.route(`**/api/method/${API}GetRestaurantOneWeekTimings`, (route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
-          message: [{ date: '2026-12-28', day: 'Monday', status: 'Closed', Hours: ['11:30 AM'] }],
+          message: [
+            { date: '2026-12-28', day: 'Monday', status: 'Closed', Hours: ['11:30 AM'] },
+            { date: '2026-12-31', day: 'Thursday', status: 'Open', Hours: ['11:30 AM'] },
+            { date: '2027-01-04', day: 'Monday', status: 'Open', Hours: ['11:30 AM'] },
+          ],
         }),
       }),
     );

@@ -212,20 +212,20 @@ describe('the cart', () => {
     await context.close();
   });
 
-  it('says the hours could not be loaded, keeps proceeding blocked, and a pull brings them', async () => {
+  it('says the hours could not be loaded, says so again at proceeding, and a pull brings them', async () => {
     const { page, context, errors } = await phone();
     await seedCart(page, [LINE]);
     const timings = await cut(page, TIMINGS);
     await openApp(page);
     await openCart(page);
     const cart = cartScreen(page);
-    const message = 'We could not load the opening hours. Pull down to try again.';
+    const message = 'We could not load the opening hours. Check your connection and try again.';
     await cart.getByText(message).waitFor();
     // Both requests of the opening were tried before the screen says so.
     expect(timings.count()).toBe(2);
     expect(await cart.getByText('Sorry, Restaurant is closed').count()).toBe(0);
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
-    await dismissDialog(page, 'Please select date and Time');
+    await dismissDialog(page, 'The opening hours could not be loaded. Please try again.');
 
     await timings.restore();
     await cart.locator('ion-refresher').dispatchEvent('ionRefresh');
@@ -276,7 +276,9 @@ describe('the cart', () => {
     const cart = cartScreen(page);
     await cart.getByRole('button', { name: 'Remove one Fries' }).click();
     await cart.getByText('Your cart is empty.').waitFor();
-    await cart.getByText('0 Item | $0.00').waitFor();
+    // Nothing to pick, no bill and nothing to pay for.
+    for (const text of ['Date and Time', 'Product Bill', 'PROCEED TO PAY'])
+      expect(await cart.getByText(text).count()).toBe(0);
     await cart.getByRole('button', { name: 'Browse the menu' }).click();
     await cart.waitFor({ state: 'detached' });
     await menuScreen(page).getByRole('button', { name: 'Add Lemonade' }).waitFor();

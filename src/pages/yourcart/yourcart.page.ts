@@ -4,8 +4,11 @@
  * bill and the pick-up choice are Checkout's, opened afresh with every
  * opening of this screen; this screen shows them and passes its taps on.
  * Until the first timings answer the hours show as loading, or as not loaded
- * when every request for them failed (never as "closed"), and pull-to-refresh
- * asks again.
+ * when every request for them failed (never as "closed"), with a "Try again"
+ * that asks again, as pull-to-refresh does. Once they are in, days without
+ * pick-up times cannot be picked. Below the minimum the bill says how much
+ * more is needed. An empty cart shows only its empty state and the way back
+ * to the menu: nothing to pick, no bill, nothing to pay.
  */
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -31,9 +34,11 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineDatetimeButton } from '@ionic/core/components/ion-datetime-button.js';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart.service';
+import { datePickable } from '../../services/checkout/cart-rules';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { isMarked } from '../../services/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { ElementIds } from '../../shared/element-ids';
 import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
@@ -62,6 +67,7 @@ defineDatetimeButton();
     IonSpinner,
     IonSelect,
     IonSelectOption,
+    LoadFailedComponent,
     MoneyPipe,
   ],
   templateUrl: './yourcart.page.html',
@@ -84,6 +90,8 @@ export class YourcartPage implements OnInit {
   protected readonly showsTax = this.flow.showsTax;
   protected readonly taxvalue = this.flow.taxAmount;
   protected readonly TotalAmount = this.flow.total;
+  protected readonly minimumLine = this.flow.minimumLine;
+  protected readonly empty = computed(() => this.cartitem().length === 0);
 
   protected readonly today = this.flow.today;
   protected readonly lastDate = this.flow.lastDate;
@@ -92,6 +100,11 @@ export class YourcartPage implements OnInit {
   protected readonly times = this.flow.time;
   protected readonly closed = this.flow.closed;
   protected readonly hours = this.flow.hours;
+  /** The picker's test of a day: open days only, once the hours are in. */
+  protected readonly datePickable = computed(() => {
+    const open = this.flow.openDates();
+    return (iso: string) => datePickable(open, iso.slice(0, 10));
+  });
   /** What the fresh menu changed in the cart, told above the lines. */
   protected readonly changes = this.flow.menuChanges;
 
@@ -110,6 +123,11 @@ export class YourcartPage implements OnInit {
   protected async refresh(event: Event): Promise<void> {
     await this.flow.refresh();
     await (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  /** The hours' failure message: the settings and the hours again. */
+  protected retryHours(): void {
+    void this.flow.refresh();
   }
 
   protected dateChanged(event: Event): void {

@@ -1,10 +1,15 @@
 import {
+  EMPTY_CART,
+  HOURS_NOT_LOADED,
   MINIMUM_UNKNOWN,
   NO_DATE_OR_TIME,
   addDays,
+  datePickable,
   dayRule,
   latestDate,
   localDateText,
+  minimumLine,
+  openDates,
   pickupAhead,
   proceedStep,
   taxAmount,
@@ -117,8 +122,46 @@ describe('tax', () => {
 });
 
 
+describe('the days the date picker lets be picked', () => {
+  const week = [
+    { date: '2026-12-23', status: 'Open', Hours: ['5:00 PM'] },
+    { date: '2026-12-24', status: 'Closed', Hours: ['5:00 PM'] },
+    { date: '2026-12-25', status: 'Open', Hours: [] },
+    { date: '2026-12-26', status: 'Open', Hours: ['11:00 AM', 7] },
+    { date: 26, status: 'Open', Hours: ['1:00 PM'] },
+    null,
+  ];
+  it.each<[string, boolean]>([
+    ['2026-12-23', true],
+    ['2026-12-24', false],
+    ['2026-12-25', false],
+    ['2026-12-26', true],
+    ['2026-12-27', false],
+  ])('%s: %s', (date, pickable) => expect(datePickable(openDates(week), date)).toBe(pickable));
+
+  it('lets every date be picked until the timings are in, and none from an answer that is not a list', () => {
+    expect(datePickable(null, '2026-12-24')).toBe(true);
+    expect(openDates({ message: 'closed' }).size).toBe(0);
+  });
+});
+
+describe('the bill below the minimum', () => {
+  it.each<[number, string | null, string | null]>([
+    [6, '10', 'Add $4.00 more to reach the $10.00 minimum'],
+    [9.99, '10', 'Add $0.01 more to reach the $10.00 minimum'],
+    [0.1 + 0.2, '12.5', 'Add $12.20 more to reach the $12.50 minimum'],
+    [10, '10', null],
+    [12, '10', null],
+    [0, '0', null],
+    [5, null, null],
+    [5, 'ten', null],
+  ])('%d against %j', (total, minimum, expected) => expect(minimumLine(total, minimum)).toBe(expected));
+});
+
 describe('proceed checks', () => {
   const ready: ProceedState = {
+    itemCount: 2,
+    hoursFailed: false,
     date: '2026-12-23',
     time: '5:00 PM',
     total: 10,
@@ -151,7 +194,13 @@ describe('proceed checks', () => {
       dialog('The minimum order value should be $10'),
     ],
     ['a signed-out customer goes to log in', { signedIn: false }, { kind: 'login' }],
-    ['an empty cart with a minimum of 0 passes', { total: 0, minimum: '0' }, { kind: 'pay' }],
+    [
+      'an empty cart is never paid for, even with a minimum of 0',
+      { itemCount: 0, total: 0, minimum: '0' },
+      dialog(EMPTY_CART),
+    ],
+    ['hours that failed to load are named', { hoursFailed: true, time: null }, dialog(HOURS_NOT_LOADED)],
+    ['a time chosen before the hours failed stands', { hoursFailed: true }, { kind: 'pay' }],
   ])('%s', (_, change, expected) => expect(proceedStep({ ...ready, ...change })).toEqual(expected));
 });
 

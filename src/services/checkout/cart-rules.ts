@@ -1,13 +1,15 @@
 /**
  * The checkout's rules as plain functions: the pick-up date range, the
- * day rule that turns the week's timings into the time choices, the tax,
- * and the checks before proceeding to pay.
+ * day rule that turns the week's timings into the time choices and the days
+ * that may be picked, the tax, what the bill says below the minimum, and the
+ * checks before proceeding to pay.
  *
  * Dates are calendar dates on the device's local clock, as YYYY-MM-DD text.
  * They are never derived from UTC, so late in the evening west of Greenwich
  * "today" is still today.
  */
 import type { DayTimings } from '../records';
+import { formatMoney } from '../../shared/formats';
 import { numberOf, recordsOf } from '../../shared/untrusted';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -76,6 +78,20 @@ export function dayRule(timings: unknown, date: string): DayChoice {
   return { ...CLOSED, time: [] };
 }
 
+/** The dates the timings offer pick-up times on: the days the date picker lets the customer pick. */
+export function openDates(timings: unknown): ReadonlySet<string> {
+  const open = new Set<string>();
+  for (const day of recordsOf<DayTimings>(timings)) {
+    if (typeof day.date === 'string' && !dayRule([day], day.date).closed) open.add(day.date);
+  }
+  return open;
+}
+
+/** Whether the picker lets the date be picked; until the timings are in (null) every date in range may be. */
+export function datePickable(open: ReadonlySet<string> | null, date: string): boolean {
+  return open === null || open.has(date);
+}
+
 /** The tax rate in percent from the stored text; null when absent, empty or not a number. */
 export function taxRateOf(stored: string | null): number | null {
   return numberOf(stored);
@@ -86,9 +102,25 @@ export function taxAmount(total: number, rate: number | null): number {
   return rate === null ? 0 : (total / 100) * rate;
 }
 
+/**
+ * What the bill says while the item total is below the minimum: "Add $4.00
+ * more to reach the $10.00 minimum". Null at or above it, and for a minimum
+ * of 0 or one that does not read as a number (the check at proceeding names
+ * that one as stored).
+ */
+export function minimumLine(total: number, minimum: string | null): string | null {
+  const least = numberOf(minimum);
+  if (least === null || least <= 0 || total >= least) return null;
+  return `Add ${formatMoney(least - total)} more to reach the ${formatMoney(least)} minimum`;
+}
+
 export type ProceedStep = { kind: 'dialog'; message: string } | { kind: 'login' } | { kind: 'pay' };
 
 export interface ProceedState {
+  /** How many dishes the cart holds. */
+  itemCount: number;
+  /** Every request for the hours failed, so no time could be offered. */
+  hoursFailed: boolean;
   date: string | null;
   time: string | null;
   /** The item total before tax. */
@@ -98,12 +130,17 @@ export interface ProceedState {
   signedIn: boolean;
 }
 
+export const EMPTY_CART = 'Your cart is empty.';
 export const NO_DATE_OR_TIME = 'Please select date and Time';
+export const HOURS_NOT_LOADED = 'The opening hours could not be loaded. Please try again.';
 /** When no minimum has ever been stored there is no value to name. */
 export const MINIMUM_UNKNOWN = 'The minimum order value could not be loaded. Please try again.';
 
 /** The checks before paying, in their order; the first that fails decides. */
 export function proceedStep(state: ProceedState): ProceedStep {
+  // An order of nothing is never paid for, whatever the minimum.
+  if (state.itemCount <= 0) return { kind: 'dialog', message: EMPTY_CART };
+  if (!state.time && state.hoursFailed) return { kind: 'dialog', message: HOURS_NOT_LOADED };
   if (!state.date || !state.time) return { kind: 'dialog', message: NO_DATE_OR_TIME };
   if (state.minimum === null || state.minimum.trim() === '')
     return { kind: 'dialog', message: MINIMUM_UNKNOWN };

@@ -60,6 +60,8 @@ import {
   dayRule,
   latestDate,
   localDateText,
+  minimumLine,
+  openDates,
   pickupAhead,
   proceedStep,
   taxAmount,
@@ -144,6 +146,8 @@ export class Checkout {
   readonly total = computed(() => this.subTotal() + this.taxAmount());
   /** `Minimumorder` as stored. */
   private readonly minimum = signal<string | null>(null);
+  /** "Add $4.00 more to reach the $10.00 minimum" while the item total is below it. */
+  readonly minimumLine = computed(() => minimumLine(this.subTotal(), this.minimum()));
   /** What checking the lines against the fresh menu changed, and the lines it cannot order. */
   readonly menuChanges = computed(() => [
     ...this.menu.cartChanges().map(changeText),
@@ -166,6 +170,8 @@ export class Checkout {
   readonly closed = signal(true);
   /** The hours: on their way, in (from any answer), or every request so far failed. */
   readonly hours = signal<LoadStatus>('loading');
+  /** The dates the latest timings offer times on; null until they are in. */
+  readonly openDates = signal<ReadonlySet<string> | null>(null);
   private timings: unknown;
   private opening: Opening | null = null;
   private leaving = false;
@@ -215,6 +221,7 @@ export class Checkout {
     this.applyDay(CLOSED);
     this.hours.set('loading');
     this.timings = undefined;
+    this.openDates.set(null);
     this.minimum.set(this.local.get(StorageKeys.Minimumorder));
     this.taxRateText.set(this.local.get(StorageKeys.tax));
     this.opened.set(true);
@@ -263,6 +270,8 @@ export class Checkout {
       return;
     }
     const step = proceedStep({
+      itemCount: this.itemCount(),
+      hoursFailed: this.hours() === 'failed',
       date: this.date(),
       time: this.time(),
       total: this.subTotal(),
@@ -357,6 +366,7 @@ export class Checkout {
     if (!answer.ok) return this.settleHours(opening);
     this.hours.set('loaded');
     this.timings = answer.value.message;
+    this.openDates.set(openDates(this.timings));
     this.applyDay(dayRule(this.timings, this.date()));
   }
 
