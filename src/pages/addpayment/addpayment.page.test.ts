@@ -79,8 +79,10 @@ async function setUp(
     Insert_order?: () => DbResult<unknown>;
     order_lists?: () => DbResult<unknown>;
   },
-  options: { proceed?: boolean } = {},
+  options: { proceed?: boolean; device?: Map<string, unknown> } = {},
 ) {
+  // The phone's key-value store: a test hands the same one to the app started again.
+  const device = options.device ?? new Map<string, unknown>();
   const session = fakeSession();
   const gateway = fakeGateway();
   const cart = new CartStore({ read: async () => undefined, write: () => undefined });
@@ -106,7 +108,18 @@ async function setUp(
     [
       { provide: PAYMENT_GATEWAY, useValue: gateway },
       { provide: CartService, useValue: cart },
-      { provide: KeyValueStore, useValue: { clearAll: async () => void (cleared += 1) } },
+      {
+        provide: KeyValueStore,
+        useValue: {
+          read: async (key: string) => device.get(key),
+          write: async (key: string, value: unknown) => void device.set(key, structuredClone(value)),
+          remove: async (key: string) => void device.delete(key),
+          clearAll: async () => {
+            cleared += 1;
+            device.clear();
+          },
+        },
+      },
       { provide: CustomerSession, useValue: session },
       {
         provide: Platform,
@@ -123,7 +136,7 @@ async function setUp(
     h.steps.length = 0;
   }
   const screen = h.screen as unknown as Screen;
-  return { h, screen, gateway, cart, session, cleared: () => cleared };
+  return { h, screen, gateway, cart, session, device, cleared: () => cleared };
 }
 
 describe('payment screen', () => {
