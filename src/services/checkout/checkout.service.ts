@@ -48,7 +48,7 @@ import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import type { LoadStatus } from '../../shared/load-status';
 import type { OrderPayload, PayloadOrder, PaymentRequest } from '../records';
-import { CartService, type CartItem } from '../cart.service';
+import { CartService } from '../cart.service';
 import { CustomerSession } from '../customer-session/customer-session.service';
 import { withoutSession } from '../customer-session/session-answers';
 import { DBservice, type DbFailure, type DbResult } from '../db.service';
@@ -76,7 +76,13 @@ import {
   taxAmount,
   taxRateOf,
 } from './cart-rules';
-import { HELD_CHARGE_KEY, type Bill, type HeldCharge, readHeldCharge, sameCart } from './held-charge';
+import {
+  HELD_CHARGE_KEY,
+  type Bill,
+  type HeldCharge,
+  readHeldCharge,
+  sameCart,
+} from './held-charge';
 import { LATEST_ORDERS, asPlacedOrder, orderNames, placedOrderIn } from './placed-order-match';
 import {
   ONLINE_PAYMENT,
@@ -122,7 +128,8 @@ interface Opening {
 /** A read of the customer's latest orders. */
 type LatestOrders = { kind: 'read'; orders: unknown } | { kind: 'failed'; failure: DbFailure };
 /** The names of the customer's latest orders before the placement was first sent. */
-type OrdersBefore = { kind: 'read'; names: ReadonlySet<string> } | { kind: 'failed'; failure: DbFailure };
+type OrdersBefore =
+  { kind: 'read'; names: ReadonlySet<string> } | { kind: 'failed'; failure: DbFailure };
 
 /** Whether a failed charge may still have been made: no answer, a 5xx, or a success that cannot be read. */
 function chargeUnknown(failure: DbFailure): boolean {
@@ -513,7 +520,11 @@ export class Checkout {
         // Looked for as it was last sent: after a restart the time chosen now may be another.
         const found =
           latest.kind === 'read'
-            ? placedOrderIn(latest.orders, placedOf(this.payloadOf(hold.bill, method)), before.names)
+            ? placedOrderIn(
+                latest.orders,
+                placedOf(this.payloadOf(hold.bill, method)),
+                before.names,
+              )
             : null;
         if (found) return this.placed(asPlacedOrder(found));
         if (latest.kind === 'read' && refusal !== null) return this.refused(refusal);
