@@ -55,15 +55,18 @@ export function itemCountText(count: number): string {
   return `${count} ${count === 0 || count === 1 ? 'Item' : 'Items'}`;
 }
 
-const dateAndTime = new Intl.DateTimeFormat('en-US', {
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-  hour: 'numeric',
-  minute: '2-digit',
-});
+let dateAndTime: Intl.DateTimeFormat | undefined;
 
 /** "Dec 25, 2026, 4:42 PM" for a moment in milliseconds, in the device's time. */
 export function formatMoment(ms: number): string {
-  return Number.isFinite(ms) ? dateAndTime.format(ms) : '';
+  if (!Number.isFinite(ms)) return '';
+  // Made on first use: the landing screen holds this code, and most starts never show a moment.
+  dateAndTime ??= new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+  return dateAndTime.format(ms);
 }
