@@ -84,7 +84,12 @@ async function setUp(
     Insert_order?: () => DbResult<unknown>;
     order_lists?: () => DbResult<unknown>;
   },
-  options: { proceed?: boolean; device?: Map<string, unknown>; breads?: number } = {},
+  options: {
+    proceed?: boolean;
+    device?: Map<string, unknown>;
+    breads?: number;
+    note?: string;
+  } = {},
 ) {
   // The phone's key-value store: a test hands the same one to the app started again.
   const device = options.device ?? new Map<string, unknown>();
@@ -94,7 +99,7 @@ async function setUp(
   await cart.ready;
   const breads = options.breads ?? 2;
   cart.addItem(
-    { id: 'garlic-bread', title: 'Garlic Bread', price: 5.5, minprice: 5.5 },
+    { id: 'garlic-bread', title: 'Garlic Bread', price: 5.5, minprice: 5.5, note: options.note },
     breads,
     {},
     [],
@@ -483,9 +488,10 @@ describe('payment screen', () => {
       device: Map<string, unknown>,
       answers: Parameters<typeof setUp>[0],
       breads = 2,
+      note?: string,
     ) {
       TestBed.resetTestingModule();
-      return setUp(answers, { device, breads });
+      return setUp(answers, { device, breads, note });
     }
 
     const lostCharge = async () => {
@@ -581,6 +587,18 @@ describe('payment screen', () => {
         expect(again.device.has(HELD_CHARGE_KEY)).toBe(kept);
       },
     );
+
+    it('pays for other dishes of the same amount with the charge held, once the history does not hold its order', async () => {
+      const first = await lostPlacement();
+      const again = await restart(first.device, {}, 2, 'no parsley');
+      expect(again.h.dialogs).toEqual([]);
+      again.screen.choose();
+      await again.screen.checkout();
+      expect(again.gateway.sheets).toBe(0);
+      expect(again.h.calls['postdata']).toBeUndefined();
+      expect(JSON.stringify(again.h.calls['Insert_order'])).toContain('no parsley');
+      expect(again.h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
+    });
 
     it("leaves another customer's charge unused", async () => {
       const first = await lostCharge();

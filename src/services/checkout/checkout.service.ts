@@ -19,8 +19,8 @@
  *   closed. The device keeps the held charge (held-charge.ts), so that after
  *   a restart the next checkout of the same cart goes on from it (the same
  *   request again, or the lookup and the placement) rather than charging
- *   again; a changed cart drops it, saying so (and when its order may have
- *   been made, only once the history says it was not).
+ *   again; a cart of another amount drops it, saying so (and when its order
+ *   may have been made, only once the history says it was not).
  * - Placing: a placement that failed may still have made the order, so before
  *   telling the customer or sending it again the customer's latest orders are
  *   read and an order that was not there before and matches this one counts
@@ -81,6 +81,7 @@ import {
   type Bill,
   type HeldCharge,
   readHeldCharge,
+  sameAmount,
   sameCart,
 } from './held-charge';
 import { LATEST_ORDERS, asPlacedOrder, orderNames, placedOrderIn } from './placed-order-match';
@@ -554,7 +555,7 @@ export class Checkout {
   /**
    * The site refused the order its charge was for: the customer is told in
    * the site's words and goes back to the cart to change what was refused.
-   * The charge stays held for this cart; a changed cart drops it (settleHold).
+   * The charge stays held for this cart; a changed cart may drop it (settleHold).
    */
   private async refused(message: string): Promise<void> {
     await this.dialogs.alert(orderRefused(message), ORDER_REFUSED_TITLE);
@@ -592,9 +593,11 @@ export class Checkout {
 
   /**
    * Before paying for `bill`: a charge held from before goes on paying when
-   * `bill` is the cart it was for. For another cart it is dropped and the
-   * customer told so, unless its order was placed after all (then the
-   * customer is told that and stays on the cart). False: stay on the cart.
+   * `bill` is the cart it was for. For other dishes, an order it may have
+   * placed is looked for first: found, the customer is told and stays on the
+   * cart. Otherwise it goes on paying when the amount is the same, and for
+   * another amount it is dropped and the customer told so. False: stay on
+   * the cart.
    */
   private async settleHold(bill: Bill): Promise<boolean> {
     await this.holdRead;
@@ -626,6 +629,12 @@ export class Checkout {
         await this.dialogs.alert(EARLIER_ORDER_PLACED);
         return false;
       }
+    }
+    // The site takes a charge for any order of its amount: the earlier one pays for this cart too,
+    // and a new one would be the one left unused.
+    if (sameAmount(hold.bill, bill)) {
+      this.holdBack();
+      return true;
     }
     await this.dialogs.alert(
       earlierPaymentUnused(formatMoney(chargeAmountText(hold.bill.total)), hold.request === null),

@@ -1,4 +1,4 @@
-import { type Bill, readHeldCharge, sameCart } from './held-charge';
+import { type Bill, readHeldCharge, sameAmount, sameCart } from './held-charge';
 import type { CartItem } from '../cart.service';
 
 const line = (id: string, quantity: number, extra: Partial<CartItem> = {}): CartItem => ({
@@ -54,6 +54,13 @@ describe('the cart a held charge was for', () => {
     ['another price for a dish', bill([paid.lines[0]!, line('bread', 1, { price: 7 })]), false],
     ['another amount to charge (a new tax rate)', bill([...paid.lines], 13.2), false],
   ])('%s: %s', (_, now, same) => expect(sameCart(paid, now)).toBe(same));
+
+  it.each<[string, Bill, boolean]>([
+    ['other dishes of the same amount', bill([line('soup', 2)]), true],
+    ['a cent less', bill([...paid.lines], 12.99), false],
+  ])('is charged the same amount with %s: %s', (_, now, same) =>
+    expect(sameAmount(paid, now)).toBe(same),
+  );
 });
 
 describe('a held charge read back from the device', () => {

@@ -93,13 +93,18 @@ function dishesOf(bill: Bill): string[] {
     .sort();
 }
 
+/** Whether `bill` is charged the amount `held` was: a site takes a charge for any order of its amount. */
+export function sameAmount(held: Bill, bill: Bill): boolean {
+  return chargeAmountText(held.total) === chargeAmountText(bill.total);
+}
+
 /**
  * Whether `bill` is the cart `held` was paid for: the same dishes (in any
  * order) and the same amount to charge. The pick-up date and time may differ:
- * a charge pays for the dishes, and the site takes it for any time still ahead.
+ * the site takes a charge for any time still ahead.
  */
 export function sameCart(held: Bill, bill: Bill): boolean {
-  if (chargeAmountText(held.total) !== chargeAmountText(bill.total)) return false;
+  if (!sameAmount(held, bill)) return false;
   const a = dishesOf(held);
   const b = dishesOf(bill);
   return a.length === b.length && a.every((dish, i) => dish === b[i]);

@@ -5,12 +5,7 @@
  * decimals.
  */
 import type { CartItem } from '../cart.service';
-import type {
-  OrderPayload,
-  PayloadAddonRow,
-  PayloadOrder,
-  PayloadOrderLine,
-} from '../records';
+import type { OrderPayload, PayloadAddonRow, PayloadOrder, PayloadOrderLine } from '../records';
 import { fieldOf, finiteOf, stringOf } from '../../shared/untrusted';
 import { RESTAURANT_ID } from '../restaurant-id';
 
