@@ -90,7 +90,9 @@ function armTimer(page: Page, eventType: 'click' | 'keydown', check: 'rows' | 'r
           const value = screen.querySelector<HTMLInputElement>('app-search-field input')?.value ?? '';
           if (value !== query) return false;
           const rows = Array.from(screen.querySelectorAll('.results app-dish-row h3')).slice(0, 20);
-          return rows.length > 0 && rows.every((row) => (row.textContent ?? '').includes(query));
+          // Case and accents aside: the search matches so today, and an exact match passes too.
+          const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+          return rows.length > 0 && rows.every((row) => fold(row.textContent ?? '').includes(fold(query)));
         };
         const onEvent = (event: Event) => {
           document.removeEventListener(eventType, onEvent, true);

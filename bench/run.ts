@@ -47,6 +47,14 @@ if (release) {
   builds.push({ label: `previous (${release.label})`, outDir: built.outDir, www: built.www });
 }
 const previous: Build | undefined = builds[1];
+// Stopped early: the release's checkout and the scratch folder go too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    removeRelease();
+    rmSync(work, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 
 const lines: string[] = [];
 const bundles = new Map<Build, BundleFigures>(builds.map((build) => [build, measureBundle(build.outDir)]));
@@ -74,7 +82,9 @@ try {
         // Alternating who goes first, so a change in the machine's load falls on both alike.
         const order = run % 2 ? [...builds].reverse() : builds;
         for (const build of order) {
-          results.get(build)!.push(await lighthouseRun(servers[builds.indexOf(build)].url, which, slowdown));
+          const figures = await lighthouseRun(servers[builds.indexOf(build)].url, which, slowdown);
+          results.get(build)!.push(figures);
+          console.error(`bench: ${slowdown}x, ${which.name}, ${build.label}: ${figures.score} / TBT ${Math.round(figures.tbt)} ms`);
         }
       }
       for (const build of builds) {

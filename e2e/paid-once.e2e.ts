@@ -7,7 +7,7 @@
  * and the site holds one charge and one order.
  */
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, openApp, phone } from './support/browser';
+import { closeBrowser, openApp, phone, restart } from './support/browser';
 import { callMethod, type TestCustomer } from './support/api';
 import {
   TO_PAY,
@@ -135,6 +135,52 @@ describe('a lost answer after the customer paid', () => {
     expect(charges.bodies[1]).toEqual(charges.bodies[0]);
     expect(errors).toEqual([]);
   });
+});
+
+describe('a phone closed while its charge is held', () => {
+  /** The history read that follows a lost placement answer finds no site; later ones do. */
+  async function historyUnreachableOnce(page: Page, placement: { cut: () => boolean }) {
+    let unreachable = true;
+    await page.route(method('order_list'), (route) => {
+      if (!placement.cut() || !unreachable) return route.fallback();
+      unreachable = false;
+      return route.abort('connectionrefused');
+    });
+  }
+
+  it.each([
+    {
+      lost: 'the placement answer, after the site stored the order',
+      cut: async (page: Page) =>
+        historyUnreachableOnce(page, await cutFirstAnswer(page, method('insert_order'))),
+      said: 'Your payment went through, but the order could not be placed. Tap PAY to try again.',
+    },
+    {
+      lost: 'the charge answer, after the site charged',
+      cut: (page: Page) => cutFirstAnswer(page, method('create_purchase')),
+      said: 'We could not confirm your payment. Tap PAY to try again.',
+    },
+  ])(
+    'with $lost: paying again for the same cart after a restart charges nothing more',
+    async ({ cut, said }) => {
+      const { page, customer, errors } = await signedInPhone();
+      const charges = counter(page, `${API}create_purchase`);
+      await cut(page);
+      await toPayment(page);
+      await payInSheet(page);
+      await dismissAlert(page, said);
+      expect(chargesOf(customer.email)).toBe(1);
+
+      await restart(page);
+      await toPayment(page);
+      await tapPay(page);
+      await expectConfirmedOnce(page, customer);
+      expect(await page.locator('app-sandbox-sheet').count()).toBe(0);
+      // At most the very same charge request again.
+      expect(new Set(charges.bodies.map((body) => JSON.stringify(body))).size).toBe(1);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('a pick-up time that passes on the payment screen', () => {

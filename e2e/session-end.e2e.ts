@@ -102,25 +102,30 @@ describe('a session the site has ended', () => {
     expect(errors).toEqual([]);
   });
 
-  it('after the charge: closing that login keeps the charge, and the next tap on pay places the order with it', async () => {
-    const { page, customer, errors, charges, placements } = await chargedThenEnded();
-    const modal = page.locator('ion-modal page-login');
-    await modal.getByRole('button', { name: 'Close' }).click();
-    await modal.waitFor({ state: 'detached' });
-    await dismissAlert(page, ORDER_NOT_PLACED);
-    expect(await page.locator('page-invoice').count()).toBe(0);
+  it.each(['its close control', "the browser's back"])(
+    'after the charge: closing that login by %s keeps the charge, and the next tap on pay places the order with it',
+    async (way) => {
+      const { page, customer, errors, charges, placements } = await chargedThenEnded();
+      const modal = page.locator('ion-modal page-login');
+      await modal.getByRole('button', { name: 'Login' }).waitFor();
+      if (way === 'its close control') await modal.getByRole('button', { name: 'Close' }).click();
+      else await page.goBack();
+      await modal.waitFor({ state: 'detached' });
+      await dismissAlert(page, ORDER_NOT_PLACED);
+      expect(await page.locator('page-invoice').count()).toBe(0);
 
-    await paymentScreen(page)
-      .getByRole('button', { name: `PAY ${TO_PAY}` })
-      .click();
-    await dismissAlert(page, ENDED);
-    await logIn(modal, customer);
-    await dismissAlert(page, 'Login Successfully');
-    await page.locator('page-invoice').getByText('THANK YOU').waitFor();
-    expect(charges.count()).toBe(1);
-    expect(placements.bodies).toHaveLength(3);
-    expect(errors).toEqual([]);
-  });
+      await paymentScreen(page)
+        .getByRole('button', { name: `PAY ${TO_PAY}` })
+        .click();
+      await dismissAlert(page, ENDED);
+      await logIn(modal, customer);
+      await dismissAlert(page, 'Login Successfully');
+      await page.locator('page-invoice').getByText('THANK YOU').waitFor();
+      expect(charges.count()).toBe(1);
+      expect(placements.bodies).toHaveLength(3);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('before the charge: nothing is charged, the login opens, and the cart is still there to pay', async () => {
     const { page, context, customer, errors } = await signedInPhone();

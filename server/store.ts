@@ -40,6 +40,8 @@ export interface StoreOptions {
   sessionIdleSeconds?: number;
   /** Write the demo restaurant (default); false opens a running site's database as it is, for tests. */
   fillDemo?: boolean;
+  /** How long a write waits for another connection's (a second process on the same file); 5 s by default. */
+  busyTimeoutMs?: number;
 }
 
 export class Store {
@@ -51,7 +53,7 @@ export class Store {
   readonly payments: PaymentStore;
 
   constructor(options: StoreOptions) {
-    const { db } = openDatabase(options.path, options.reset);
+    const { db } = openDatabase(options.path, options.reset, options.busyTimeoutMs);
     this.db = db;
     const stamp = () => options.stamp(options.now());
     const clock = () => options.now().getTime();

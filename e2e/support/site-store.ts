@@ -3,15 +3,24 @@
  * database file, for setting up what no screen can make quickly (an order
  * history with past dates) or moving time on for a session. Never through
  * the site's HTTP interface: it has no back door.
+ *
+ * The site writes to the same file meanwhile, and on a busy machine one of
+ * its writes can hold the lock for seconds: every write here takes the lock
+ * at its start (an immediate transaction) and waits for it, long enough for
+ * any machine, instead of failing with "database is locked".
  */
 import { inject } from 'vitest';
 import { frappeDatetime } from '../../server/frappe';
 import { Store, type OrderInput, type OrderLineInput } from '../../server/store';
 
+/** How long a write here waits for the site's to end. */
+const LOCK_WAIT_MS = 60_000;
+
 function withStore<T>(use: (store: Store) => T): T {
   const store = new Store({
     path: inject('dbPath'),
     fillDemo: false,
+    busyTimeoutMs: LOCK_WAIT_MS,
     now: () => new Date(),
     stamp: (date) => frappeDatetime(date),
   });
@@ -55,7 +64,9 @@ export function seedOrders(orders: SeedOrder[]): string[] {
 
 /** Ends the customer's sessions as if they had sat unused past the idle time. */
 export function expireSessions(email: string): void {
-  withStore((store) => store.sessions.expireAll(email.trim().toLowerCase()));
+  withStore((store) =>
+    store.db.transaction(() => store.sessions.expireAll(email.trim().toLowerCase())).immediate(),
+  );
 }
 
 /** The successful charges the site holds for the customer. */

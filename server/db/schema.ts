@@ -124,8 +124,13 @@ export interface OpenedDatabase {
   fresh: boolean;
 }
 
-/** Opens (creating when needed) the database file, with our current tables. */
-export function openDatabase(path: string, reset = false): OpenedDatabase {
+/**
+ * Opens (creating when needed) the database file, with our current tables.
+ * `busyTimeoutMs`: how long a write waits for another connection's write to
+ * end before failing with "database is locked" (better-sqlite3's default, 5 s,
+ * when not given).
+ */
+export function openDatabase(path: string, reset = false, busyTimeoutMs?: number): OpenedDatabase {
   const memory = path === ':memory:';
   if (!memory) {
     makeFolder(path, dirname(path));
@@ -142,7 +147,7 @@ export function openDatabase(path: string, reset = false): OpenedDatabase {
   const created = memory || !existsSync(path);
   let db: Database.Database;
   try {
-    db = new Database(path);
+    db = new Database(path, busyTimeoutMs === undefined ? {} : { timeout: busyTimeoutMs });
   } catch (error) {
     throw cannot(path, reasonOf(error));
   }

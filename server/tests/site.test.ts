@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { startServer } from '../app';
+import { Store } from '../store';
 import { Client, M, payAndPlace, registered, testSite } from './client';
 
 describe('pages and files', () => {
@@ -155,6 +156,21 @@ describe('the database between starts', () => {
       5,
     );
     await server.close();
+  });
+});
+
+describe("a second connection on the running site's file (as the browser tests open one)", () => {
+  it.each([
+    ['waits as long as it was told for the site to let go of a lock', 60_000, 60_000],
+    ["waits better-sqlite3's 5 s otherwise", undefined, 5000],
+  ])('%s', (_, busyTimeoutMs, expected) => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'pelmora-wait-')), 'site.sqlite');
+    const store = new Store({ path: dbPath, now: () => new Date(), stamp: () => '', busyTimeoutMs });
+    try {
+      expect(store.db.pragma('busy_timeout', { simple: true })).toBe(expected);
+    } finally {
+      store.close();
+    }
   });
 });
 

@@ -15,6 +15,7 @@
  * control and the browser's (or the phone's) back take the customer back
  * there, through one history entry the redirect adds. A sign-in then opens
  * the home tabs above the login, as the only home tabs of the root stack.
+ * A login opened as a modal gets such an entry too: the back closes it.
  */
 import { Injectable, type Type, inject, signal } from '@angular/core';
 import { Modals } from './ionic.providers';
@@ -60,6 +61,8 @@ export class Navigation {
   private rootFront?: HTMLElement | null;
   /** The root stack's index of the screen the redirected login covers, while that login is open. */
   private beneathLogin: number | null = null;
+  /** The login opened as a modal over a screen (an ended session after a charge), while it is open. */
+  private modalLogin?: HTMLIonModalElement;
   private readonly shownAgain = signal(0);
 
   /**
@@ -159,7 +162,15 @@ export class Navigation {
       componentProps: { root: component, rootParams: params ?? {} },
       htmlAttributes: { 'aria-label': MODAL_LABELS[name] ?? name },
     });
-    void modal.onDidDismiss<R>().then(({ data }) => onClose?.(data));
+    void modal.onDidDismiss<R>().then(({ data }) => {
+      if (this.modalLogin === modal) this.modalLogin = undefined;
+      onClose?.(data);
+    });
+    // The browser's or phone's back closes this login as its close control does.
+    if (name === 'LoginPage') {
+      history.pushState({ login: true }, '');
+      this.modalLogin = modal;
+    }
     await modal.present();
   }
 
@@ -197,12 +208,18 @@ export class Navigation {
    * login opened as a modal closes.
    */
   async closeLogin(): Promise<void> {
-    if (this.beneathLogin !== null) history.back();
+    if (this.beneathLogin !== null || this.modalLogin) history.back();
     else await this.back();
   }
 
   /** The browser's or phone's back while a redirected login is open: back to where the customer was. */
   private async historyBack(): Promise<void> {
+    const modalLogin = this.modalLogin;
+    if (modalLogin) {
+      this.modalLogin = undefined;
+      await modalLogin.dismiss().catch(() => false);
+      return;
+    }
     const nav = this.rootNav;
     const beneath = this.beneathLogin;
     if (!nav || beneath === null) return;

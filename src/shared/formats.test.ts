@@ -19,6 +19,19 @@ describe('formatMoney', () => {
     [Number.POSITIVE_INFINITY, ''],
     [{}, ''],
   ])('%j shows as %j', (value, expected) => expect(formatMoney(value)).toBe(expected));
+
+  // Formatted by hand; Intl, given the shortest decimal text, is the reference.
+  const intl = new Intl.NumberFormat('en-US', {
+    style: 'currency',
+    currency: 'USD',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    roundingMode: 'halfExpand',
+  } as Intl.NumberFormatOptions);
+  it.each([
+    0.005, 0.015, 0.045, 0.995, 999.995, 1234567.125, 123456789012.345, 9007199254740993, 1e21, 1.25e22, 1e-7,
+    5e-7, 0.0049999, -0.001, -0.005, -2.675, -1e21, 12.3449, 0.1 + 0.2, 1 / 3, 2 / 3, 100, 99.99, '1e3', '-0',
+  ])('%j as Intl shows it', (value) => expect(formatMoney(value)).toBe(intl.format(String(Number(value)) as unknown as number)));
 });
 
 describe('formatDate', () => {

@@ -1,6 +1,6 @@
 /**
  * The Home tab's root: the restaurant's slides and its menu categories as
- * picture cards. At creation it sends four requests at once (the whole menu,
+ * picture cards. Once created it sends four requests at once (the whole menu,
  * the cards, the slides, the restaurant's settings); each answer fills only
  * its own area, and a failed one leaves that area empty. The menu is the
  * menu store's, handed to the menu screen as the store's live list, so a
@@ -102,8 +102,11 @@ export class LandingPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.menu.load();
-    this.loadAreas();
+    // Sent from a task of their own, right after the screen's own: the two made one long task.
+    setTimeout(() => {
+      void this.menu.load();
+      this.loadAreas();
+    });
   }
 
   private loadAreas(): void {

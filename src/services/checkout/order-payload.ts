@@ -79,6 +79,11 @@ function orderLine(line: CartItem): PayloadOrderLine {
   };
 }
 
+/** The cart's lines as the order's `order_item` rows. */
+export function orderLines(lines: readonly CartItem[]): PayloadOrderLine[] {
+  return lines.map(orderLine);
+}
+
 /** The `Insert_order` body, fields in the order the server's documents list them. */
 export function buildOrderPayload(input: OrderInput): OrderPayload {
   const order: PayloadOrder = {
@@ -95,7 +100,7 @@ export function buildOrderPayload(input: OrderInput): OrderPayload {
     sales_tax: input.salesTax,
     total_amount: input.total,
     order_sub_total: input.subTotal,
-    order_item: input.lines.map(orderLine),
+    order_item: orderLines(input.lines),
   };
   return { orderdata: [{ orders: [order] }] };
 }
