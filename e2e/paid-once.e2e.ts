@@ -8,14 +8,17 @@
  */
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, openApp, phone, restart } from './support/browser';
-import { callMethod, type TestCustomer } from './support/api';
+import { callMethod, registerCustomer, type TestCustomer } from './support/api';
 import {
   TO_PAY,
   cartScreen,
+  chooseOpenDay,
   counter,
   dismissAlert,
   openCart,
   paymentScreen,
+  shareSession,
+  signedIn,
   signedInPhone,
   toPayment,
 } from './support/checkout';
@@ -230,6 +233,62 @@ describe('a pick-up time that passes on the payment screen', () => {
     await payment.getByRole('radio', { name: 'Online Payment' }).click();
     await payment.getByRole('button', { name: 'PAY $11.91' }).click();
     await page.locator('app-sandbox-sheet').getByText('Test payment').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('an order the site refuses after its charge', () => {
+  it("shows the site's words and goes back to the cart: the same cart pays with the held charge, a changed one afresh", async () => {
+    const customer = await registerCustomer();
+    const { page, context, errors } = await phone({
+      storage: { ...signedIn(customer), tax: '8.25', Minimumorder: '0', no_of_days_allowed: '7' },
+    });
+    await shareSession(context, customer);
+    // The phone never learns the site's minimum of 10.00, so one bread (5.50) gets as far as the site.
+    await page.route('**/api/resource/Restaurant%20List/**', (route) =>
+      route.abort('connectionrefused'),
+    );
+    await seedCart(page, [plainLine('garlic-bread', 'Garlic Bread', 5.5, 1)]);
+    await openApp(page);
+    const charges = counter(page, `${API}create_purchase`);
+    const cart = cartScreen(page);
+    const payment = paymentScreen(page);
+    const proceed = async () => {
+      await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+      await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    };
+    const refusal =
+      "The dishes come to 5.50, below the restaurant's minimum order of 10.00. Your payment is kept for this cart as it is now.";
+    await openCart(page);
+    await chooseOpenDay(page);
+    await proceed();
+    await payment.getByRole('button', { name: 'PAY $5.95' }).click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    await dismissAlert(page, refusal);
+    await payment.waitFor({ state: 'detached' });
+
+    // Unchanged, the cart is paid with the charge held: no sheet, and the site says the same.
+    await proceed();
+    await payment.getByRole('button', { name: 'PAY $5.95' }).click();
+    await dismissAlert(page, refusal);
+    await payment.waitFor({ state: 'detached' });
+    expect(charges.count()).toBe(1);
+    expect(chargesOf(customer.email)).toBe(1);
+
+    // Changed, it is paid for afresh, and the customer is told the earlier payment was not used.
+    await cart.getByRole('button', { name: 'Add one Garlic Bread' }).click();
+    await cart.getByText('2 Items | $11.00').waitFor();
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await dismissAlert(
+      page,
+      'Your cart has changed since you paid $5.95 for it, so that payment was not used for an order. Please ask the restaurant to refund it. You now pay for your cart as it is.',
+    );
+    await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    await payment.getByRole('button', { name: 'PAY $11.91' }).click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    await page.locator('page-invoice').getByText('THANK YOU').waitFor();
+    expect(await ordersOnSite(customer)).toHaveLength(1);
+    expect(chargesOf(customer.email)).toBe(2);
     expect(errors).toEqual([]);
   });
 });

@@ -11,7 +11,6 @@ import {
   ORDER_REFUSED_TITLE,
   SELECT_METHOD,
   earlierPaymentUnused,
-  orderRefused,
   TRANSACTION_FAILED,
   pickupPassed,
 } from '../../services/checkout/checkout.service';
@@ -455,7 +454,10 @@ describe('payment screen', () => {
     screen.choose();
     await screen.checkout();
     expect(h.dialogs).toEqual([
-      [ORDER_REFUSED_TITLE, orderRefused('The dishes come to 11.00, below the minimum')],
+      [
+        ORDER_REFUSED_TITLE,
+        'The dishes come to 11.00, below the minimum. Your payment is kept for this cart as it is now.',
+      ],
     ]);
     expect(h.steps).toEqual([['pop']]);
     expect(device.get(HELD_CHARGE_KEY)).toMatchObject({ request: null, sent: true });

@@ -115,7 +115,7 @@ export const EARLIER_PAYMENT_UNCHECKED =
 export const ORDER_REFUSED_TITLE = 'Order not placed';
 /** The site refused the order after its charge: its own words first. */
 export const orderRefused = (site: string) =>
-  `${site} Your payment is kept for this cart as it is now.`;
+  `${/[.!?]$/.test(site) ? site : `${site}.`} Your payment is kept for this cart as it is now.`;
 export const ORDER_REFUSED = "The restaurant's site did not accept the order.";
 
 export type { Bill } from './held-charge';
