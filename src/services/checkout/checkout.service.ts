@@ -72,6 +72,7 @@ import {
   minimumLine,
   openDates,
   pickupAhead,
+  MINIMUM_UNKNOWN,
   proceedStep,
   taxAmount,
   taxRateOf,
@@ -304,6 +305,8 @@ export class Checkout {
       signedIn: this.session.signedIn(),
     });
     if (step.kind === 'dialog') {
+      // Without the minimum there is nothing to go on: the settings are asked again meanwhile.
+      if (step.message === MINIMUM_UNKNOWN && this.opening) void this.loadSettings(this.opening);
       await this.dialogs.alert(step.message);
       return;
     }
