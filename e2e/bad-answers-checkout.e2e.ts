@@ -237,7 +237,13 @@ describe('the payment screen', () => {
     const invoice = page.locator('page-invoice');
     if (fault.kind === 'failed') {
       // Not placed: the cart stays and a new tap places the order, with no second charge.
-      await dismissDialog(page, 'the order could not be placed');
+      if (fault.status === 417) {
+        // The site refused it: its words as text, and back on the cart, whose charge is still held.
+        await dismissDialog(page, 'Your payment is kept for this cart as it is now.');
+        await paymentScreen(page).waitFor({ state: 'detached' });
+        await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
+        await paymentScreen(page).getByRole('radio', { name: 'Online Payment' }).click();
+      } else await dismissDialog(page, 'the order could not be placed');
       await noOverlay(page);
       expect(await invoice.count()).toBe(0);
       expect(await storedCart(page)).toHaveLength(1);
@@ -247,6 +253,7 @@ describe('the payment screen', () => {
     await invoice.getByText('THANK YOU').waitFor();
     if (fault.kind === 'answered') expect(await invoice.locator('.order-card').count()).toBe(0);
     else await invoice.getByText('(Order Id: ORD-00042)').waitFor();
+    expect(await page.locator('app-sandbox-sheet').count()).toBe(0);
     expect(await storedCart(page)).toBeUndefined();
     await invoice.getByRole('button', { name: 'Go to orders' }).click();
     await page.getByRole('tab', { name: 'Order', selected: true }).waitFor();

@@ -45,7 +45,8 @@ const cartCount = (page: Page) =>
 async function cartRoundTrip(page: Page, screen: ReturnType<Page['locator']>): Promise<void> {
   await screen.getByRole('button', { name: /^Cart,/ }).click();
   const cart = page.locator('page-yourcart');
-  await cart.getByText('Product Bill').waitFor();
+  // An empty cart shows no bill, so the screen's title says it is there.
+  await cart.getByText('Your Cart', { exact: true }).waitFor();
   await cart.getByRole('button', { name: 'Back' }).click();
   await cart.waitFor({ state: 'detached' });
 }
@@ -191,9 +192,10 @@ const HOSTILE_SLIDES = [
 ];
 
 /** Opens the landing screen with the hostile menu, cards and slides. */
-async function hostileLanding(settings: unknown = { sales_tax: 8.25 }) {
+async function hostileLanding(settings: unknown = { sales_tax: 8.25 }, cart?: unknown[]) {
   const session = await phone();
   const { page, context } = session;
+  if (cart) await seedCart(page, cart);
   const outside: string[] = [];
   context.on('request', (request) => {
     if (!/^(https?:\/\/(127\.|localhost)|data:|blob:)/.test(request.url()))
@@ -342,7 +344,8 @@ describe('hostile records', () => {
       },
     ],
   ])('keeps the cart screen sound when the restaurant settings hold %s', async (_, settings) => {
-    const { page, context, errors } = await hostileLanding(settings);
+    // A cart with a line, so that its bill and date picker show.
+    const { page, context, errors } = await hostileLanding(settings, [LINE]);
     await landing(page)
       .getByRole('button', { name: /^Cart,/ })
       .click();

@@ -7,15 +7,18 @@
  * and the site holds one charge and one order.
  */
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, openApp, phone } from './support/browser';
-import { callMethod, type TestCustomer } from './support/api';
+import { closeBrowser, openApp, phone, restart } from './support/browser';
+import { callMethod, registerCustomer, type TestCustomer } from './support/api';
 import {
   TO_PAY,
   cartScreen,
+  chooseOpenDay,
   counter,
   dismissAlert,
   openCart,
   paymentScreen,
+  shareSession,
+  signedIn,
   signedInPhone,
   toPayment,
 } from './support/checkout';
@@ -137,6 +140,52 @@ describe('a lost answer after the customer paid', () => {
   });
 });
 
+describe('a phone closed while its charge is held', () => {
+  /** The history read that follows a lost placement answer finds no site; later ones do. */
+  async function historyUnreachableOnce(page: Page, placement: { cut: () => boolean }) {
+    let unreachable = true;
+    await page.route(method('order_list'), (route) => {
+      if (!placement.cut() || !unreachable) return route.fallback();
+      unreachable = false;
+      return route.abort('connectionrefused');
+    });
+  }
+
+  it.each([
+    {
+      lost: 'the placement answer, after the site stored the order',
+      cut: async (page: Page) =>
+        historyUnreachableOnce(page, await cutFirstAnswer(page, method('insert_order'))),
+      said: 'Your payment went through, but the order could not be placed. Tap PAY to try again.',
+    },
+    {
+      lost: 'the charge answer, after the site charged',
+      cut: (page: Page) => cutFirstAnswer(page, method('create_purchase')),
+      said: 'We could not confirm your payment. Tap PAY to try again.',
+    },
+  ])(
+    'with $lost: paying again for the same cart after a restart charges nothing more',
+    async ({ cut, said }) => {
+      const { page, customer, errors } = await signedInPhone();
+      const charges = counter(page, `${API}create_purchase`);
+      await cut(page);
+      await toPayment(page);
+      await payInSheet(page);
+      await dismissAlert(page, said);
+      expect(chargesOf(customer.email)).toBe(1);
+
+      await restart(page);
+      await toPayment(page);
+      await tapPay(page);
+      await expectConfirmedOnce(page, customer);
+      expect(await page.locator('app-sandbox-sheet').count()).toBe(0);
+      // At most the very same charge request again.
+      expect(new Set(charges.bodies.map((body) => JSON.stringify(body))).size).toBe(1);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
 describe('a pick-up time that passes on the payment screen', () => {
   it('sends the customer back to choose again before any sheet or charge', async () => {
     const today = '2026-12-23';
@@ -184,6 +233,62 @@ describe('a pick-up time that passes on the payment screen', () => {
     await payment.getByRole('radio', { name: 'Online Payment' }).click();
     await payment.getByRole('button', { name: 'PAY $11.91' }).click();
     await page.locator('app-sandbox-sheet').getByText('Test payment').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('an order the site refuses after its charge', () => {
+  it("shows the site's words and goes back to the cart: the same cart pays with the held charge, a changed one afresh", async () => {
+    const customer = await registerCustomer();
+    const { page, context, errors } = await phone({
+      storage: { ...signedIn(customer), tax: '8.25', Minimumorder: '0', no_of_days_allowed: '7' },
+    });
+    await shareSession(context, customer);
+    // The phone never learns the site's minimum of 10.00, so one bread (5.50) gets as far as the site.
+    await page.route('**/api/resource/Restaurant%20List/**', (route) =>
+      route.abort('connectionrefused'),
+    );
+    await seedCart(page, [plainLine('garlic-bread', 'Garlic Bread', 5.5, 1)]);
+    await openApp(page);
+    const charges = counter(page, `${API}create_purchase`);
+    const cart = cartScreen(page);
+    const payment = paymentScreen(page);
+    const proceed = async () => {
+      await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+      await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    };
+    const refusal =
+      "The dishes come to 5.50, below the restaurant's minimum order of 10.00. Your payment is kept for this cart as it is now.";
+    await openCart(page);
+    await chooseOpenDay(page);
+    await proceed();
+    await payment.getByRole('button', { name: 'PAY $5.95' }).click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    await dismissAlert(page, refusal);
+    await payment.waitFor({ state: 'detached' });
+
+    // Unchanged, the cart is paid with the charge held: no sheet, and the site says the same.
+    await proceed();
+    await payment.getByRole('button', { name: 'PAY $5.95' }).click();
+    await dismissAlert(page, refusal);
+    await payment.waitFor({ state: 'detached' });
+    expect(charges.count()).toBe(1);
+    expect(chargesOf(customer.email)).toBe(1);
+
+    // Changed, it is paid for afresh, and the customer is told the earlier payment was not used.
+    await cart.getByRole('button', { name: 'Add one Garlic Bread' }).click();
+    await cart.getByText('2 Items | $11.00').waitFor();
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await dismissAlert(
+      page,
+      'Your cart has changed since you paid $5.95 for it, so that payment was not used for an order. Please ask the restaurant to refund it. You now pay for your cart as it is.',
+    );
+    await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    await payment.getByRole('button', { name: 'PAY $11.91' }).click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    await page.locator('page-invoice').getByText('THANK YOU').waitFor();
+    expect(await ordersOnSite(customer)).toHaveLength(1);
+    expect(chargesOf(customer.email)).toBe(2);
     expect(errors).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 /**
  * The asynchronous key-value store (IndexedDB through idb-keyval, default
- * database): the cart under `cartItems`, and the last good answers of the
- * menu under `kept:` keys (menu-store-kept.ts). Reads that fail read as
+ * database): the cart under `cartItems`, a charge whose order is not placed
+ * yet under `heldCharge` (checkout/held-charge.ts), and the last good answers
+ * of the menu under `kept:` keys (menu-store-kept.ts). Reads that fail read as
  * absent; writes are fire-and-forget and their failures are only logged,
  * because the in-memory state stays authoritative.
  */
 import { Injectable } from '@angular/core';
-import { delMany, get, keys, set } from 'idb-keyval';
+import { del, delMany, get, keys, set } from 'idb-keyval';
 
 // Carts already stored on phones sit under this name: do not rename it.
 export const CART_KEY = 'cartItems';
@@ -29,6 +30,10 @@ export class KeyValueStore {
     return set(key, value).catch((error: unknown) =>
       console.debug('key-value write failed', key, error),
     );
+  }
+
+  remove(key: string): Promise<void> {
+    return del(key).catch((error: unknown) => console.debug('key-value delete failed', key, error));
   }
 
   /** Clears everything but the kept menu (placing an order and logging out clear the cart). */

@@ -5,12 +5,17 @@ import { CartService, CartStore } from '../../services/cart.service';
 import {
   CHARGE_UNCONFIRMED,
   Checkout,
+  EARLIER_ORDER_PLACED,
+  EARLIER_PAYMENT_UNCHECKED,
   ORDER_NOT_PLACED,
+  ORDER_REFUSED_TITLE,
   SELECT_METHOD,
+  earlierPaymentUnused,
   TRANSACTION_FAILED,
   pickupPassed,
 } from '../../services/checkout/checkout.service';
 import type { DbResult } from '../../services/db.service';
+import { HELD_CHARGE_KEY } from '../../services/checkout/held-charge';
 import { KeyValueStore } from '../../services/kv-store';
 import {
   PAYMENT_GATEWAY,
@@ -18,7 +23,7 @@ import {
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
 import { CustomerSession } from '../../services/customer-session/customer-session.service';
-import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
+import { harness, noAnswer, ok, refused } from '../../../test-support/screen-fakes';
 import { AddpaymentPage } from './addpayment.page';
 
 type Screen = {
@@ -79,13 +84,26 @@ async function setUp(
     Insert_order?: () => DbResult<unknown>;
     order_lists?: () => DbResult<unknown>;
   },
-  options: { proceed?: boolean } = {},
+  options: {
+    proceed?: boolean;
+    device?: Map<string, unknown>;
+    breads?: number;
+    note?: string;
+  } = {},
 ) {
+  // The phone's key-value store: a test hands the same one to the app started again.
+  const device = options.device ?? new Map<string, unknown>();
   const session = fakeSession();
   const gateway = fakeGateway();
   const cart = new CartStore({ read: async () => undefined, write: () => undefined });
   await cart.ready;
-  cart.addItem({ id: 'garlic-bread', title: 'Garlic Bread', price: 5.5, minprice: 5.5 }, 2, {}, []);
+  const breads = options.breads ?? 2;
+  cart.addItem(
+    { id: 'garlic-bread', title: 'Garlic Bread', price: 5.5, minprice: 5.5, note: options.note },
+    breads,
+    {},
+    [],
+  );
   let cleared = 0;
   const h = harness(
     AddpaymentPage,
@@ -106,7 +124,19 @@ async function setUp(
     [
       { provide: PAYMENT_GATEWAY, useValue: gateway },
       { provide: CartService, useValue: cart },
-      { provide: KeyValueStore, useValue: { clearAll: async () => void (cleared += 1) } },
+      {
+        provide: KeyValueStore,
+        useValue: {
+          read: async (key: string) => device.get(key),
+          write: async (key: string, value: unknown) =>
+            void device.set(key, structuredClone(value)),
+          remove: async (key: string) => void device.delete(key),
+          clearAll: async () => {
+            cleared += 1;
+            device.clear();
+          },
+        },
+      },
       { provide: CustomerSession, useValue: session },
       {
         provide: Platform,
@@ -123,7 +153,7 @@ async function setUp(
     h.steps.length = 0;
   }
   const screen = h.screen as unknown as Screen;
-  return { h, screen, gateway, cart, session, cleared: () => cleared };
+  return { h, screen, gateway, cart, session, device, cleared: () => cleared };
 }
 
 describe('payment screen', () => {
@@ -419,10 +449,167 @@ describe('payment screen', () => {
     expect(h.calls['postdata']).toHaveLength(1);
   });
 
+  it("shows the site's refusal of the order in its words and goes back to the cart; the same cart pays with the charge held", async () => {
+    const placements = [
+      refused('The dishes come to <b>11.00</b>, below the minimum'),
+      ok({ message: { name: 'ORD-4' } }),
+    ];
+    const { h, screen, gateway, device } = await setUp({ Insert_order: () => placements.shift()! });
+    gateway.results.push(PAID);
+    screen.choose();
+    await screen.checkout();
+    expect(h.dialogs).toEqual([
+      [
+        ORDER_REFUSED_TITLE,
+        'The dishes come to 11.00, below the minimum. Your payment is kept for this cart as it is now.',
+      ],
+    ]);
+    expect(h.steps).toEqual([['pop']]);
+    expect(device.get(HELD_CHARGE_KEY)).toMatchObject({ request: null, sent: true });
+
+    await TestBed.inject(Checkout).proceed();
+    await screen.checkout();
+    expect(gateway.sheets).toBe(1);
+    expect(h.calls['postdata']).toHaveLength(1);
+    expect(h.calls['Insert_order']).toHaveLength(2);
+    expect(h.steps.at(-1)).toEqual(['setRoot', 'InvoicePage', { item: { name: 'ORD-4' } }]);
+  });
+
   it('pays nothing when opened without an amount', async () => {
     const { screen, gateway } = await setUp({}, { proceed: false });
     screen.choose();
     await screen.checkout();
     expect(gateway.sheets).toBe(0);
+  });
+
+  describe('after the app was closed with a charge held', () => {
+    /** The app starts again on the same phone and the customer proceeds to pay for `breads` breads. */
+    async function restart(
+      device: Map<string, unknown>,
+      answers: Parameters<typeof setUp>[0],
+      breads = 2,
+      note?: string,
+    ) {
+      TestBed.resetTestingModule();
+      return setUp(answers, { device, breads, note });
+    }
+
+    const lostCharge = async () => {
+      const first = await setUp({ postdata: () => noAnswer });
+      first.gateway.results.push(PAID);
+      first.screen.choose();
+      await first.screen.checkout();
+      expect(first.h.dialogs).toEqual([['Alert', CHARGE_UNCONFIRMED]]);
+      return first;
+    };
+    /** Charged; the placement's answer lost; the history did not show it. */
+    const lostPlacement = async () => {
+      const first = await setUp({ Insert_order: () => noAnswer });
+      first.gateway.results.push(PAID);
+      first.screen.choose();
+      await first.screen.checkout();
+      expect(first.h.dialogs).toEqual([['Alert', ORDER_NOT_PLACED]]);
+      return first;
+    };
+
+    it('sends the unconfirmed charge again as it was for the same cart, with no sheet', async () => {
+      const first = await lostCharge();
+      const again = await restart(first.device, {});
+      again.screen.choose();
+      await again.screen.checkout();
+      expect(again.gateway.sheets).toBe(0);
+      expect(again.h.calls['postdata']).toEqual(first.h.calls['postdata']);
+      expect(again.h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
+      expect(again.device.size).toBe(0);
+    });
+
+    it('finds the order a lost placement made, and neither charges nor sends it again', async () => {
+      const first = await lostPlacement();
+      const again = await restart(first.device, {
+        order_lists: () => ok({ message: [stored('ORD-NEW')] }),
+      });
+      again.screen.choose();
+      await again.screen.checkout();
+      expect(again.h.calls['postdata']).toBeUndefined();
+      expect(again.h.calls['Insert_order']).toBeUndefined();
+      expect(again.h.steps).toEqual([
+        ['setRoot', 'InvoicePage', { item: expect.objectContaining({ name: 'ORD-NEW' }) }],
+      ]);
+      expect(again.cart.lines()).toEqual([]);
+    });
+
+    it('places the order with the charge held when the history does not hold it', async () => {
+      const first = await lostPlacement();
+      const again = await restart(first.device, {});
+      again.screen.choose();
+      await again.screen.checkout();
+      expect(again.gateway.sheets).toBe(0);
+      expect(again.h.calls['postdata']).toBeUndefined();
+      expect(again.h.calls['Insert_order']).toEqual(first.h.calls['Insert_order']);
+      expect(again.h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
+    });
+
+    it.each([
+      ['an unconfirmed charge', lostCharge, false],
+      ['a charge whose order the history does not hold', lostPlacement, true],
+    ])('drops %s for a changed cart, says so, and pays afresh', async (_, before, confirmed) => {
+      const first = await before();
+      const again = await restart(first.device, {}, 3);
+      expect(again.h.dialogs).toEqual([['Alert', earlierPaymentUnused('$11.91', confirmed)]]);
+      expect(again.h.steps).toEqual([]);
+      expect(again.device.has(HELD_CHARGE_KEY)).toBe(false);
+      again.gateway.results.push(PAID);
+      again.screen.choose();
+      await again.screen.checkout();
+      expect(again.gateway.sheets).toBe(1);
+      expect(again.h.calls['postdata']).toEqual([
+        [{ amount: '17.86', payment_method_nonce: 'fake-valid-nonce' }],
+      ]);
+    });
+
+    it.each([
+      [
+        'its order was placed after all',
+        ok({ message: [stored('ORD-NEW')] }),
+        EARLIER_ORDER_PLACED,
+        false,
+      ],
+      ['the history cannot be read', noAnswer, EARLIER_PAYMENT_UNCHECKED, true],
+    ])(
+      'keeps a changed cart on the cart when %s, charging nothing',
+      async (_, history, said, kept) => {
+        const first = await lostPlacement();
+        const again = await restart(first.device, { order_lists: () => history }, 3);
+        expect(again.h.dialogs).toEqual([['Alert', said]]);
+        expect(again.h.calls['Insert_order']).toBeUndefined();
+        expect(TestBed.inject(Checkout).payable()).toBeNull();
+        expect(again.cart.count()).toBe(3);
+        expect(again.device.has(HELD_CHARGE_KEY)).toBe(kept);
+      },
+    );
+
+    it('pays for other dishes of the same amount with the charge held, once the history does not hold its order', async () => {
+      const first = await lostPlacement();
+      const again = await restart(first.device, {}, 2, 'no parsley');
+      expect(again.h.dialogs).toEqual([]);
+      again.screen.choose();
+      await again.screen.checkout();
+      expect(again.gateway.sheets).toBe(0);
+      expect(again.h.calls['postdata']).toBeUndefined();
+      expect(JSON.stringify(again.h.calls['Insert_order'])).toContain('no parsley');
+      expect(again.h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
+    });
+
+    it("leaves another customer's charge unused", async () => {
+      const first = await lostCharge();
+      const record = first.device.get(HELD_CHARGE_KEY) as Record<string, unknown>;
+      first.device.set(HELD_CHARGE_KEY, { ...record, customer: 'someone@example.test' });
+      const again = await restart(first.device, {});
+      expect(again.h.dialogs).toEqual([]);
+      again.gateway.results.push(PAID);
+      again.screen.choose();
+      await again.screen.checkout();
+      expect(again.gateway.sheets).toBe(1);
+    });
   });
 });

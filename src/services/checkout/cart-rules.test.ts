@@ -121,7 +121,6 @@ describe('tax', () => {
   });
 });
 
-
 describe('the days the date picker lets be picked', () => {
   const week = [
     { date: '2026-12-23', status: 'Open', Hours: ['5:00 PM'] },
@@ -155,7 +154,9 @@ describe('the bill below the minimum', () => {
     [0, '0', null],
     [5, null, null],
     [5, 'ten', null],
-  ])('%d against %j', (total, minimum, expected) => expect(minimumLine(total, minimum)).toBe(expected));
+  ])('%d against %j', (total, minimum, expected) =>
+    expect(minimumLine(total, minimum)).toBe(expected),
+  );
 });
 
 describe('proceed checks', () => {
@@ -199,7 +200,11 @@ describe('proceed checks', () => {
       { itemCount: 0, total: 0, minimum: '0' },
       dialog(EMPTY_CART),
     ],
-    ['hours that failed to load are named', { hoursFailed: true, time: null }, dialog(HOURS_NOT_LOADED)],
+    [
+      'hours that failed to load are named',
+      { hoursFailed: true, time: null },
+      dialog(HOURS_NOT_LOADED),
+    ],
     ['a time chosen before the hours failed stands', { hoursFailed: true }, { kind: 'pay' }],
   ])('%s', (_, change, expected) => expect(proceedStep({ ...ready, ...change })).toEqual(expected));
 });

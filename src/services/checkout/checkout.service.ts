@@ -16,12 +16,19 @@
  *   lost (no answer, a 5xx, an unreadable success) is kept and the next tap
  *   sends the very same request again: a nonce pays once. A charge that went
  *   through is held until its order is placed. Meanwhile the way back is
- *   closed.
+ *   closed. The device keeps the held charge (held-charge.ts), so that after
+ *   a restart the next checkout of the same cart goes on from it (the same
+ *   request again, or the lookup and the placement) rather than charging
+ *   again; a cart of another amount drops it, saying so (and when its order
+ *   may have been made, only once the history says it was not).
  * - Placing: a placement that failed may still have made the order, so before
  *   telling the customer or sending it again the customer's latest orders are
  *   read and an order that was not there before and matches this one counts
  *   as placed (placed-order-match.ts). An ended session is renewed over the
- *   payment screen (the login opens as a modal) and the step goes on.
+ *   payment screen (the login opens as a modal) and the step goes on. The
+ *   site's refusal of the order (a 417, and no such order in the history)
+ *   is shown in its own words and the customer goes back to the cart, the
+ *   charge still held for it.
  *   Placing empties the cart and clears the key-value store.
  *
  * The tax amount is stored under `taxvalue` whenever it changes, as phones
@@ -41,7 +48,7 @@ import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import type { LoadStatus } from '../../shared/load-status';
 import type { OrderPayload, PayloadOrder, PaymentRequest } from '../records';
-import { CartService, type CartItem } from '../cart.service';
+import { CartService } from '../cart.service';
 import { CustomerSession } from '../customer-session/customer-session.service';
 import { withoutSession } from '../customer-session/session-answers';
 import { DBservice, type DbFailure, type DbResult } from '../db.service';
@@ -50,9 +57,11 @@ import { LocalState, StorageKeys } from '../local-state';
 import { MenuStore } from '../menu-store';
 import { KeptAnswers, onRefresh } from '../menu-store-kept';
 import { changeText, problemText } from '../menu-store-prices';
+import { serverMessage } from '../server-message';
 import { OrderWatch } from '../order-watch';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
 import { RESTAURANT_ID } from '../restaurant-id';
+import { formatMoney } from '../../shared/formats';
 import { RestaurantSettingsLoader } from '../restaurant-settings';
 import {
   CLOSED,
@@ -63,10 +72,19 @@ import {
   minimumLine,
   openDates,
   pickupAhead,
+  MINIMUM_UNKNOWN,
   proceedStep,
   taxAmount,
   taxRateOf,
 } from './cart-rules';
+import {
+  HELD_CHARGE_KEY,
+  type Bill,
+  type HeldCharge,
+  readHeldCharge,
+  sameAmount,
+  sameCart,
+} from './held-charge';
 import { LATEST_ORDERS, asPlacedOrder, orderNames, placedOrderIn } from './placed-order-match';
 import {
   ONLINE_PAYMENT,
@@ -87,18 +105,22 @@ export const NEEDS_CONNECTION =
   'Ordering needs a connection. You are offline: try again once you are back online.';
 export const MENU_CHANGED =
   'The menu has changed since these dishes went into your cart. Check your cart before you pay.';
+/** A charge held from before, for a cart that has changed since. */
+export const earlierPaymentUnused = (amount: string, confirmed: boolean) =>
+  confirmed
+    ? `Your cart has changed since you paid ${amount} for it, so that payment was not used for an order. Please ask the restaurant to refund it. You now pay for your cart as it is.`
+    : `Your cart has changed since your payment of ${amount}, which could not be confirmed, so that payment was not used for an order. If you were charged, please ask the restaurant to refund it. You now pay for your cart as it is.`;
+export const EARLIER_ORDER_PLACED =
+  'Your earlier payment went through and its order was placed after all: you will find it in your orders. Your cart is kept as it is: check it before you pay again.';
+export const EARLIER_PAYMENT_UNCHECKED =
+  'We could not check what became of your earlier payment. Please try again.';
+export const ORDER_REFUSED_TITLE = 'Order not placed';
+/** The site refused the order after its charge: its own words first. */
+export const orderRefused = (site: string) =>
+  `${/[.!?]$/.test(site) ? site : `${site}.`} Your payment is kept for this cart as it is now.`;
+export const ORDER_REFUSED = "The restaurant's site did not accept the order.";
 
-/** The bill as it stood when the customer proceeded to pay. */
-export interface Bill {
-  readonly lines: readonly CartItem[];
-  /** The item total before tax. */
-  readonly subTotal: number;
-  readonly taxAmount: number;
-  /** The amount to pay, tax included, unrounded. */
-  readonly total: number;
-  readonly date: string;
-  readonly time: string;
-}
+export type { Bill } from './held-charge';
 
 /** One opening of the cart: its requests still out, so that answers to an older one are dropped. */
 interface Opening {
@@ -107,6 +129,9 @@ interface Opening {
 
 /** A read of the customer's latest orders. */
 type LatestOrders = { kind: 'read'; orders: unknown } | { kind: 'failed'; failure: DbFailure };
+/** The names of the customer's latest orders before the placement was first sent. */
+type OrdersBefore =
+  { kind: 'read'; names: ReadonlySet<string> } | { kind: 'failed'; failure: DbFailure };
 
 /** Whether a failed charge may still have been made: no answer, a 5xx, or a success that cannot be read. */
 function chargeUnknown(failure: DbFailure): boolean {
@@ -180,14 +205,14 @@ export class Checkout {
 
   /** The bill being paid; null until the customer proceeds. */
   readonly payable = signal<Bill | null>(null);
-  /** A charge went through and its order is not placed yet. */
-  private readonly charged = signal(false);
-  /** A charge request whose answer was lost: sent again as it is. */
-  private readonly pendingCharge = signal<PaymentRequest | null>(null);
+  /** A charge that may have been made and whose order is not placed; the device keeps a copy. */
+  private readonly hold = signal<HeldCharge | null>(null);
+  /** The device's copy has been read (at the first opening of a cart). */
+  private holdRead?: Promise<void>;
   /** A charge may have been made and its order is not placed: no way back. */
-  readonly held = computed(() => this.charged() || this.pendingCharge() !== null);
+  readonly held = computed(() => this.hold() !== null);
   /** The latest orders before this charge's order was first sent. */
-  private before: Promise<LatestOrders> | null = null;
+  private before: Promise<OrdersBefore> | null = null;
   /** A placement was sent and may have made the order, its answer lost. */
   private maybePlaced = false;
   private paying = false;
@@ -229,6 +254,7 @@ export class Checkout {
     this.today.set(today);
     this.lastDate.set(latestDate(today, this.local.getNumber(StorageKeys.no_of_days_allowed)));
     this.date.set(today);
+    this.holdRead ??= this.readHold();
     void this.loadSettings(opening);
     void this.loadTimings(opening);
   }
@@ -279,6 +305,8 @@ export class Checkout {
       signedIn: this.session.signedIn(),
     });
     if (step.kind === 'dialog') {
+      // Without the minimum there is nothing to go on: the settings are asked again meanwhile.
+      if (step.message === MINIMUM_UNKNOWN && this.opening) void this.loadSettings(this.opening);
       await this.dialogs.alert(step.message);
       return;
     }
@@ -286,16 +314,18 @@ export class Checkout {
       this.session.requireSignedIn();
       return;
     }
-    this.payable.set({
+    const bill: Bill = {
       lines: this.lines(),
       subTotal: this.subTotal(),
       taxAmount: this.taxAmount(),
       total: this.total(),
       date: this.date(),
       time: this.time() ?? '',
-    });
+    };
     this.leaving = true;
     try {
+      if (!(await this.settleHold(bill))) return;
+      this.payable.set(bill);
       await this.nav.push('AddpaymentPage');
     } finally {
       this.leaving = false;
@@ -325,9 +355,10 @@ export class Checkout {
     }
     this.paying = true;
     try {
-      if (!this.charged()) {
-        const request = this.pendingCharge() ?? (await this.newCharge(bill));
-        if (!request || !(await this.sendCharge(request))) return;
+      const hold = this.hold();
+      if (!hold || hold.request) {
+        const request = hold?.request ?? (await this.newCharge(bill));
+        if (!request || !(await this.sendCharge(request, bill))) return;
       }
       await this.place(bill, method);
     } finally {
@@ -418,14 +449,22 @@ export class Checkout {
   }
 
   /** Sends the charge; true once it went through. A lost answer keeps the request for the next tap. */
-  private async sendCharge(request: PaymentRequest): Promise<boolean> {
+  private async sendCharge(request: PaymentRequest, bill: Bill): Promise<boolean> {
     // A repeat stands for a charge that may have been made: an ended session is renewed over the
     // screen and the repeat goes again, rather than the login taking the place of this screen.
-    const repeat = this.pendingCharge() !== null;
-    this.pendingCharge.set(request);
+    const repeat = this.hold()?.request != null;
+    // Kept on the device before it goes: a charge may be made from here on.
+    if (!repeat)
+      await this.keep({
+        customer: this.session.customer()?.email ?? '',
+        bill,
+        request,
+        before: null,
+        sent: false,
+      });
     this.holdBack();
     // Read beside the charge: no order of this charge can exist yet.
-    this.before ??= this.latestOrders();
+    this.before ??= this.ordersBefore();
     for (;;) {
       const close = this.dialogs.loading();
       const answer = repeat
@@ -447,13 +486,12 @@ export class Checkout {
 
   /** The site answered the charge: held when it went through, else the screen is free again. */
   private async chargeAnswered(answer: DbResult<unknown>): Promise<boolean> {
-    this.pendingCharge.set(null);
-    if (answer.ok && chargeSucceeded(answer.value)) {
-      this.charged.set(true);
+    const hold = this.hold();
+    if (answer.ok && chargeSucceeded(answer.value) && hold) {
+      await this.keep({ ...hold, request: null });
       return true;
     }
-    this.before = null;
-    this.releaseBack();
+    await this.dropHold();
     if (answer.ok) await this.dialogs.alert(TRANSACTION_FAILED);
     return false;
   }
@@ -465,9 +503,13 @@ export class Checkout {
    */
   private async place(bill: Bill, method: string): Promise<void> {
     let sent = false;
+    /** The site's refusal of the last placement sent (a 417), in its words. */
+    let refusal: string | null = null;
     for (;;) {
+      const hold = this.hold();
+      if (!hold) return;
       const order = this.payloadOf(bill, method);
-      const before = await (this.before ??= this.latestOrders());
+      const before = await (this.before ??= this.ordersBefore());
       if (before.kind !== 'read') {
         this.before = null;
         if (await this.session.renew(before.failure)) continue;
@@ -479,17 +521,25 @@ export class Checkout {
         const latest = await this.latestOrders();
         close();
         if (latest.kind === 'failed' && (await this.session.renew(latest.failure))) continue;
+        // Looked for as it was last sent: after a restart the time chosen now may be another.
         const found =
           latest.kind === 'read'
-            ? placedOrderIn(latest.orders, placedOf(order), orderNames(before.orders))
+            ? placedOrderIn(
+                latest.orders,
+                placedOf(this.payloadOf(hold.bill, method)),
+                before.names,
+              )
             : null;
         if (found) return this.placed(asPlacedOrder(found));
+        if (latest.kind === 'read' && refusal !== null) return this.refused(refusal);
         if (latest.kind !== 'read' || sent) {
           await this.dialogs.alert(ORDER_NOT_PLACED);
           return;
         }
       }
       sent = true;
+      // Kept on the device before it goes: from here on its order may exist.
+      await this.keep({ ...hold, bill, before: [...before.names], sent: true });
       const close = this.dialogs.loading();
       const answer = await this.db.Insert_order(order);
       close();
@@ -500,8 +550,105 @@ export class Checkout {
         await this.dialogs.alert(ORDER_NOT_PLACED);
         return;
       }
+      refusal = answer.status === 417 ? (serverMessage(answer.body) ?? ORDER_REFUSED) : null;
       this.maybePlaced = true;
     }
+  }
+
+  /**
+   * The site refused the order its charge was for: the customer is told in
+   * the site's words and goes back to the cart to change what was refused.
+   * The charge stays held for this cart; a changed cart may drop it (settleHold).
+   */
+  private async refused(message: string): Promise<void> {
+    await this.dialogs.alert(orderRefused(message), ORDER_REFUSED_TITLE);
+    this.releaseBack();
+    await this.nav.pop();
+  }
+
+  // ---- The held charge on the device ------------------------------------------------
+
+  private async readHold(): Promise<void> {
+    const stored = readHeldCharge(await this.store.read(HELD_CHARGE_KEY));
+    // A charge made since the app started is the newer one.
+    if (!stored || this.hold()) return;
+    this.hold.set(stored);
+    this.maybePlaced = stored.sent;
+    this.before = stored.before
+      ? Promise.resolve({ kind: 'read', names: new Set(stored.before) })
+      : null;
+  }
+
+  /** The held charge changes: in memory at once, on the device before the caller goes on. */
+  private async keep(next: HeldCharge): Promise<void> {
+    this.hold.set(next);
+    await this.store.write(HELD_CHARGE_KEY, next);
+  }
+
+  /** No charge is held any more: the next payment starts afresh. */
+  private async dropHold(): Promise<void> {
+    this.hold.set(null);
+    this.before = null;
+    this.maybePlaced = false;
+    this.releaseBack();
+    await this.store.remove(HELD_CHARGE_KEY);
+  }
+
+  /**
+   * Before paying for `bill`: a charge held from before goes on paying when
+   * `bill` is the cart it was for. For other dishes, an order it may have
+   * placed is looked for first: found, the customer is told and stays on the
+   * cart. Otherwise it goes on paying when the amount is the same, and for
+   * another amount it is dropped and the customer told so. False: stay on
+   * the cart.
+   */
+  private async settleHold(bill: Bill): Promise<boolean> {
+    await this.holdRead;
+    const hold = this.hold();
+    if (!hold) return true;
+    if (hold.customer !== this.session.customer()?.email) {
+      // The site holds a charge for its own customer only.
+      console.debug('a charge held for another customer is dropped');
+      await this.dropHold();
+      return true;
+    }
+    if (sameCart(hold.bill, bill)) {
+      this.holdBack();
+      return true;
+    }
+    if (hold.sent) {
+      const close = this.dialogs.loading();
+      const latest = await this.latestOrders();
+      close();
+      if (latest.kind !== 'read') {
+        await this.dialogs.alert(EARLIER_PAYMENT_UNCHECKED);
+        return false;
+      }
+      const sent = placedOf(this.payloadOf(hold.bill, ONLINE_PAYMENT));
+      const found = placedOrderIn(latest.orders, sent, new Set(hold.before));
+      if (found) {
+        this.orders.placed(found);
+        await this.dropHold();
+        await this.dialogs.alert(EARLIER_ORDER_PLACED);
+        return false;
+      }
+    }
+    // The site takes a charge for any order of its amount: the earlier one pays for this cart too,
+    // and a new one would be the one left unused.
+    if (sameAmount(hold.bill, bill)) {
+      this.holdBack();
+      return true;
+    }
+    await this.dialogs.alert(
+      earlierPaymentUnused(formatMoney(chargeAmountText(hold.bill.total)), hold.request === null),
+    );
+    await this.dropHold();
+    return true;
+  }
+
+  private async ordersBefore(): Promise<OrdersBefore> {
+    const read = await this.latestOrders();
+    return read.kind === 'read' ? { kind: 'read', names: orderNames(read.orders) } : read;
   }
 
   private async latestOrders(): Promise<LatestOrders> {
@@ -536,10 +683,7 @@ export class Checkout {
     this.orders.placed(order);
     this.cart.emptyCart();
     await this.store.clearAll();
-    this.charged.set(false);
-    this.before = null;
-    this.maybePlaced = false;
-    this.releaseBack();
+    await this.dropHold();
     this.payable.set(null);
     await this.nav.setRoot('InvoicePage', { item: order });
   }

@@ -5,12 +5,7 @@
  * decimals.
  */
 import type { CartItem } from '../cart.service';
-import type {
-  OrderPayload,
-  PayloadAddonRow,
-  PayloadOrder,
-  PayloadOrderLine,
-} from '../records';
+import type { OrderPayload, PayloadAddonRow, PayloadOrder, PayloadOrderLine } from '../records';
 import { fieldOf, finiteOf, stringOf } from '../../shared/untrusted';
 import { RESTAURANT_ID } from '../restaurant-id';
 
@@ -79,6 +74,11 @@ function orderLine(line: CartItem): PayloadOrderLine {
   };
 }
 
+/** The cart's lines as the order's `order_item` rows. */
+export function orderLines(lines: readonly CartItem[]): PayloadOrderLine[] {
+  return lines.map(orderLine);
+}
+
 /** The `Insert_order` body, fields in the order the server's documents list them. */
 export function buildOrderPayload(input: OrderInput): OrderPayload {
   const order: PayloadOrder = {
@@ -95,7 +95,7 @@ export function buildOrderPayload(input: OrderInput): OrderPayload {
     sales_tax: input.salesTax,
     total_amount: input.total,
     order_sub_total: input.subTotal,
-    order_item: input.lines.map(orderLine),
+    order_item: orderLines(input.lines),
   };
   return { orderdata: [{ orders: [order] }] };
 }
