@@ -298,6 +298,7 @@ export class Checkout {
     const step = proceedStep({
       itemCount: this.itemCount(),
       hoursFailed: this.hours() === 'failed',
+      hoursLoading: this.hours() === 'loading',
       date: this.date(),
       time: this.time(),
       total: this.subTotal(),
