@@ -1,6 +1,7 @@
 /**
- * On a slow connection the screens say what they are waiting for, rather
- * than asking the customer for something they cannot give yet.
+ * A slow or unreachable site: the screens say what they are waiting for,
+ * rather than asking for something the customer cannot give yet, and what
+ * arrives late still counts.
  */
 import type { Route } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
@@ -10,7 +11,7 @@ import { plainLine, timesOffered } from './support/fixtures';
 
 afterAll(closeBrowser);
 
-describe('a slow site', () => {
+describe('a slow or unreachable site', () => {
   it('tells a customer who proceeds before the opening hours arrive that they are still loading', async () => {
     const { page, context, errors } = await phone();
     const held: Route[] = [];
@@ -36,4 +37,26 @@ describe('a slow site', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('bills the tax on a first cart whose settings only arrived after a failed start', async () => {
+    const { page, context, errors } = await phone();
+    await seedCart(page, [plainLine('fries', 'Fries', 3.5, 4)]);
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    const landing = page.locator('page-landing');
+    await landing.getByRole('button', { name: 'Try again' }).waitFor();
+    await page.unroute('**/api/**');
+    await landing.getByRole('button', { name: 'Try again' }).click();
+    await landing.getByRole('button', { name: 'Pizzas' }).waitFor();
+
+    await openCart(page);
+    const cart = cartScreen(page);
+    await timesOffered(cart);
+    // 14.00 and 8.25 % tax.
+    await cart.getByText('Tax (8.25)%').waitFor();
+    await cart.getByText('$15.16').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
+
