@@ -298,6 +298,7 @@ export class Checkout {
     const step = proceedStep({
       itemCount: this.itemCount(),
       hoursFailed: this.hours() === 'failed',
+      hoursLoading: this.hours() === 'loading',
       date: this.date(),
       time: this.time(),
       total: this.subTotal(),
@@ -375,6 +376,8 @@ export class Checkout {
     if (opening !== this.opening) return;
     if (!stored) return this.settleHours(opening);
     this.minimum.set(this.local.get(StorageKeys.Minimumorder));
+    // A first cart had no stored rate yet: the bill and the charge take the one just loaded.
+    this.taxRateText.set(this.local.get(StorageKeys.tax));
     this.lastDate.set(
       latestDate(this.today(), this.local.getNumber(StorageKeys.no_of_days_allowed)),
     );
