@@ -361,9 +361,11 @@ describe('cart screen', () => {
     const customer = await registerCustomer();
     const { page, errors } = await phone({ storage: signedIn(customer) });
     await page.clock.setFixedTime(new Date('2026-12-23T12:00:00'));
-    await page.route('**/api/resource/Restaurant%20List/**', (route) =>
-      route.abort('connectionrefused'),
-    );
+    let settingsAsked = 0;
+    await page.route('**/api/resource/Restaurant%20List/**', (route) => {
+      settingsAsked += 1;
+      return route.abort('connectionrefused');
+    });
     await page.route(`**/api/method/${API}GetRestaurantOneWeekTimings`, (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -403,8 +405,11 @@ describe('cart screen', () => {
     await expectOnlyToday(page, { year: 2026, month: 12, day: 23 });
 
     // No minimum known: the order is held back rather than checked against a made-up value.
+    // ... and the settings are asked again, so that trying again can go on.
+    const askedBefore = settingsAsked;
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await dismissAlert(page, 'The minimum order value could not be loaded. Please try again.');
+    await expect.poll(() => settingsAsked).toBeGreaterThan(askedBefore);
     expect(await paymentScreen(page).count()).toBe(0);
     expect(errors).toEqual([]);
   });

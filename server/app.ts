@@ -65,6 +65,8 @@ export interface ServerOptions {
   outboxDir?: string;
   now?: () => Date;
   quiet?: boolean;
+  /** How long a write waits for another connection's (a test's, a command's) to end; SQLite's 5 s when unset. */
+  busyTimeoutMs?: number;
   /** Recreate the database and its demo data. */
   reset?: boolean;
   /** Every day open all day, for journeys that must not depend on the clock. */
@@ -144,6 +146,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now,
     stamp: (date) => frappeDatetime(date, timeZone),
     sessionIdleSeconds,
+    busyTimeoutMs: options.busyTimeoutMs,
   });
   let url = '';
   const clock = () => now().getTime();

@@ -31,6 +31,9 @@ export default async function setup(project: TestProject) {
     // closed day is answered through request interception where a test needs one.
     alwaysOpen: true,
     quiet: true,
+    // The tests write to the same database from their own processes; on a busy
+    // machine a seeding can hold it past SQLite's 5 s.
+    busyTimeoutMs: 60_000,
     staff,
     // Every journey registers its customers from the one loopback address.
     registrationLimit: 1000,

@@ -1,5 +1,6 @@
 import {
   EMPTY_CART,
+  HOURS_LOADING,
   HOURS_NOT_LOADED,
   MINIMUM_UNKNOWN,
   NO_DATE_OR_TIME,
@@ -163,6 +164,7 @@ describe('proceed checks', () => {
   const ready: ProceedState = {
     itemCount: 2,
     hoursFailed: false,
+    hoursLoading: false,
     date: '2026-12-23',
     time: '5:00 PM',
     total: 10,
@@ -206,6 +208,8 @@ describe('proceed checks', () => {
       dialog(HOURS_NOT_LOADED),
     ],
     ['a time chosen before the hours failed stands', { hoursFailed: true }, { kind: 'pay' }],
+    ['hours still loading are named', { hoursLoading: true, time: null }, dialog(HOURS_LOADING)],
+    ['a time chosen while the hours reload stands', { hoursLoading: true }, { kind: 'pay' }],
   ])('%s', (_, change, expected) => expect(proceedStep({ ...ready, ...change })).toEqual(expected));
 });
 

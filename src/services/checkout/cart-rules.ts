@@ -121,6 +121,8 @@ export interface ProceedState {
   itemCount: number;
   /** Every request for the hours failed, so no time could be offered. */
   hoursFailed: boolean;
+  /** The hours are still on their way, so no time could be chosen yet. */
+  hoursLoading: boolean;
   date: string | null;
   time: string | null;
   /** The item total before tax. */
@@ -133,6 +135,7 @@ export interface ProceedState {
 export const EMPTY_CART = 'Your cart is empty.';
 export const NO_DATE_OR_TIME = 'Please select date and Time';
 export const HOURS_NOT_LOADED = 'The opening hours could not be loaded. Please try again.';
+export const HOURS_LOADING = 'The opening hours are still loading. Please choose a time once they are shown.';
 /** When no minimum has ever been stored there is no value to name. */
 export const MINIMUM_UNKNOWN = 'The minimum order value could not be loaded. Please try again.';
 
@@ -141,6 +144,7 @@ export function proceedStep(state: ProceedState): ProceedStep {
   // An order of nothing is never paid for, whatever the minimum.
   if (state.itemCount <= 0) return { kind: 'dialog', message: EMPTY_CART };
   if (!state.time && state.hoursFailed) return { kind: 'dialog', message: HOURS_NOT_LOADED };
+  if (!state.time && state.hoursLoading) return { kind: 'dialog', message: HOURS_LOADING };
   if (!state.date || !state.time) return { kind: 'dialog', message: NO_DATE_OR_TIME };
   if (state.minimum === null || state.minimum.trim() === '')
     return { kind: 'dialog', message: MINIMUM_UNKNOWN };

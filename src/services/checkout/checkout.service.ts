@@ -73,6 +73,7 @@ import {
   minimumLine,
   openDates,
   pickupAhead,
+  MINIMUM_UNKNOWN,
   proceedStep,
   taxAmount,
   taxRateOf,
@@ -299,6 +300,7 @@ export class Checkout {
     const step = proceedStep({
       itemCount: this.itemCount(),
       hoursFailed: this.hours() === 'failed',
+      hoursLoading: this.hours() === 'loading',
       date: this.date(),
       time: this.time(),
       total: this.subTotal(),
@@ -306,6 +308,8 @@ export class Checkout {
       signedIn: this.session.signedIn(),
     });
     if (step.kind === 'dialog') {
+      // Without the minimum there is nothing to go on: the settings are asked again meanwhile.
+      if (step.message === MINIMUM_UNKNOWN && this.opening) void this.loadSettings(this.opening);
       await this.dialogs.alert(step.message);
       return;
     }
@@ -374,6 +378,8 @@ export class Checkout {
     if (opening !== this.opening) return;
     if (!stored) return this.settleHours(opening);
     this.minimum.set(this.local.get(StorageKeys.Minimumorder));
+    // A first cart had no stored rate yet: the bill and the charge take the one just loaded.
+    this.taxRateText.set(this.local.get(StorageKeys.tax));
     this.lastDate.set(
       latestDate(this.today(), this.local.getNumber(StorageKeys.no_of_days_allowed)),
     );
