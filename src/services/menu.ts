@@ -73,11 +73,22 @@ export function searchKey(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase().normalize('NFC');
 }
 
+/** Each dish name's search key, worked out once: a keystroke compares a large menu's every name. */
+const nameKeys = new WeakMap<MenuItem, { name: string; key: string }>();
+
+function nameKey(dish: MenuItem, name: string): string {
+  const known = nameKeys.get(dish);
+  if (known?.name === name) return known.key;
+  const key = searchKey(name);
+  nameKeys.set(dish, { name, key });
+  return key;
+}
+
 /** Dishes whose name contains the text, case and accents aside, in index order. */
 export function searchDishes(index: readonly MenuItem[], text: string): MenuItem[] {
   if (!text) return [];
   const wanted = searchKey(text);
-  return index.filter((dish) => typeof dish.item === 'string' && searchKey(dish.item).includes(wanted));
+  return index.filter((dish) => typeof dish.item === 'string' && nameKey(dish, dish.item).includes(wanted));
 }
 
 /**

@@ -102,10 +102,10 @@ export class LandingPage implements OnInit {
   }
 
   ngOnInit(): void {
-    // Sent from a task of their own, right after the screen's own: the two made one long task.
+    // Sent from tasks of their own, right after the screen's own: together they made one long task.
     setTimeout(() => {
       void this.menu.load();
-      this.loadAreas();
+      setTimeout(() => this.loadAreas());
     });
   }
 
