@@ -15,7 +15,10 @@ interface Line {
   item: string;
   item_name: string;
   quantity: number;
+  /** The dish alone, as the app's placement sends it. */
   price: number;
+  /** One dish with its add-ons, when they cost more. */
+  unit?: number;
   note?: string;
   addons?: { option: string; add_on: string; price: number }[];
 }
@@ -33,7 +36,8 @@ const rich: Line[] = [
     item: 'margherita-pizza',
     item_name: 'Margherita Pizza',
     quantity: 1,
-    price: 17.5,
+    price: 12,
+    unit: 17.5,
     addons: [
       { option: 'Large', add_on: 'margherita-pizza-size', price: 4 },
       { option: 'Olives', add_on: 'margherita-pizza-extra-toppings', price: 1 },
@@ -44,7 +48,7 @@ const rich: Line[] = [
 
 /** An order in the customer's history, written through the site's store (past dates included). */
 async function placeOrder(customer: TestCustomer, date: string, lines: Line[]): Promise<string> {
-  const subTotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  const subTotal = lines.reduce((sum, line) => sum + (line.unit ?? line.price) * line.quantity, 0);
   const tax = Math.round(subTotal * 8.25) / 100;
   const [name] = seedOrders([
     {
@@ -63,7 +67,7 @@ async function placeOrder(customer: TestCustomer, date: string, lines: Line[]): 
         price: line.price,
         item_name: line.item_name,
         amount: line.price,
-        item_total: line.price * line.quantity,
+        item_total: (line.unit ?? line.price) * line.quantity,
         ...(line.note ? { special_instructions: line.note } : {}),
         addons: (line.addons ?? []).map((addon) => ({
           item: line.item,
@@ -168,6 +172,8 @@ describe('order history', () => {
       '- Olives (margherita-pizza-extra-toppings)',
     ]);
     expect(await lines.nth(1).locator('.note').count()).toBe(0);
+    // A Margherita at 12, 17.50 with its add-ons: one costs what its line total says.
+    expect(await lines.nth(1).locator('.qty').textContent()).toBe('QTY :1 * $17.50');
     expect(await lines.nth(2).locator('.amount').textContent()).toBe('$3.00');
     expect(await details.locator('.total-row dd').allTextContents()).toEqual([
       '$31.50',

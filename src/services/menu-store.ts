@@ -13,9 +13,7 @@
  * When the site cannot be reached, the menu shown is the last good one kept
  * on the device (menu-store-kept.ts), and `keptAt` says when it arrived;
  * the next fresh menu replaces it without emptying the screen first. Only a
- * fresh menu checks the cart's lines against itself (`checkCart`): the
- * price changes it makes wait in `cartChanges` for the cart to tell, and
- * `cartProblems` lists the lines it cannot order as long as they are there.
+ * fresh menu (`fresh`) prices the cart (menu-store-cart.ts).
  */
 import {
   Injectable,
@@ -30,8 +28,6 @@ import { CartService } from './cart.service';
 import { DBservice } from './db.service';
 import { countInCart, dishesOf, lastQuantities, menuCategoriesOf } from './menu';
 import { KeptAnswers, onRefresh } from './menu-store-kept';
-import { menuIndex } from './menu-store-lines';
-import { type CartChange, type CartProblem, checkedCart } from './menu-store-prices';
 import type { MenuCategory, MenuItem } from './records';
 import { RESTAURANT_ID } from './restaurant-id';
 
@@ -44,7 +40,6 @@ export class MenuStore {
   private readonly list = signal<readonly MenuCategory[]>([]);
   private readonly state = signal<MenuStatus>('idle');
   private readonly keptSince = signal<number | null>(null);
-  private readonly changes = signal<readonly CartChange[]>([]);
   private readonly counts = new WeakMap<MenuItem, WritableSignal<number>>();
   private readonly kept = inject(KeptAnswers);
   private loads = 0;
@@ -57,13 +52,6 @@ export class MenuStore {
   readonly keptAt = this.keptSince.asReadonly();
   /** The site's own menu is on show. */
   readonly fresh = computed(() => this.state() === 'loaded' && this.keptSince() === null);
-  /** What checking the cart against a fresh menu changed, until the cart has told it. */
-  readonly cartChanges = this.changes.asReadonly();
-  private readonly index = computed(() => menuIndex(this.list()));
-  /** The cart's lines that the fresh menu cannot order (none against a kept menu). */
-  readonly cartProblems = computed<readonly CartProblem[]>(() =>
-    this.fresh() ? checkedCart(this.cart.lines(), this.index()).problems : [],
-  );
 
   constructor() {
     // Back online (or asked to try again): the menu comes again, the one on show staying meanwhile.
@@ -98,24 +86,6 @@ export class MenuStore {
     this.list.set(categories);
     this.keptSince.set(answer.keptAt ?? null);
     this.state.set('loaded');
-  }
-
-  /**
-   * Checks the cart's lines against the fresh menu, changing the lines that
-   * moved; answers the changes found now. Against a kept menu (or none) it
-   * checks nothing.
-   */
-  checkCart(): readonly CartChange[] {
-    if (!this.fresh()) return [];
-    const checked = checkedCart(this.cart.lines(), this.index());
-    if (checked.lines !== this.cart.lines()) this.cart.update(() => checked.lines);
-    if (checked.changes.length) this.changes.update((told) => [...told, ...checked.changes]);
-    return checked.changes;
-  }
-
-  /** The cart has told the changes. */
-  clearCartChanges(): void {
-    this.changes.set([]);
   }
 
   /** The quantity the dish's row shows. */

@@ -3,7 +3,7 @@ import { orderRow, orderWhen } from '../order/order-view';
 import { detailLines } from './order-lines';
 
 describe('order lines', () => {
-  it('numbers lines by their place, with add-ons in order, quantity and money', () => {
+  it('numbers lines by their place, with add-ons in order, quantity, the price of one with its add-ons, and money', () => {
     const order: OrderRecord = {
       Items: [
         { item_name: 'Fries', quantity: 1, price: 3.5, item_total: 3.5, add_on: [] },
@@ -19,6 +19,9 @@ describe('order lines', () => {
           ],
         },
         { item_name: 'Lemonade', quantity: 1, price: '3', item_total: 3, special_instructions: '' },
+        // The dish costs 11; its add-ons bring each one to 16.
+        { item_name: 'Classic Burger', quantity: 2, price: 11, item_total: 32, add_on: [] },
+        { item_name: 'Soup', quantity: 0, price: 6, item_total: 0 },
       ],
     };
     expect(detailLines(order)).toEqual([
@@ -46,6 +49,8 @@ describe('order lines', () => {
         note: null,
         total: '$3.00',
       },
+      { position: 4, name: 'Classic Burger', addons: [], quantity: 'QTY :2 * $16.00', note: null, total: '$32.00' },
+      { position: 5, name: 'Soup', addons: [], quantity: 'QTY :0 * $6.00', note: null, total: '$0.00' },
     ]);
   });
 

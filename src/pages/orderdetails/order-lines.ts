@@ -5,7 +5,7 @@
  */
 import { formatMoney } from '../../shared/formats';
 import type { OrderLine, OrderLineAddon, OrderRecord } from '../../services/records';
-import { isRecord, listOf, recordsOf, textOf } from '../../shared/untrusted';
+import { isRecord, listOf, numberOf, recordsOf, textOf } from '../../shared/untrusted';
 
 export interface DetailLine {
   readonly position: number;
@@ -29,10 +29,21 @@ export function detailLines(order: OrderRecord | undefined): DetailLine[] {
       addons: recordsOf<OrderLineAddon>(line.add_on).map(
         (addon) => `- ${textOf(addon.option)} (${textOf(addon.add_on)})`,
       ),
-      quantity: `QTY :${textOf(line.quantity)} * ${formatMoney(line.price)}`,
+      quantity: `QTY :${textOf(line.quantity)} * ${formatMoney(unitPrice(line))}`,
       note: note === '' ? null : `Note: ${note}`,
       total: formatMoney(line.item_total),
     });
   });
   return lines;
+}
+
+/**
+ * The price of one of the line's dishes with its add-ons: the line total over
+ * the quantity. `price` is the dish alone, so "QTY :1 * $11.00" beside a line
+ * total of $16.00 would not add up; it stands in only when the two do not read.
+ */
+function unitPrice(line: OrderLine): unknown {
+  const quantity = numberOf(line.quantity);
+  const total = numberOf(line.item_total);
+  return quantity !== null && quantity > 0 && total !== null ? total / quantity : line.price;
 }

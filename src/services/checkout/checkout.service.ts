@@ -55,6 +55,7 @@ import { DBservice, type DbFailure, type DbResult } from '../db.service';
 import { KeyValueStore } from '../kv-store';
 import { LocalState, StorageKeys } from '../local-state';
 import { MenuStore } from '../menu-store';
+import { MenuPricedCart } from '../menu-store-cart';
 import { KeptAnswers, onRefresh } from '../menu-store-kept';
 import { changeText, problemText } from '../menu-store-prices';
 import { serverMessage } from '../server-message';
@@ -154,6 +155,7 @@ export class Checkout {
   private readonly platform = inject(Platform);
   private readonly session = inject(CustomerSession);
   private readonly menu = inject(MenuStore);
+  private readonly priced = inject(MenuPricedCart);
   private readonly kept = inject(KeptAnswers);
   private readonly orders = inject(OrderWatch);
 
@@ -175,8 +177,8 @@ export class Checkout {
   readonly minimumLine = computed(() => minimumLine(this.subTotal(), this.minimum()));
   /** What checking the lines against the fresh menu changed, and the lines it cannot order. */
   readonly menuChanges = computed(() => [
-    ...this.menu.cartChanges().map(changeText),
-    ...this.menu.cartProblems().map(problemText),
+    ...this.priced.changes().map(changeText),
+    ...this.priced.problems().map(problemText),
   ]);
   /** A cart has been opened since the app started: from then on the tax amount is stored. */
   private readonly opened = signal(false);
@@ -226,7 +228,7 @@ export class Checkout {
     });
     // The site's menu on show while a cart is open (at opening, or back online): the lines are priced from it.
     effect(() => {
-      if (this.menu.fresh() && this.opened()) untracked(() => this.menu.checkCart());
+      if (this.menu.fresh() && this.opened()) untracked(() => this.priced.check());
     });
     // Back online, or asked to try again: the open cart's settings and hours come again.
     onRefresh(() => {
@@ -236,7 +238,7 @@ export class Checkout {
 
   /** The cart has shown the menu's changes (it is leaving). */
   changesTold(): void {
-    this.menu.clearCartChanges();
+    this.priced.clear();
   }
 
   /** The cart screen opens: a new pick-up choice, with the settings and hours loaded afresh. */
@@ -286,11 +288,11 @@ export class Checkout {
       await this.dialogs.alert(NEEDS_CONNECTION);
       return;
     }
-    if (this.menu.checkCart().length) {
+    if (this.priced.check().length) {
       await this.dialogs.alert(MENU_CHANGED);
       return;
     }
-    const problems = this.menu.cartProblems();
+    const problems = this.priced.problems();
     if (problems.length) {
       await this.dialogs.alert(problems.map(problemText).join(' '));
       return;
