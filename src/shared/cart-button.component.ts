@@ -5,7 +5,7 @@
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Navigation } from '../app/navigation.service';
-import { CartService } from '../services/cart.service';
+import { CartService } from '../services/cart/cart.service';
 
 @Component({
   selector: 'app-cart-button',

@@ -4,7 +4,7 @@
  * Nothing shows while every answer on show is the site's own.
  */
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { KeptAnswers } from '../services/menu-store-kept';
+import { KeptAnswers } from '../services/menu/menu-store-kept';
 import { formatMoment } from './formats';
 
 @Component({

@@ -24,7 +24,7 @@ import {
 import { Observable } from 'rxjs';
 
 import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/app/config';
-import { DBservice } from '../../src/services/db.service';
+import { DBservice } from '../../src/services/site/db.service';
 
 /** One request as the client sent it and the answer's head as it came. */
 export interface Exchange {

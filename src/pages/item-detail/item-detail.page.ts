@@ -30,10 +30,10 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { Navigation } from '../../app/navigation.service';
-import { CartService } from '../../services/cart.service';
-import { dishesOf, hasAddons, searchDishes, searchIndex } from '../../services/menu';
-import { MenuStore } from '../../services/menu-store';
-import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/records';
+import { CartService } from '../../services/cart/cart.service';
+import { dishesOf, hasAddons, searchDishes, searchIndex } from '../../services/menu/menu';
+import { MenuStore } from '../../services/menu/menu-store';
+import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/site/records';
 import { formatMoney, itemCountText } from '../../shared/formats';
 import { textOf } from '../../shared/untrusted';
 import { BackButtonComponent } from '../../shared/back-button.component';

@@ -25,12 +25,12 @@ import {
 } from '@angular/core';
 import { APP_CONFIG } from '../../app/config';
 import { Navigation } from '../../app/navigation.service';
-import { DBservice } from '../../services/db.service';
-import { pictureUrl } from '../../services/menu';
-import { MenuStore } from '../../services/menu-store';
-import { KeptAnswers, onRefresh } from '../../services/menu-store-kept';
-import type { CategoryRecord, SliderRecord } from '../../services/records';
-import { RestaurantSettingsLoader } from '../../services/restaurant-settings';
+import { DBservice } from '../../services/site/db.service';
+import { pictureUrl } from '../../services/menu/menu';
+import { MenuStore } from '../../services/menu/menu-store';
+import { KeptAnswers, onRefresh } from '../../services/menu/menu-store-kept';
+import type { CategoryRecord, SliderRecord } from '../../services/site/records';
+import { RestaurantSettingsLoader } from '../../services/site/restaurant-settings';
 import { CartButtonComponent } from '../../shared/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
