@@ -23,7 +23,7 @@ import {
 } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/app/config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/services/site/config';
 import { DBservice } from '../../src/services/site/db.service';
 
 /** One request as the client sent it and the answer's head as it came. */

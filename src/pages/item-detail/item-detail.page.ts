@@ -37,8 +37,8 @@ import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/site
 import { formatMoney, itemCountText } from '../../shared/formats';
 import { textOf } from '../../shared/untrusted';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
-import { CartButtonComponent } from '../../shared/cart-button.component';
+import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
+import { CartButtonComponent } from '../../services/cart/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { DishListComponent, MenuGroupsComponent } from './dish-lists.component';
 import { MenuWindow } from './menu-window';
