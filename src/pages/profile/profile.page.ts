@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, keyOutline, receiptOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
+import { Checkout } from '../../services/checkout/checkout.service';
 import {
   type Customer,
   CustomerSession,
@@ -48,6 +49,7 @@ export class ProfilePage {
   private readonly session = inject(CustomerSession);
   private readonly db = inject(DBservice);
   private readonly nav = inject(Navigation);
+  private readonly checkout = inject(Checkout);
 
   // After a logout the last customer's name stays until the screen shows again (and sends to the login).
   private readonly shown = linkedSignal<Customer | null, { name: string; email: string }>({
@@ -64,8 +66,11 @@ export class ProfilePage {
     this.session.requireSignedIn();
   }
 
-  protected logout(): void {
-    void this.session.logout();
+  /** Logout; a payment that has no order yet is named first, and stays on the phone for its customer. */
+  protected async logout(): Promise<void> {
+    if (!(await this.checkout.logoutAllowed())) return;
+    await this.session.logout();
+    await this.checkout.loggedOut();
     void this.nav.selectTab(0);
   }
 
