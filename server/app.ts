@@ -164,7 +164,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     siteUrl: () => (options.siteUrl ?? url).replace(/\/+$/, ''),
     timeZone,
     loginLock: new LockOut(clock),
-    loginByAddress: new LockOut(clock, options.addressLoginLimit ?? ADDRESS_LOGIN_LIMIT),
+    loginByAddress: new LockOut(clock, options.addressLoginLimit ?? ADDRESS_LOGIN_LIMIT, 60_000, true),
     secureCookies: options.secureCookies ?? false,
     sessionIdleSeconds,
     resetByUser: new RateLimit(clock, 3, 3_600_000),

@@ -335,9 +335,10 @@ function failed(site: Site, user: string, address: string): void {
   site.loginByAddress.fail(address);
 }
 
+/** A good password clears its account's failures only: the address's stay counted. */
 function succeeded(site: Site, user: string, address: string): void {
   site.loginLock.succeed(user);
-  site.loginByAddress.succeed(address);
+  site.loginByAddress.settle(address);
 }
 
 /** Frappe's rate limit refusal. */
