@@ -2,9 +2,15 @@
  * Charges: every attempt is recorded; a successful one is held for the
  * customer who made it until the one order it pays for uses it up. The
  * nonce is kept as a hash only, to know a repeat of the same charge.
+ * Refused attempts are kept at most 20 an hour per customer, so a client
+ * sending declined cards in a loop cannot fill the database.
  */
 import type Database from 'better-sqlite3';
 import { series } from './schema';
+
+/** Refused charges kept per customer within an hour; older ones of that hour are dropped first. */
+export const REFUSALS_KEPT = 20;
+const REFUSAL_WINDOW_MS = 60 * 60 * 1000;
 
 export interface ChargeInput {
   user: string;
@@ -55,6 +61,7 @@ export class PaymentStore {
           transactionId,
           chargedAt,
         );
+      if (transactionId === null) this.dropOldRefusals(charge.user, chargedAt);
       return {
         name,
         amount: charge.amount,
@@ -63,6 +70,17 @@ export class PaymentStore {
         charged_at: chargedAt,
       };
     })();
+  }
+
+  /** Keeps at most `REFUSALS_KEPT` of the customer's refused charges within the hour, the newest. */
+  private dropOldRefusals(user: string, now: number): void {
+    this.db
+      .prepare(
+        `DELETE FROM payment WHERE seq IN (
+           SELECT seq FROM payment WHERE user = ? AND transaction_id IS NULL AND charged_at > ?
+           ORDER BY seq DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(user, now - REFUSAL_WINDOW_MS, REFUSALS_KEPT);
   }
 
   /** The customer's successful charge of this nonce and amount that no order has used yet. */
