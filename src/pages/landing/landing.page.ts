@@ -123,7 +123,7 @@ export class LandingPage implements OnInit {
   }
 
   protected openCategory(card: Card): void {
-    void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories });
+    void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories() });
   }
 
   // A reload keeps what is shown until its answer replaces it; a failed one changes nothing shown.
