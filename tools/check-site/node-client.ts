@@ -26,8 +26,8 @@ import {
 } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/app/config';
-import { DBservice, type DbResult } from '../../src/services/db.service';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/services/site/config';
+import { DBservice, type DbResult } from '../../src/services/site/db.service';
 
 /** One request as the client sent it and the answer's head as it came. */
 export interface Exchange {

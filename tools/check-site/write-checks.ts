@@ -16,7 +16,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { fieldOf, isRecord, recordsOf, textOf } from '../../src/shared/untrusted';
-import type { CustomerRecord, DbResult } from '../../src/services/records';
+import type { CustomerRecord, DbResult } from '../../src/services/site/records';
 import type { Exchange, NodeClient } from './node-client';
 import { lacksMethod, said, shortPath, type Row } from './rows';
 
