@@ -69,13 +69,13 @@ export function expireSessions(email: string): void {
   );
 }
 
-/** The successful charges the site holds for the customer. */
+/** The successful charges (authorised, captured or voided since) the site holds for the customer. */
 export function chargesOf(email: string): number {
   return withStore(
     (store) =>
       (
         store.db
-          .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status = 'success'")
+          .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status != 'refused'")
           .get(email.trim().toLowerCase()) as { n: number }
       ).n,
   );
