@@ -23,7 +23,7 @@ import { SessionStore } from './db/sessions';
 export type { CustomerRow } from './db/customers';
 export type { MenuDish, MenuGroup, MenuOption } from './db/menu';
 export type { OrderAddonInput, OrderInput, OrderLineInput, StoredOrder } from './db/orders';
-export { DatabasePathError } from './db/schema';
+export { cannotSave, DatabasePathError } from './db/schema';
 export type { Row } from './db/schema';
 
 /** Frappe 15's fallback for an empty `session_expiry`: 240 hours without use (a new site's setting holds 170). */

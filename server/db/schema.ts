@@ -206,6 +206,22 @@ function createFresh(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
 }
 
+/**
+ * A write that failed for want of room or of a writable file, not because
+ * of the request: a full disk or quota (SQLite's SQLITE_FULL, a file's
+ * ENOSPC), a database or folder that cannot be written, a failed disk
+ * write, or another connection holding the lock too long. SQLite has rolled
+ * the write back, so nothing of it stands, and the next one may succeed.
+ */
+export function cannotSave(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return (
+    /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED)(_|$)/.test(code) ||
+    ['ENOSPC', 'EDQUOT', 'EROFS'].includes(code)
+  );
+}
+
 /** Document names of a numbered series: CUST-00001, ORD-00012. */
 export const series = (prefix: string, seq: number) => `${prefix}-${String(seq).padStart(5, '0')}`;
 
