@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-const SCHEMA_VERSION = '3';
+const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -52,9 +52,13 @@ CREATE TABLE order_addon (id INTEGER PRIMARY KEY, order_item INTEGER NOT NULL RE
   idx INTEGER NOT NULL, item TEXT, item_name TEXT, quantity REAL, option TEXT, price REAL, add_on TEXT, amount REAL);
 CREATE INDEX order_addon_line ON order_addon(order_item, idx);
 CREATE TABLE payment (seq INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL, user TEXT NOT NULL, amount REAL,
-  status TEXT NOT NULL, creation TEXT, used_by TEXT UNIQUE REFERENCES orders(name),
-  nonce_hash TEXT, transaction_id TEXT, charged_at INTEGER);
-CREATE INDEX payment_unused ON payment(user, status, used_by);
+  status TEXT NOT NULL CHECK (status IN ('authorised', 'captured', 'voided', 'refused')),
+  gateway_status TEXT NOT NULL, creation TEXT, used_by TEXT UNIQUE REFERENCES orders(name),
+  nonce_hash TEXT, transaction_id TEXT UNIQUE, charged_at INTEGER NOT NULL, captured_at INTEGER,
+  voided_at INTEGER, void_reason TEXT,
+  CHECK ((status = 'captured') = (used_by IS NOT NULL)));
+CREATE INDEX payment_user ON payment(user, status);
+CREATE INDEX payment_authorised ON payment(status, charged_at);
 CREATE TABLE password_reset (key_hash TEXT PRIMARY KEY, user TEXT NOT NULL REFERENCES user(name) ON DELETE CASCADE,
   expires INTEGER NOT NULL);
 `;
