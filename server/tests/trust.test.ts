@@ -118,16 +118,16 @@ describe('refused charges', () => {
       expect(answer.body.message.status).toBe('processor_declined');
       names.push(rows().at(-1)!.name);
     }
-    expect(rows().filter((r) => r.status === 'success')).toHaveLength(1);
-    expect(rows().filter((r) => r.status !== 'success').map((r) => r.name)).toEqual(names.slice(10));
+    expect(rows().filter((r) => r.status !== 'refused')).toHaveLength(1);
+    expect(rows().filter((r) => r.status === 'refused').map((r) => r.name)).toEqual(names.slice(10));
     // Another customer's are their own.
     const other = await registered(site);
     await other.client.json('POST', M('create_purchase'), declined);
-    expect(rows().filter((r) => r.status !== 'success')).toHaveLength(20);
+    expect(rows().filter((r) => r.status === 'refused')).toHaveLength(20);
     // An hour on, the count starts over for the new hour.
     clock += 60 * 60 * 1000;
     for (let i = 0; i < 3; i++) await eli.client.json('POST', M('create_purchase'), declined);
-    expect(rows().filter((r) => r.status !== 'success')).toHaveLength(23);
+    expect(rows().filter((r) => r.status === 'refused')).toHaveLength(23);
   });
 });
 
