@@ -12,7 +12,7 @@ import { CartService } from '../services/cart/cart.service';
 import { DBservice } from '../services/site/db.service';
 import { LocalState, StorageKeys } from '../services/storage/local-state';
 import { Dialogs } from './dialogs.service';
-import { APP_CONFIG } from './config';
+import { APP_CONFIG } from '../services/site/config';
 import { devicePlatform, isNativePlatform } from './native';
 import { Navigation } from './navigation.service';
 import { screenByName, segmentOfHash } from './registry';

@@ -11,7 +11,7 @@
  */
 import { formatMoney } from '../../src/shared/formats';
 import { dayRule } from '../../src/services/checkout/cart-rules';
-import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
+import { RESET_SENT, resetDialog } from '../../src/pages/forgotpassword/reset-result';
 import {
   SESSION_ENDED as SESSION_ENDED_TEXT,
   SESSION_NOT_KEPT,
@@ -74,7 +74,13 @@ export interface ErrorRule {
 export type GuestCall =
   | { kind: 'answers' }
   | { kind: 'refused'; onRecord?: true }
-  | { kind: 'fails'; status: number; sentWith: string };
+  | {
+      kind: 'fails';
+      status: number;
+      sentWith: string;
+      /** A success that is fine too, why, and what to change when a success is not. */
+      answered?: { fine(answer: unknown): boolean; why: string; fix: string };
+    };
 
 /** A `DBservice` operation: its methods but the generic reader and the addresses. */
 export type OperationName = Exclude<
@@ -467,7 +473,17 @@ export const OPERATIONS: readonly Operation[] = [
     use: "forgotten password: Frappe's own reset mail",
     access: 'guest',
     changes: true,
-    guest: { kind: 'fails', status: 404, sentWith: 'an address nobody holds' },
+    guest: {
+      kind: 'fails',
+      status: 404,
+      sentWith: 'an address nobody holds',
+      answered: {
+        // Newer Frappe answers every address alike, so that nobody can learn who holds an account.
+        fine: (answer) => resetDialog({ ok: true, value: answer }).message === RESET_SENT,
+        why: 'answered as a known address, which newer Frappe does on purpose',
+        fix: `answer an address nobody holds with 404 "not found" (Frappe's own reset_password), or as a known one ("${RESET_SENT}")`,
+      },
+    },
     call: (db, context) => db.forget_password({ user: context.email }),
     reads: [
       text('message', '"not found" says the address is not registered', false),
@@ -533,7 +549,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'postdata',
-    use: 'payment: charges the nonce from the payment sheet',
+    use: 'payment: authorises the amount with the nonce from the payment sheet',
     access: 'customer',
     changes: true,
     guest: { kind: 'refused' },
@@ -551,7 +567,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'Insert_order',
-    use: 'payment: places the paid order',
+    use: 'payment: places the paid order, capturing its authorisation',
     access: 'customer',
     changes: true,
     guest: { kind: 'refused' },

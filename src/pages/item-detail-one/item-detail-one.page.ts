@@ -35,7 +35,7 @@ import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart/cart.service';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/site/records';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
+import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { numberOf, stringOf, textOf } from '../../shared/untrusted';
 import {

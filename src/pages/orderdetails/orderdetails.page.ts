@@ -37,7 +37,7 @@ import { menuIndex } from '../../services/menu/menu-store-lines';
 import { OrderWatch } from '../../services/orders/order-watch';
 import type { OrderRecord } from '../../services/site/records';
 import { formatMoney } from '../../shared/formats';
-import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
+import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
 import { isRecord, textOf } from '../../shared/untrusted';
 import { statusLook } from '../../services/orders/order-status';
 import { orderWhen } from '../order/order-view';

@@ -43,7 +43,7 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
-import { APP_CONFIG } from '../../app/config';
+import { APP_CONFIG } from '../site/config';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import type { LoadStatus } from '../../shared/load-status';

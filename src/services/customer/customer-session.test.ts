@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../app/config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../site/config';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { SIGNED_IN } from '../../../test-support/screen-fakes';

@@ -17,7 +17,7 @@
  * another site, is never shown.
  */
 import { Injectable, effect, inject, signal, untracked } from '@angular/core';
-import { APP_CONFIG } from '../../app/config';
+import { APP_CONFIG } from '../site/config';
 import { isRecord } from '../../shared/untrusted';
 import { KEPT_PREFIX, KeyValueStore } from '../storage/kv-store';
 import type { DbFailure, DbResult } from '../site/records';

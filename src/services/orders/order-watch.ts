@@ -17,7 +17,7 @@
  */
 import { Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { APP_CONFIG } from '../../app/config';
+import { APP_CONFIG } from '../site/config';
 import { isReady, statusRequest } from './order-status';
 import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
 import { CustomerSession } from '../customer/customer-session.service';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { APP_CONFIG, AppConfig, DEFAULT_CONFIG } from '../../app/config';
+import { APP_CONFIG, AppConfig, DEFAULT_CONFIG } from './config';
 import { DBservice, DbResult } from './db.service';
 import type { OrderPayload } from './records';
 import { serverMessage } from './server-message';

@@ -35,7 +35,7 @@ import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/htt
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { APP_CONFIG } from '../../app/config';
+import { APP_CONFIG } from './config';
 import { isRecord } from '../../shared/untrusted';
 import { RESTAURANT_ID } from './restaurant-id';
 import type {

@@ -4,8 +4,8 @@
  * Nothing shows while every answer on show is the site's own.
  */
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { KeptAnswers } from '../services/menu/menu-store-kept';
-import { formatMoment } from './formats';
+import { KeptAnswers } from './menu-store-kept';
+import { formatMoment } from '../../shared/formats';
 
 @Component({
   selector: 'app-offline-notice',

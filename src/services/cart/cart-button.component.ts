@@ -4,13 +4,13 @@
  * sits in the header of screens that must open fast.
  */
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Navigation } from '../app/navigation.service';
-import { CartService } from '../services/cart/cart.service';
+import { Navigation } from '../../app/navigation.service';
+import { CartService } from './cart.service';
 
 @Component({
   selector: 'app-cart-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './header-button.scss',
+  styleUrl: '../../shared/header-button.scss',
   styles: `
     button {
       display: flex;

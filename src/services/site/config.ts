@@ -4,7 +4,7 @@
  * console), so the app always starts.
  */
 import { InjectionToken } from '@angular/core';
-import { isRecord } from '../shared/untrusted';
+import { isRecord } from '../../shared/untrusted';
 
 export interface AppConfig {
   /** The server's origin without a trailing slash; empty means the page's own origin. */
