@@ -49,11 +49,17 @@ describe('menu rules', () => {
     ['still needs the letters in order', 'pizza m', []],
     ['keeps category order, then dish order', 'a', ['Margherita Pizza', 'Pizza Bianca', 'Lemonade']],
     ['finds nothing for an empty text', '', []],
+    ['finds nothing for blanks alone', '   ', []],
+    ['ignores a blank a keyboard adds after a word', 'pizza ', ['Margherita Pizza', 'Pizza Bianca']],
+    ['ignores blanks at the start', '  lemon', ['Lemonade']],
+    ['takes blanks between words as one', 'margherita   pizza', ['Margherita Pizza']],
+    ['takes a tab between words as a blank', 'margherita\tpizza', ['Margherita Pizza']],
+    ['matches a name with doubled blanks', 'sweet tofu', ['Sweet  Tofu']],
   ])('search %s', (_, text, expected) => {
     const menu = menuCategoriesOf([
       { name: 'P', Items: [{ item: 'Margherita Pizza' }, { item: 'Pizza Bianca' }, { item: 42 }] },
       { name: 'E', Items: [] },
-      { name: 'D', Items: [{ item: 'Lemonade' }, { item: 'Crème Brûlée' }] },
+      { name: 'D', Items: [{ item: 'Lemonade' }, { item: 'Crème Brûlée' }, { item: 'Sweet  Tofu' }] },
     ]);
     expect(searchDishes(searchIndex(menu), text).map((d) => d.item)).toEqual(expected);
   });

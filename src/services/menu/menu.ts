@@ -65,13 +65,23 @@ export function searchIndex(menu: readonly MenuCategory[]): MenuItem[] {
 }
 
 /**
- * A text as search compares it: accents taken off (é is e) and lower case
- * in the customer's own language, so "burger" finds "Burger" and "creme"
- * finds "Crème".
+ * A text as search compares it: accents taken off (é is e), lower case in
+ * the customer's own language, and blanks trimmed at the ends and run into
+ * one between words, so "burger " (a phone keyboard's blank after a
+ * suggestion) finds "Burger", and "creme" finds "Crème".
  */
 export function searchKey(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase().normalize('NFC');
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLocaleLowerCase()
+    .normalize('NFC')
+    .replace(/\s+/gu, ' ')
+    .trim();
 }
+
+/** Whether a search text asks for anything: blanks alone do not. */
+export const isSearchText = (text: string) => text.trim() !== '';
 
 /** Each dish name's search key, worked out once: a keystroke compares a large menu's every name. */
 const nameKeys = new WeakMap<MenuItem, { name: string; key: string }>();
@@ -86,8 +96,8 @@ function nameKey(dish: MenuItem, name: string): string {
 
 /** Dishes whose name contains the text, case and accents aside, in index order. */
 export function searchDishes(index: readonly MenuItem[], text: string): MenuItem[] {
-  if (!text) return [];
   const wanted = searchKey(text);
+  if (!wanted) return [];
   return index.filter((dish) => typeof dish.item === 'string' && nameKey(dish, dish.item).includes(wanted));
 }
 
