@@ -12,6 +12,7 @@
  * screen from outside the app. They are not typos: do not rename them.
  */
 import { InjectionToken, type Signal, type Type } from '@angular/core';
+import type { EarlierChoice } from '../services/menu/menu-store-lines';
 import type { CategoryRecord, MenuCategory, MenuItem, OrderRecord } from '../services/site/records';
 
 /** Every registry name: the keys of the parameter map below. */
@@ -33,8 +34,8 @@ export interface ScreenParamMap {
   HomePage: NoParams;
   /** `item`: the placement answer's order, shown as it came. */
   InvoicePage: { item: unknown };
-  /** `list`: the dish to choose options for. */
-  ItemDetailOnePage: { list: MenuItem };
+  /** `list`: the dish to choose options for; `earlier`: a choice made before, to start from (an edit, an order again). */
+  ItemDetailOnePage: { list: MenuItem; earlier?: EarlierChoice };
   /** `item`: the category card tapped; `menu`: the menu as it loads. */
   ItemDetailPage: { item?: CategoryRecord; menu?: Signal<readonly MenuCategory[]> } | undefined;
   LandingPage: NoParams;

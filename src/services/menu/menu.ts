@@ -4,6 +4,7 @@
  * that do not have the expected shape are left out or read as empty, never
  * trusted.
  */
+import { formatMoney } from '../../shared/formats';
 import { isRecord, numberOf, recordsOf } from '../../shared/untrusted';
 import { type CartItem, dishIdOf } from '../cart/cart-lines';
 import type { MenuCategory, MenuItem } from '../site/records';
@@ -36,11 +37,16 @@ export function countInCart(quantities: ReadonlyMap<string, number>, dish: MenuI
   return quantities.get(dishIdOf(dish)) ?? 0;
 }
 
-/** The price a row shows: `price` unless it is 0 (or unreadable), then `MinPrice`. */
-export function shownPrice(dish: MenuItem): number | null {
+/**
+ * The price as the menu and the add-on screen show it: "$12.00", or, for a
+ * dish priced 0 whose options make its price, "from $11.00" (its `MinPrice`);
+ * empty when neither can be read.
+ */
+export function shownPriceText(dish: MenuItem): string {
   const price = numberOf(dish.price);
-  if (price !== null && price !== 0) return price;
-  return numberOf(dish.MinPrice);
+  if (price !== null && price !== 0) return formatMoney(price);
+  const least = numberOf(dish.MinPrice);
+  return least !== null && least > 0 ? `from ${formatMoney(least)}` : formatMoney(least);
 }
 
 /**
