@@ -18,6 +18,7 @@
  * A login opened as a modal gets such an entry too: the back closes it.
  */
 import { Injectable, type Type, inject, signal } from '@angular/core';
+import { IdleQueue } from './idle-queue';
 import { Modals } from './ionic.providers';
 import { isNativePlatform } from './native';
 import { ModalStacks } from './modal-stacks';
@@ -68,6 +69,7 @@ export class Navigation {
   /** The login opened as a modal over a screen (an ended session after a charge), while it is open. */
   private modalLogin?: HTMLIonModalElement;
   private readonly shownAgain = signal(0);
+  private readonly ahead = new IdleQueue();
 
   /**
    * Counts the times a tab already open was selected again: its front screen
@@ -111,6 +113,17 @@ export class Navigation {
   /** A screen's component, its code loaded on first use (a tab root, or ahead of a push). */
   load(name: ScreenName): Promise<Type<unknown>> {
     return this.screens.byName(name).load();
+  }
+
+  /**
+   * Loads these screens' code ahead of the taps that open them, one at a
+   * time while the page is idle, so that the tap opens its screen at once.
+   * `'modal'` stands for the modal controller's code (the payment sheet is one).
+   */
+  prefetch(names: readonly (ScreenName | 'modal')[]): void {
+    for (const name of names) {
+      this.ahead.add(name, () => (name === 'modal' ? this.modals.controller() : this.load(name)));
+    }
   }
 
   /**

@@ -11,7 +11,7 @@
  */
 import { formatMoney } from '../../src/shared/formats';
 import { dayRule } from '../../src/services/checkout/cart-rules';
-import { resetDialog } from '../../src/pages/forgotpassword/reset-result';
+import { RESET_SENT, resetDialog } from '../../src/pages/forgotpassword/reset-result';
 import {
   SESSION_ENDED as SESSION_ENDED_TEXT,
   SESSION_NOT_KEPT,
@@ -22,7 +22,7 @@ import { orderRow } from '../../src/pages/order/order-view';
 import { invoiceView } from '../../src/pages/invoice/placed-order';
 import { chargeSucceeded } from '../../src/services/checkout/order-payload';
 import { RESTAURANT_ID } from '../../src/services/site/restaurant-id';
-import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
+import { APP_VERSION, updateDialog, updateNeeded, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/site/db.service';
 import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/site/records';
 import { menuCategoriesOf, dishesOf } from '../../src/services/menu/menu';
@@ -74,7 +74,13 @@ export interface ErrorRule {
 export type GuestCall =
   | { kind: 'answers' }
   | { kind: 'refused'; onRecord?: true }
-  | { kind: 'fails'; status: number; sentWith: string };
+  | {
+      kind: 'fails';
+      status: number;
+      sentWith: string;
+      /** A success that is fine too, why, and what to change when a success is not. */
+      answered?: { fine(answer: unknown): boolean; why: string; fix: string };
+    };
 
 /** A `DBservice` operation: its methods but the generic reader and the addresses. */
 export type OperationName = Exclude<
@@ -328,14 +334,14 @@ export const OPERATIONS: readonly Operation[] = [
         path: '',
         type: 'any JSON',
         needed: true,
-        absent: `a JSON text; the app's own version ("${APP_VERSION}") shows nothing, any other value the update dialog`,
+        absent: `a JSON text; the app's own version ("${APP_VERSION}") or an older one shows nothing, any other value the update dialog`,
       },
     ],
     errors: [{ answer: 'any failure, or not JSON', app: 'no dialog: the check is skipped' }],
     shows: (answer) =>
-      answer === APP_VERSION
-        ? `"${versionText(answer)}": no update dialog`
-        : `update dialog: ${updateDialogTexts(answer).message}`,
+      updateNeeded(answer)
+        ? `update dialog: ${updateDialog(answer, 'android', '').message}`
+        : `"${versionText(answer)}": no update dialog`,
   },
   {
     name: 'getLogin',
@@ -467,7 +473,17 @@ export const OPERATIONS: readonly Operation[] = [
     use: "forgotten password: Frappe's own reset mail",
     access: 'guest',
     changes: true,
-    guest: { kind: 'fails', status: 404, sentWith: 'an address nobody holds' },
+    guest: {
+      kind: 'fails',
+      status: 404,
+      sentWith: 'an address nobody holds',
+      answered: {
+        // Newer Frappe answers every address alike, so that nobody can learn who holds an account.
+        fine: (answer) => resetDialog({ ok: true, value: answer }).message === RESET_SENT,
+        why: 'answered as a known address, which newer Frappe does on purpose',
+        fix: `answer an address nobody holds with 404 "not found" (Frappe's own reset_password), or as a known one ("${RESET_SENT}")`,
+      },
+    },
     call: (db, context) => db.forget_password({ user: context.email }),
     reads: [
       text('message', '"not found" says the address is not registered', false),
@@ -533,7 +549,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'postdata',
-    use: 'payment: charges the nonce from the payment sheet',
+    use: 'payment: authorises the amount with the nonce from the payment sheet',
     access: 'customer',
     changes: true,
     guest: { kind: 'refused' },
@@ -551,7 +567,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'Insert_order',
-    use: 'payment: places the paid order',
+    use: 'payment: places the paid order, capturing its authorisation',
     access: 'customer',
     changes: true,
     guest: { kind: 'refused' },

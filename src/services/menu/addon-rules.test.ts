@@ -45,8 +45,13 @@ const groupOf = (spec: GroupSpec): AddonGroup => ({
   allow_multiple: spec.kind,
   is_required: spec.required ? 'Yes' : 'No',
   maximum_allowed_options: spec.maximum,
-  parent_addon: null,
-  option: spec.options.map(([option_name, price]) => ({ option_name, price, add_on: spec.name })),
+  parent_addon: spec.parent ?? null,
+  option: spec.options.map(([option_name, price, parent_addon_option]) => ({
+    option_name,
+    price,
+    add_on: spec.name,
+    ...(parent_addon_option ? { parent_addon_option } : {}),
+  })),
 });
 const dishWith = (groups: AddonGroup[], price = 10): MenuItem => ({ name: 'D-1', item: 'Dish', price, add_on: groups });
 
@@ -57,6 +62,16 @@ function run(dish: PreparedDish, taps: string[]): AddonState {
     const g = dish.groups.findIndex((x) => x.add_on_name === groupName);
     const o = dish.options[g].findIndex((x) => x.option_name === optionName);
     return tap(dish, state, g, o);
+  }, dish.state);
+}
+
+/** Taps as the customer can make them: a group or option not on screen cannot be tapped. */
+function runOnScreen(dish: PreparedDish, taps: string[]): AddonState {
+  return taps.reduce((state, path) => {
+    const [groupName, optionName] = path.split('/');
+    const g = dish.groups.findIndex((x) => x.add_on_name === groupName);
+    const o = dish.options[g].findIndex((x) => x.option_name === optionName);
+    return isGroupShown(dish, state, g) && isOptionListed(dish, state, g, o) ? tap(dish, state, g, o) : state;
   }, dish.state);
 }
 
@@ -156,7 +171,7 @@ describe('the add step checks', () => {
   // The same table the site's order check is tested against.
   it.each(ADDON_GROUP_CASES)('$title', ({ groups, chosen, accepted, appSays }) => {
     const dish = prepare(dishWith(groups.map(groupOf), DISH_PRICE));
-    const state = run(dish, [...chosen]);
+    const state = runOnScreen(dish, [...chosen]);
     const problem = addonProblem(dish, state);
     const carried = chosenOptions(dish, state).map((o) => `${o.add_on_name}/${o.option_name}`);
     expect(problem).toBe(appSays ?? null);
