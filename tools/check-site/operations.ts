@@ -694,7 +694,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'postdata',
-    use: 'payment: charges the nonce from the payment sheet',
+    use: 'payment: authorises the amount with the nonce from the payment sheet',
     access: 'customer',
     changes: true,
     guest: { kind: 'refused' },
@@ -724,7 +724,7 @@ export const OPERATIONS: readonly Operation[] = [
   },
   {
     name: 'Insert_order',
-    use: 'payment: places the paid order',
+    use: 'payment: places the paid order, capturing its authorisation',
     access: 'customer',
     changes: true,
     guest: { kind: 'refused' },
