@@ -11,7 +11,12 @@
  */
 import { formatMoney } from '../../src/shared/formats';
 import { dayRule } from '../../src/services/checkout/cart-rules';
-import { RESET_SENT, resetDialog } from '../../src/pages/forgotpassword/reset-result';
+import {
+  NOT_REGISTERED,
+  RESET_SENT,
+  RESET_UNCONFIRMED,
+  resetDialog,
+} from '../../src/pages/forgotpassword/reset-result';
 import {
   SESSION_ENDED as SESSION_ENDED_TEXT,
   SESSION_NOT_KEPT,
@@ -24,6 +29,7 @@ import { chargeSucceeded } from '../../src/services/checkout/order-payload';
 import { RESTAURANT_ID } from '../../src/services/site/restaurant-id';
 import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/site/db.service';
+import type { NodeClient } from './node-client';
 import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/site/records';
 import { menuCategoriesOf, dishesOf } from '../../src/services/menu/menu';
 import { fieldOf, isRecord, listOf, recordsOf, textOf } from '../../src/shared/untrusted';
@@ -95,9 +101,15 @@ export type OperationName = Exclude<
   'get' | 'baseUrl' | 'baseResource' | 'baseMethod'
 >;
 
+/**
+ * Methods the site must have that the app's client does not send yet: the
+ * checker sends them as the app will (`NodeClient.postJson`).
+ */
+export const NOT_IN_CLIENT_YET = ['delete_account'] as const;
+
 export interface Operation {
   /** The `DBservice` operation. */
-  name: OperationName;
+  name: OperationName | (typeof NOT_IN_CLIENT_YET)[number];
   /** Where the app uses it. */
   use: string;
   /** Who the site must let call it. */
@@ -110,7 +122,13 @@ export interface Operation {
   signedIn?: boolean;
   /** Made only with `--place-test-order`. */
   testOrder?: boolean;
-  call(db: DBservice, context: CallContext): Promise<DbResult<unknown>>;
+  call(
+    db: DBservice,
+    context: CallContext,
+    raw: Pick<NodeClient, 'postJson'>,
+  ): Promise<DbResult<unknown>>;
+  /** The call with the values a customer would send, for the guide's example, where `call` sends blanks. */
+  sample?: Operation['call'];
   /** The request's fields (query, form or JSON body), in the order they are sent. */
   sends: RequestField[];
   /** What the site must do to answer it as the app needs, written for the site's developer. */
@@ -147,7 +165,7 @@ const sent = (name: string, type: string, holds: string): RequestField => ({ nam
 const OWN_DATA =
   "`@frappe.whitelist()`: guests get Frappe's own 403 `PermissionError`. Work on `frappe.session.user` only; an argument naming anyone else is refused with 403, never answered.";
 const POST_ONLY =
-  'Declare it `@frappe.whitelist(methods=["POST"])`, so that a link or an image on another site can never make it act.';
+  'Declare it `methods=["POST"]` as well, so that a link or an image on another site can never make it act.';
 
 const list = (path: string, absent: string, needed = true): FieldRead => ({
   path,
@@ -372,7 +390,7 @@ export const OPERATIONS: readonly Operation[] = [
     sends: [sent('RestaurantId', 'text', 'the restaurant, `R-00001`')],
     duties: [
       '`@frappe.whitelist(allow_guest=True)`. One entry per day from today through `no_of_days_allowed` days ahead, today first, by the restaurant\'s own clock and time zone (the phone\'s are never used): `date` as YYYY-MM-DD, `status` "Open" or "Closed", `Hours` the pick-up times of the day as the customer should read them ("11:00 AM").',
-      'Today lists only the times still ahead. The app sends the chosen time back exactly as listed, and `insert_order` checks it against the same list.',
+      "Today lists only the slots not yet begun (after the kitchen's lead time). The app sends the chosen time back exactly as listed, and `insert_order` checks it against the same day's slots.",
     ],
     call: (db) => db.restaurant_timings({ RestaurantId: RESTAURANT_ID }),
     reads: [
@@ -579,6 +597,14 @@ export const OPERATIONS: readonly Operation[] = [
     ],
     call: (db) =>
       db.register({ first_name: '', last_name: '', email: '', new_password: '', phone: '' }),
+    sample: (db, context) =>
+      db.register({
+        first_name: 'Ann',
+        last_name: 'Lee',
+        email: context.email,
+        new_password: context.password,
+        phone: '5550100',
+      }),
     reads: [],
     errors: [
       { answer: '409 `DuplicateEntryError`', app: "shows the site's message as text" },
@@ -597,7 +623,10 @@ export const OPERATIONS: readonly Operation[] = [
       sentWith: 'an address nobody holds',
       answered: {
         // Newer Frappe answers every address alike, so that nobody can learn who holds an account.
-        fine: (answer) => resetDialog({ ok: true, value: answer }).message === RESET_SENT,
+        fine: (answer) =>
+          ![NOT_REGISTERED, RESET_UNCONFIRMED].includes(
+            resetDialog({ ok: true, value: answer }).message,
+          ),
         why: 'answered as a known address, which newer Frappe does on purpose',
         fix: `answer an address nobody holds with 404 "not found" (Frappe's own reset_password), or as a known one ("${RESET_SENT}")`,
       },
@@ -685,6 +714,12 @@ export const OPERATIONS: readonly Operation[] = [
     ],
     call: (db, context) =>
       db.change_password({ new_password: '', old_password: '', user: context.email }),
+    sample: (db, context) =>
+      db.change_password({
+        new_password: 'the new password',
+        old_password: context.password,
+        user: context.email,
+      }),
     reads: [],
     errors: [
       SESSION_ENDED,
@@ -707,7 +742,7 @@ export const OPERATIONS: readonly Operation[] = [
       OWN_DATA,
       POST_ONLY,
       "Charge on the site, never in the app: the Braintree SDK for Python with the merchant's private key, kept in `site_config.json` (read with `frappe.conf`), never in a document guests or customers can read. The app holds only the tokenization key.",
-      'Authorise `amount` with the nonce (`transaction.sale` without `submit_for_settlement`) and keep the authorisation for the signed-in customer, unused, with its amount and transaction id. Answer `{"status": "success", "transaction_id": …}`; a refusal answers another `status` with a `message` (the app says the payment failed, and places nothing).',
+      'Authorise `amount` with the nonce (`transaction.sale` with `submit_for_settlement` false) and keep the authorisation for the signed-in customer, unused, with its amount, transaction id and time. Answer `{"status": "success", "transaction_id": …, "amount": …}`; a refusal answers the gateway\'s status instead (`processor_declined`), and the app says the payment failed and places nothing. An authorisation no order captured within 30 minutes is voided by the site (see docs/deploy.md, "Charges: authorise, capture, void").',
       'Take only a plain amount above 0 with at most two decimals, and a sane upper bound.',
       "A repeat (the same nonce and amount from the same customer, while that authorisation is unused) gets the first answer again and charges nothing more: a nonce pays once. Check and write in one transaction that locks the customer's charges (`SELECT … FOR UPDATE`).",
     ],
@@ -789,9 +824,9 @@ export const OPERATIONS: readonly Operation[] = [
       OWN_DATA,
       POST_ONLY,
       'Trust no amount and no name sent. Work every line out again from the menu that `category_list` answers: each dish and option must exist, `price`, `amount`, `item_total` and each add-on row as described above; a required group needs a choice, a "Single" group takes one, a required "Multiple" group at most `maximum_allowed_options`, a dependent group\'s option only under its parent\'s chosen option. The total is the dishes plus `sales_tax` % of them; a sent amount more than a cent off is refused (417 with a message the customer can read).',
-      "The dishes before tax come to at least `minimum_pickup_order_in_rupees` and at most `maximum_pickup_order_in_rupees` (when set). The date lies from today to the last bookable day, and the time is one of that day's pick-up times (the whole day's: a slot that passed while the customer paid still counts).",
+      'The dishes before tax come to at least `minimum_pickup_order_in_rupees` and at most `maximum_pickup_order_in_rupees` (when set: 417 "The maximum order value is $500.00"). The date lies from today to the last bookable day and the time is one of that day\'s slots, on the restaurant\'s clock; a slot that has begun is refused, unless it was paid for before it began and the placement comes within 15 minutes of its start (a lost answer sent again).',
       'Take the customer\'s name, phone and e-mail from the signed-in customer\'s record, never from the body. Store the order with the computed amounts and the status "Placed".',
-      'Tie the order to one unused authorisation of the same customer within a cent of its total, and capture it (`transaction.submit_for_settlement`) in the same database transaction that stores the order; without one, refuse the order (417) and store nothing.',
+      'Tie the order to one unused authorisation of the same customer within a cent of its total, and capture it (`transaction.submit_for_settlement`) in the same database transaction that stores the order; a failed capture stores nothing. Without one, refuse: 417 "No payment was found for this order: please pay first".',
       "A placement identical to one already stored gets that order's answer again and stores nothing (the browser itself may send a POST twice); a different order on a used authorisation stays refused. Lock the customer's charges while checking (`SELECT … FOR UPDATE`).",
       'Answer the stored order under `message`: `name`, `date`, `time`, `total_amount`, `order_sub_total`, `sales_tax`, `order_item`.',
     ],
@@ -820,5 +855,31 @@ export const OPERATIONS: readonly Operation[] = [
       const view = invoiceView(fieldOf(answer, 'message'));
       return view ? `placed: ${view.heading}, ${view.total}` : 'no order card';
     },
+  },
+  {
+    name: 'delete_account',
+    use: 'Account › "Delete account", confirmed with the password: both stores require it of an app that creates accounts',
+    access: 'customer',
+    changes: true,
+    guest: { kind: 'refused' },
+    call: (_db, context, raw) =>
+      raw.postJson('restaurants.restaurant_admin.api.delete_account', {
+        password: context.password,
+      }),
+    sends: [sent('password', 'text', "the customer's current password")],
+    duties: [
+      OWN_DATA,
+      POST_ONLY,
+      'Check the password first (`frappe.utils.password.check_password(frappe.session.user, password)`); a wrong one answers 401 `AuthenticationError` "Incorrect password", which the app shows, and changes nothing.',
+      "Then remove the customer's `Customers` record and their User (or disable it and blank its names, where links keep it), keep their orders for the restaurant's books with the name, phone and e-mail blanked, and end every session of the user (`frappe.sessions.clear_sessions(user, force=True)`). The app voids a held payment before it asks.",
+      'Answer anything under `message`: the app signs the customer out and clears the phone.',
+    ],
+    reads: [],
+    errors: [
+      { answer: '401 `AuthenticationError`', app: "shows the site's message; nothing changes" },
+      SESSION_ENDED,
+      { answer: 'any other failure', app: "shows the site's message, or says the deletion failed" },
+    ],
+    shows: () => 'deleted; the customer is signed out',
   },
 ];
