@@ -4,8 +4,10 @@
  * for captures, in the transaction that stores the order. An authorisation
  * no order uses is voided: by its customer (`void_purchase`) or, unused for
  * `AUTHORISATION_MINUTES`, by the site; one that old can never be captured.
- * A refused charge is kept as a record only. The nonce is kept as a hash
- * only, to know a repeat of the same charge.
+ * A refused charge is kept as a record only, at most 20 an hour per
+ * customer, so a client sending declined cards in a loop cannot fill the
+ * database. The nonce is kept as a hash only, to know a repeat of the same
+ * charge.
  *
  * Statuses: authorised -> captured (by one order) or voided; refused stays.
  */
@@ -15,6 +17,10 @@ import { series } from './schema';
 /** How long an authorisation may wait for its order before the site voids it. */
 export const AUTHORISATION_MINUTES = 30;
 const AUTHORISATION_MS = AUTHORISATION_MINUTES * 60_000;
+
+/** Refused charges kept per customer within an hour; older ones of that hour are dropped first. */
+export const REFUSALS_KEPT = 20;
+const REFUSAL_WINDOW_MS = 60 * 60 * 1000;
 
 export type ChargeStatus = 'authorised' | 'captured' | 'voided' | 'refused';
 
@@ -91,8 +97,20 @@ export class PaymentStore {
           transactionId,
           row.charged_at,
         );
+      if (!authorised) this.dropOldRefusals(row.user, row.charged_at);
       return row;
     })();
+  }
+
+  /** Keeps at most `REFUSALS_KEPT` of the customer's refused charges within the hour, the newest. */
+  private dropOldRefusals(user: string, now: number): void {
+    this.db
+      .prepare(
+        `DELETE FROM payment WHERE seq IN (
+           SELECT seq FROM payment WHERE user = ? AND status = 'refused' AND charged_at > ?
+           ORDER BY seq DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(user, now - REFUSAL_WINDOW_MS, REFUSALS_KEPT);
   }
 
   /**

@@ -168,11 +168,43 @@ export function openDatabase(path: string, reset = false, busyTimeoutMs?: number
     // A database of an older layout is started over: it only ever holds demo data.
     const fresh = version !== SCHEMA_VERSION;
     if (fresh) createFresh(db);
+    countMenuChanges(db);
     return { db, fresh };
   } catch (error) {
     db.close();
     throw error instanceof DatabasePathError ? error : cannot(path, reasonOf(error));
   }
+}
+
+/** The tables the menu answer is built from. */
+const MENU_TABLES = ['menu_category', 'menu_item', 'addon_group', 'addon_option'];
+export const MENU_VERSION_KEY = 'menu_version';
+
+/**
+ * Every change to the menu's tables, by this site or anything else that
+ * opens the file (a restaurant editing it by hand), moves a counter on, so
+ * the kept menu answer can tell it is stale by reading one row. Added to a
+ * database of the current layout as it stands; nothing else changes.
+ */
+function countMenuChanges(db: Database.Database): void {
+  const triggers = MENU_TABLES.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map((event) => ({ table, event, name: `${table}_${event.toLowerCase()}_counted` })),
+  );
+  const present = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[]).map(
+      (row) => row.name,
+    ),
+  );
+  if (triggers.every((t) => present.has(t.name))) return;
+  db.transaction(() => {
+    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES (?, '0')").run(MENU_VERSION_KEY);
+    for (const { table, event, name } of triggers)
+      db.exec(
+        `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} BEGIN
+           UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = '${MENU_VERSION_KEY}';
+         END`,
+      );
+  })();
 }
 
 export function metaOrNull(db: Database.Database, key: string): string | null {

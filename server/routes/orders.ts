@@ -21,6 +21,7 @@ import {
   FrappeError,
   invalid,
   isRecord,
+  notPermitted,
   pageOf,
   text,
   withoutNulls,
@@ -118,6 +119,7 @@ export function readOrder(params: Params): OrderInput {
 
   return {
     customer_email: normalEmail(text(o, 'customer_email', { required: true, max: 320 })),
+    // Read for their shape only: the order takes them from the customer's record.
     customer_name: text(o, 'customer_name', { max: 300 }),
     customer_phone: text(o, 'customer_phone', { max: 40 }),
     order_status: 'Placed',
@@ -247,6 +249,16 @@ export function registerOrders(api: Api, site: Site): void {
     return order;
   };
 
+  /** Who the order is for, from the signed-in customer's record: never from the body. */
+  const customerOf = (user: string) => {
+    const customer = store.customers.byEmail(user);
+    if (!customer) throw notPermitted('Not permitted: only a customer can place an order');
+    return {
+      customer_name: `${customer.first_name ?? ''} ${customer.last_name ?? ''}`.trim(),
+      customer_phone: customer.phone ?? '',
+    };
+  };
+
   api.methods.set(`${API}insert_order`, {
     guest: false,
     write: true,
@@ -270,7 +282,7 @@ export function registerOrders(api: Api, site: Site): void {
             )
           )
             return placedOrder(stored.order, stored.lines);
-          const order = checkedOrder(sent);
+          const order = { ...checkedOrder(sent), ...customerOf(session.user) };
           const charge = store.payments.unusedCharge(
             session.user,
             order.total_amount,

@@ -557,6 +557,21 @@ describe('void_purchase', () => {
     expect((await place(client, appOrder(customer.email, [veggie()]).payload)).status).toBe(200);
   });
 
+  it('a void and a placement sent together: one of them wins whole', async () => {
+    for (let round = 0; round < 5; round++) {
+      const { client, customer } = await registered(site);
+      const id = (await charge(client, '10.82')).body.message.transaction_id as string;
+      const [voided, placed] = await Promise.all([
+        voidCharge(client, id),
+        place(client, appOrder(customer.email, [veggie()]).payload),
+      ]);
+      const won = voided.status === 200 ? 'void' : 'order';
+      expect([voided.status, placed.status]).toEqual(won === 'void' ? [200, 417] : [417, 200]);
+      expect(record(id).status).toBe(won === 'void' ? 'voided' : 'captured');
+      expect(ordersOf(customer.email)).toBe(won === 'void' ? 0 : 1);
+    }
+  });
+
   it('refuses what is not the customer to void', async () => {
     const mine = await registered(site);
     const theirs = await registered(site);

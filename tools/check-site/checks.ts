@@ -15,7 +15,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { APP_VERSION } from '../../src/app/version';
+import { updateNeeded } from '../../src/app/version';
 import { fieldOf, numberOf, recordsOf, textOf } from '../../src/shared/untrusted';
 import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/site/records';
 import { nodeClient, type Exchange, type NodeClient, type Send } from './node-client';
@@ -395,7 +395,7 @@ function versionAware(op: Operation, row: Row, result: DbResult<unknown>): Row {
   if (op.name !== 'get_version') return row;
   if (!result.ok)
     return { ...row, fix: "publish version.json holding the app's version (see docs/deploy.md)" };
-  if (row.outcome === 'ok' && result.value !== APP_VERSION)
+  if (row.outcome === 'ok' && updateNeeded(result.value))
     return {
       ...row,
       outcome: 'warn',

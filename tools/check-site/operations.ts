@@ -27,7 +27,7 @@ import { orderRow } from '../../src/pages/order/order-view';
 import { invoiceView } from '../../src/pages/invoice/placed-order';
 import { chargeSucceeded } from '../../src/services/checkout/order-payload';
 import { RESTAURANT_ID } from '../../src/services/site/restaurant-id';
-import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
+import { APP_VERSION, updateDialog, updateNeeded, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/site/db.service';
 import type { NodeClient } from './node-client';
 import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/site/records';
@@ -430,14 +430,14 @@ export const OPERATIONS: readonly Operation[] = [
         path: '',
         type: 'any JSON',
         needed: true,
-        absent: `a JSON text; the app's own version ("${APP_VERSION}") shows nothing, any other value the update dialog`,
+        absent: `a JSON text; the app's own version ("${APP_VERSION}") or an older one shows nothing, any other value the update dialog`,
       },
     ],
     errors: [{ answer: 'any failure, or not JSON', app: 'no dialog: the check is skipped' }],
     shows: (answer) =>
-      answer === APP_VERSION
-        ? `"${versionText(answer)}": no update dialog`
-        : `update dialog: ${updateDialogTexts(answer).message}`,
+      updateNeeded(answer)
+        ? `update dialog: ${updateDialog(answer, 'android', '').message}`
+        : `"${versionText(answer)}": no update dialog`,
   },
   {
     name: 'getLogin',
