@@ -41,6 +41,7 @@ import { Checkout } from '../../services/checkout/checkout.service';
 import { isMarked } from '../../services/menu/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
+import { shareDateFormats } from '../../shared/date-format-memo';
 import { ElementIds } from '../../shared/element-ids';
 import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
@@ -48,6 +49,7 @@ import { stringOf, textOf } from '../../shared/untrusted';
 
 // Only this screen picks dates: the picker is defined here, so its code
 // loads with this screen and not with the app's first download.
+shareDateFormats();
 defineDatetime();
 defineDatetimeButton();
 

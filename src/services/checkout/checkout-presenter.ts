@@ -14,6 +14,9 @@ export const TRANSACTION_FAILED = 'Transaction failed';
 export const ORDER_NOT_PLACED =
   'Your payment went through, but the order could not be placed. Tap PAY to try again.';
 export const CHARGE_UNCONFIRMED = 'We could not confirm your payment. Tap PAY to try again.';
+/** The site could not save the placement (a 503), in its words, and what became of the payment. */
+export const orderNotSaved = (site: string) =>
+  `${/[.!?]$/.test(site) ? site : `${site}.`} Your payment went through and is kept for this order.`;
 export const pickupGone = (time: string) =>
   `The pick-up time ${time} is no longer available. Please choose another time.`;
 export const PICKUP_UNCHECKED =

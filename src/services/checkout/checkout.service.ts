@@ -44,6 +44,7 @@ import {
   VOID_FAILED,
   cartChanged,
   earlierPaymentUnused,
+  orderNotSaved,
   orderRefused,
   paymentCancelled,
   pickupGone,
@@ -254,7 +255,8 @@ export class Checkout {
     const outcome = await this.placement.charge(request, bill, hold?.request != null);
     if (outcome.kind === 'charged') return true;
     if (outcome.kind === 'declined') await this.show.say(TRANSACTION_FAILED);
-    if (outcome.kind === 'unconfirmed') await this.show.say(CHARGE_UNCONFIRMED);
+    // The request is kept either way: the next tap sends it again.
+    if (outcome.kind === 'unconfirmed') await this.show.say(outcome.said ?? CHARGE_UNCONFIRMED);
     return false;
   }
 
@@ -286,7 +288,7 @@ export class Checkout {
       case 'placed':
         return this.placed(outcome.order);
       case 'notPlaced':
-        return this.show.say(ORDER_NOT_PLACED);
+        return this.show.say(outcome.unsaved ? orderNotSaved(outcome.unsaved) : ORDER_NOT_PLACED);
       case 'noPayment':
         // The next PAY opens a new sheet.
         return this.show.say(HOLD_UNKNOWN);

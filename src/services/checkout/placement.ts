@@ -26,7 +26,7 @@ import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gat
 import { APP_CONFIG } from '../site/config';
 import { DBservice, type DbFailure, type DbResult } from '../site/db.service';
 import type { OrderPayload, PayloadOrder, PaymentRequest } from '../site/records';
-import { serverMessage } from '../site/server-message';
+import { serverMessage, unavailableMessage } from '../site/server-message';
 import { fieldOf } from '../../shared/untrusted';
 import { ChargeHold } from './charge-hold';
 import type { FrozenBill, HeldCharge } from './held-charge';
@@ -52,13 +52,13 @@ export type ChargeOutcome =
   | { readonly kind: 'declined' }
   /** The request itself was refused (the session check has told the customer why): nothing was charged. */
   | { readonly kind: 'failed' }
-  /** No answer: the request is kept for the next tap. */
-  | { readonly kind: 'unconfirmed' };
+  /** No answer, or the site could not save it (`said`, its words): the request is kept for the next tap. */
+  | { readonly kind: 'unconfirmed'; readonly said: string | null };
 
 export type PlaceOutcome =
   | { readonly kind: 'placed'; readonly order: unknown }
-  /** Not placed, and nothing says why: the charge stays held, the next tap tries again. */
-  | { readonly kind: 'notPlaced' }
+  /** Not placed: the charge stays held, the next tap tries again. `unsaved`: the site's words when it could not save it. */
+  | { readonly kind: 'notPlaced'; readonly unsaved?: string | null }
   /** The site refused the order, in its words (or ours when it gave none). */
   | { readonly kind: 'refused'; readonly message: string }
   /** The site knows no payment for the order: the hold is gone. */
@@ -154,9 +154,10 @@ export class Placement {
       close();
       if (repeat && !answer.ok && withoutSession(answer)) {
         if (await this.session.renew(answer)) continue;
-        return { kind: 'unconfirmed' };
+        return { kind: 'unconfirmed', said: null };
       }
-      if (!answer.ok && chargeUnknown(answer)) return { kind: 'unconfirmed' };
+      if (!answer.ok && chargeUnknown(answer))
+        return { kind: 'unconfirmed', said: unavailableMessage(answer) };
       return this.chargeAnswered(answer);
     }
   }
@@ -170,6 +171,8 @@ export class Placement {
     let sent = false;
     /** The site's refusal of the last placement sent (a 417), in its words. */
     let refusal: string | null = null;
+    /** The site's words when it could not save the last placement sent (a 503). */
+    let unsaved: string | null = null;
     for (;;) {
       const hold = this.hold.current();
       if (!hold) return { kind: 'notPlaced' };
@@ -199,7 +202,7 @@ export class Placement {
           }
           return { kind: 'refused', message: refusal };
         }
-        if (latest.kind !== 'read' || sent) return { kind: 'notPlaced' };
+        if (latest.kind !== 'read' || sent) return { kind: 'notPlaced', unsaved };
       }
       sent = true;
       // Kept on the device before it goes: from here on its order may exist.
@@ -215,6 +218,7 @@ export class Placement {
         return { kind: 'notPlaced' };
       }
       refusal = answer.status === 417 ? (serverMessage(answer.body) ?? ORDER_REFUSED) : null;
+      unsaved = unavailableMessage(answer);
       this.maybePlaced = true;
     }
   }
