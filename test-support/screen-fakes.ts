@@ -87,7 +87,9 @@ export function harness<C>(
     selectTab: step('selectTab'),
     setRoot: step('setRoot'),
     external: step('external'),
-    loginRedirect: step('loginRedirect'),
+    // What a sign-in goes on to is the navigation's own (see its tests).
+    loginRedirect: async () => void h.steps.push(['loginRedirect']),
+    backFromLogin: async () => false,
     closeLogin: step('closeLogin'),
     tabShownAgain: signal(0).asReadonly(),
   };
