@@ -238,8 +238,8 @@ describe('the payment screen', () => {
     if (fault.kind === 'failed') {
       // Not placed: the cart stays and a new tap places the order, with no second charge.
       if (fault.status === 417) {
-        // The site refused it: its words as text, and back on the cart, whose charge is still held.
-        await dismissDialog(page, 'Your payment is kept for this cart as it is now.');
+        // The site refused it: its words as text, the charge voided, and back on the cart to pay afresh.
+        await dismissDialog(page, 'Your card was not charged.');
         await paymentScreen(page).waitFor({ state: 'detached' });
         await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
         await paymentScreen(page).getByRole('radio', { name: 'Online Payment' }).click();
@@ -248,6 +248,11 @@ describe('the payment screen', () => {
       expect(await invoice.count()).toBe(0);
       expect(await storedCart(page)).toHaveLength(1);
       await paymentScreen(page).getByRole('button', { name: 'PAY $11.91' }).click();
+      if (fault.status === 417) {
+        const sheet = page.locator('app-sandbox-sheet');
+        await sheet.getByRole('button', { name: 'Pay' }).click();
+        await sheet.waitFor({ state: 'detached' });
+      }
     }
     // A 2xx answer places the order; one without a readable order shows only the thanks.
     await invoice.getByText('THANK YOU').waitFor();

@@ -68,7 +68,7 @@ describe('checkout', () => {
     await dismissAlert(page, 'Login Successfully');
     expect(await page.evaluate(() => localStorage.getItem('CustomerName'))).toBe('Robin Okafor');
 
-    await openCart(page);
+    // The login leads back to the cart, as it was.
     await cart.getByText('3 Items | $27.00').waitFor();
     await chooseOpenDay(page);
     // The whole footer bar is the tap target, not only the button on it.

@@ -107,7 +107,7 @@ describe('a price the site changed between the menu and the charge', () => {
     const charges = counter(page, `${API}create_purchase`);
     await toPayment(page);
     // From now on the site's menu asks 6.00 for the bread.
-    await page.route(method('get_all_category'), async (route) => {
+    await page.route(method('category_list'), async (route) => {
       const answer = await route.fetch();
       const body = (await answer.json()) as { message: { Items?: { name: string; price: number }[] }[] };
       for (const category of body.message)

@@ -82,6 +82,11 @@ describe('the pick-up choice', () => {
     const { pickup } = await open({ timings: () => week([]) });
     expect([pickup.date(), pickup.time(), pickup.closed()]).toEqual(['2026-12-30', '11:00 AM', false]);
     expect(pickup.dayNote()).toBe(NO_TIMES_TODAY);
+    // A later answer keeps saying why.
+    await pickup.refresh();
+    expect([pickup.date(), pickup.dayNote()]).toEqual(['2026-12-30', NO_TIMES_TODAY]);
+    pickup.chooseDate('2026-12-30');
+    expect(pickup.dayNote()).toBeNull();
   });
 
   it('says why a closed day offers no time when it is chosen', async () => {

@@ -101,6 +101,8 @@ export class PickupChoice {
   /** The customer's choice; undefined until the device's copy is read. */
   private choice: Choice | null | undefined;
   private choiceRead?: Promise<void>;
+  /** Today had no time left, so the next open day was chosen for the customer. */
+  private movedOn = false;
 
   constructor() {
     // Back online, or asked to try again: the open cart's settings and hours come again.
@@ -119,6 +121,7 @@ export class PickupChoice {
     this.openDates.set(null);
     this.dayNote.set(null);
     this.choiceNote.set(null);
+    this.movedOn = false;
     this.setToday(localDateText(new Date()));
     this.date.set(this.today());
     this.choiceRead ??= this.readChoice();
@@ -142,6 +145,7 @@ export class PickupChoice {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || text < this.today() || text > this.lastDate()) return;
     this.date.set(text);
     this.choiceNote.set(null);
+    this.movedOn = false;
     this.applyDay();
     this.remember();
   }
@@ -250,8 +254,8 @@ export class PickupChoice {
     const next = nextOpenDate(this.timings, this.today(), this.lastDate());
     if (next === null) return;
     this.date.set(next);
+    this.movedOn = true;
     this.applyDay();
-    this.dayNote.set(NO_TIMES_TODAY);
   }
 
   /** Hours still not in once nothing that could bring them is on its way: they failed. */
@@ -263,9 +267,9 @@ export class PickupChoice {
   private applyDay(keep?: string): void {
     const choice: DayChoice = this.timings === undefined ? CLOSED : dayRule(this.timings, this.date());
     this.apply(choice, keep);
-    this.dayNote.set(
-      this.timings === undefined ? null : closedText(this.timings, this.date(), this.today()),
-    );
+    const why = this.timings === undefined ? null : closedText(this.timings, this.date(), this.today());
+    // The day chosen for the customer says why it is not today.
+    this.dayNote.set(why ?? (this.movedOn && this.date() !== this.today() ? NO_TIMES_TODAY : null));
   }
 
   private apply(choice: DayChoice, keep?: string): void {
