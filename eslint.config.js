@@ -1,6 +1,33 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+// The app's layers, highest first: pages > services > shared > app. An import
+// may only point to its own layer or a lower one. The composition root (start-up,
+// the providers, the screen registry and its list of screens) wires all layers
+// together and stands outside the rule.
+const layer = (dir) => `./src/${dir}`;
+const compositionRoot = [
+  './src/main.ts',
+  './src/app/app.ts',
+  './src/app/app.config.ts',
+  './src/app/registry.ts',
+  './src/app/screens.ts',
+];
+const layerZones = [
+  { target: layer('services'), from: [layer('pages')], message: 'A service never imports a screen.' },
+  {
+    target: layer('shared'),
+    from: [layer('pages'), layer('services')],
+    message: 'Shared pieces import no screen and no service.',
+  },
+  {
+    target: layer('app'),
+    from: [layer('pages'), layer('services'), layer('shared')],
+    message: 'The app layer is the base: it imports no screen, service or shared piece.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['www/**', 'data/**', 'node_modules/**', '.angular/**', 'out-tsc/**'] },
@@ -13,6 +40,13 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', ''] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: compositionRoot.map((file) => file.slice(2)),
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['**/*.html'],

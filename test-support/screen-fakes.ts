@@ -6,8 +6,8 @@ import { type Provider, type Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Dialogs } from '../src/app/dialogs.service';
 import { Navigation } from '../src/app/navigation.service';
-import { DBservice, type DbResult } from '../src/services/db.service';
-import { LocalState } from '../src/services/local-state';
+import { DBservice, type DbResult } from '../src/services/site/db.service';
+import { LocalState } from '../src/services/storage/local-state';
 
 /** The keys a login leaves for the test customer. */
 export const SIGNED_IN = {

@@ -309,7 +309,7 @@ describe('the command', () => {
 
 describe('the operations table', () => {
   it("holds every operation of the app's server client", () => {
-    const source = readFileSync('src/services/db.service.ts', 'utf8');
+    const source = readFileSync('src/services/site/db.service.ts', 'utf8');
     const declared = [...source.matchAll(/^  (\w+)(?:<[^>]*>)?\(/gm)]
       .map((match) => match[1]!)
       .filter((name) => name !== 'get');

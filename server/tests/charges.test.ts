@@ -7,7 +7,7 @@
  * sends after charging the customer.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CartItem } from '../../src/services/cart.service';
+import type { CartItem } from '../../src/services/cart/cart.service';
 import { buildOrderPayload, chargeAmountText } from '../../src/services/checkout/order-payload';
 import { taxAmount } from '../../src/services/checkout/cart-rules';
 import { M, registered, serverMessage, testSite, type Client, type TestSite } from './client';

@@ -8,9 +8,9 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestro
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { CartService } from '../services/cart.service';
-import { DBservice } from '../services/db.service';
-import { LocalState, StorageKeys } from '../services/local-state';
+import { CartService } from '../services/cart/cart.service';
+import { DBservice } from '../services/site/db.service';
+import { LocalState, StorageKeys } from '../services/storage/local-state';
 import { Dialogs } from './dialogs.service';
 import { isNativePlatform } from './native';
 import { Navigation } from './navigation.service';

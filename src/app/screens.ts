@@ -12,7 +12,7 @@
  * screen from outside the app. They are not typos: do not rename them.
  */
 import { InjectionToken, type Signal, type Type } from '@angular/core';
-import type { CategoryRecord, MenuCategory, MenuItem, OrderRecord } from '../services/records';
+import type { CategoryRecord, MenuCategory, MenuItem, OrderRecord } from '../services/site/records';
 
 /** Every registry name: the keys of the parameter map below. */
 export type ScreenName = keyof ScreenParamMap;

@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 
 import { APP_VERSION } from '../../src/app/version';
 import { fieldOf, numberOf, recordsOf, textOf } from '../../src/shared/untrusted';
-import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/site/records';
 import { nodeClient, type Exchange, type NodeClient, type Send } from './node-client';
 import { OPERATIONS, type CallContext, type Operation } from './operations';
 import { answerRow, failsRow, pathOf, refusedRow, said, shortPath, type Row } from './rows';

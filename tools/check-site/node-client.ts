@@ -23,8 +23,8 @@ import {
 } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/app/config';
-import { DBservice } from '../../src/services/db.service';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/services/site/config';
+import { DBservice } from '../../src/services/site/db.service';
 
 /** One request as the client sent it and the answer's head as it came. */
 export interface Exchange {

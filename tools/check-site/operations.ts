@@ -17,15 +17,15 @@ import {
   SESSION_NOT_KEPT,
   signedInCustomer,
   SITE_REFUSED,
-} from '../../src/services/customer-session/session-answers';
+} from '../../src/services/customer/session-answers';
 import { orderRow } from '../../src/pages/order/order-view';
 import { invoiceView } from '../../src/pages/invoice/placed-order';
 import { chargeSucceeded } from '../../src/services/checkout/order-payload';
-import { RESTAURANT_ID } from '../../src/services/restaurant-id';
+import { RESTAURANT_ID } from '../../src/services/site/restaurant-id';
 import { APP_VERSION, updateDialogTexts, versionText } from '../../src/app/version';
-import type { DBservice } from '../../src/services/db.service';
-import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/records';
-import { menuCategoriesOf, dishesOf } from '../../src/services/menu';
+import type { DBservice } from '../../src/services/site/db.service';
+import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/site/records';
+import { menuCategoriesOf, dishesOf } from '../../src/services/menu/menu';
 import { fieldOf, isRecord, listOf, recordsOf, textOf } from '../../src/shared/untrusted';
 
 /** The values a call is made with; the checker fills them from the site's own answers. */
@@ -114,7 +114,7 @@ const SESSION_ENDED: ErrorRule = {
   answer: '403 `PermissionError` (or 403 without `exc_type`)',
   app: `asks \`get_logged_user\`: refused there too, the session has ended ("${SESSION_ENDED_TEXT}", the login opens, the cart stays); else "${SITE_REFUSED}"`,
 };
-/** The answers the landing, the menu and the cart keep on the device (src/services/menu-store-kept.ts). */
+/** The answers the landing, the menu and the cart keep on the device (src/services/menu/menu-store-kept.ts). */
 const KEPT_NO_ANSWER: ErrorRule = {
   answer: 'no answer (status 0, or 502, 503, 504 from a gateway)',
   app: 'shows the last good answer kept on the device, under "You are offline. The menu was last updated …" with "Try again"; the retry message when none is kept',

@@ -3,9 +3,9 @@
  * is not fine, what to change on the site. An answer is judged by the table
  * in operations.ts: its status, the fields the app reads, what it shows.
  */
-import { serverMessage } from '../../src/services/server-message';
-import { withoutSession } from '../../src/services/customer-session/session-answers';
-import type { DbResult } from '../../src/services/records';
+import { serverMessage } from '../../src/services/site/server-message';
+import { withoutSession } from '../../src/services/customer/session-answers';
+import type { DbResult } from '../../src/services/site/records';
 import { fieldOf, textOf } from '../../src/shared/untrusted';
 import { fieldFails, readFields, type FieldFinding } from './fields';
 import type { Exchange } from './node-client';

@@ -11,10 +11,10 @@ import {
   ONLINE_PAYMENT,
 } from '../../src/services/checkout/order-payload';
 import { addDays, dayRule, latestDate, taxAmount } from '../../src/services/checkout/cart-rules';
-import { RESTAURANT_ID } from '../../src/services/restaurant-id';
-import { newLine } from '../../src/services/cart-lines';
-import type { MenuItem } from '../../src/services/records';
-import { dishesOf, hasAddons, menuCategoriesOf } from '../../src/services/menu';
+import { RESTAURANT_ID } from '../../src/services/site/restaurant-id';
+import { newLine } from '../../src/services/cart/cart-lines';
+import type { MenuItem } from '../../src/services/site/records';
+import { dishesOf, hasAddons, menuCategoriesOf } from '../../src/services/menu/menu';
 import { fieldOf, numberOf, textOf } from '../../src/shared/untrusted';
 import type { NodeClient } from './node-client';
 import { OPERATIONS, todayText, type CallContext } from './operations';

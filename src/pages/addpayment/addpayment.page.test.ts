@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { CartService, CartStore } from '../../services/cart.service';
+import { CartService, CartStore } from '../../services/cart/cart.service';
 import {
   CHARGE_UNCONFIRMED,
   Checkout,
@@ -14,15 +14,15 @@ import {
   TRANSACTION_FAILED,
   pickupPassed,
 } from '../../services/checkout/checkout.service';
-import type { DbResult } from '../../services/db.service';
+import type { DbResult } from '../../services/site/db.service';
 import { HELD_CHARGE_KEY } from '../../services/checkout/held-charge';
-import { KeyValueStore } from '../../services/kv-store';
+import { KeyValueStore } from '../../services/storage/kv-store';
 import {
   PAYMENT_GATEWAY,
   type PaymentGateway,
   type PaymentSheetResult,
 } from '../../services/payment/payment-gateway';
-import { CustomerSession } from '../../services/customer-session/customer-session.service';
+import { CustomerSession } from '../../services/customer/customer-session.service';
 import { harness, noAnswer, ok, refused } from '../../../test-support/screen-fakes';
 import { AddpaymentPage } from './addpayment.page';
 

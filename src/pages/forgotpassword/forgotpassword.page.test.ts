@@ -2,7 +2,7 @@ import { harness, messages, noAnswer, ok } from '../../../test-support/screen-fa
 import { ForgotpasswordPage } from './forgotpassword.page';
 import { NOT_REGISTERED, RESET_SENT, RESET_UNCONFIRMED } from './reset-result';
 import type { RequiredForm } from '../../shared/required-form';
-import type { DbResult } from '../../services/db.service';
+import type { DbResult } from '../../services/site/db.service';
 
 type Screen = { form: RequiredForm<'emailId'>; send(): Promise<void> };
 

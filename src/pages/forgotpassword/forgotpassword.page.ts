@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
-import { DBservice } from '../../services/db.service';
+import { DBservice } from '../../services/site/db.service';
 import { RequiredForm } from '../../shared/required-form';
 import { resetDialog } from './reset-result';
 

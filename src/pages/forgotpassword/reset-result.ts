@@ -5,8 +5,8 @@
  * dialog ends the screen, except when a success answer says nothing the
  * app can show, which leaves the customer on the screen to try again.
  */
-import type { DbResult } from '../../services/db.service';
-import { refusalMessage, serverMessage } from '../../services/server-message';
+import type { DbResult } from '../../services/site/db.service';
+import { refusalMessage, serverMessage } from '../../services/site/server-message';
 import { fieldOf } from '../../shared/untrusted';
 
 export const RESET_SENT = 'Password reset instructions have been sent to your email';

@@ -23,7 +23,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { isPlatform } from '@ionic/core/components';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
 import type { ScreenName } from '../../app/screens';
-import { CustomerSession } from '../../services/customer-session/customer-session.service';
+import { CustomerSession } from '../../services/customer/customer-session.service';
 
 interface TabSpec {
   readonly tab: string;

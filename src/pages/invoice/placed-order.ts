@@ -4,7 +4,7 @@
  * not a record shows no order card, and a wrongly typed field shows empty.
  */
 import { formatDate, formatMoney } from '../../shared/formats';
-import type { PlacedOrder, PlacedOrderLine } from '../../services/records';
+import type { PlacedOrder, PlacedOrderLine } from '../../services/site/records';
 import { isRecord, listOf, textOf } from '../../shared/untrusted';
 
 export interface InvoiceLine {

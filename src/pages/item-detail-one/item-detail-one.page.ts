@@ -5,7 +5,7 @@
  * opens them until it does, special instructions, and a footer with what the
  * line will cost. A refused add leaves the dialog's message as it is and
  * marks the groups that stand in the way where they are. The rules live in
- * addon-rules.ts; this screen binds them. The back control leaves without
+ * services/menu/addon-rules.ts; this screen binds them. The back control leaves without
  * adding anything.
  */
 import {
@@ -32,10 +32,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
-import { CartService } from '../../services/cart.service';
-import type { AddonGroup, AddonOption, MenuItem } from '../../services/records';
+import { CartService } from '../../services/cart/cart.service';
+import type { AddonGroup, AddonOption, MenuItem } from '../../services/site/records';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
+import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { numberOf, stringOf, textOf } from '../../shared/untrusted';
 import {
@@ -55,7 +55,7 @@ import {
   prepareForCart,
   requiredText,
   tap,
-} from './addon-rules';
+} from '../../services/menu/addon-rules';
 
 interface OptionRow {
   option: AddonOption;

@@ -5,7 +5,7 @@
  * row's taps with the row's dish.
  */
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import type { MenuItem } from '../../services/records';
+import type { MenuItem } from '../../services/site/records';
 import { DishRowComponent } from './dish-row.component';
 import type { RenderedGroup } from './menu-window';
 

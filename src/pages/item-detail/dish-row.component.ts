@@ -6,9 +6,9 @@
  */
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { formatMoney } from '../../shared/formats';
-import { isMarked, shownPrice } from '../../services/menu';
-import { MenuStore } from '../../services/menu-store';
-import type { MenuItem } from '../../services/records';
+import { isMarked, shownPrice } from '../../services/menu/menu';
+import { MenuStore } from '../../services/menu/menu-store';
+import type { MenuItem } from '../../services/site/records';
 import { textOf } from '../../shared/untrusted';
 
 @Component({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { CartService, CartStore } from '../../services/cart.service';
-import { MenuStore } from '../../services/menu-store';
-import type { MenuItem } from '../../services/records';
+import { CartService, CartStore } from '../../services/cart/cart.service';
+import { MenuStore } from '../../services/menu/menu-store';
+import type { MenuItem } from '../../services/site/records';
 import { harness, ok } from '../../../test-support/screen-fakes';
 import { ItemDetailPage } from './item-detail.page';
 

@@ -1,4 +1,4 @@
-import type { MenuCategory } from '../../services/records';
+import type { MenuCategory } from '../../services/site/records';
 import { renderedGroups, rowsAbove } from './menu-window';
 
 const category = (name: string, dishes: number): MenuCategory => ({

@@ -19,8 +19,8 @@ import {
   untracked,
 } from '@angular/core';
 import type { IonContent } from '@ionic/angular/ion-content';
-import { dishesOf } from '../../services/menu';
-import type { MenuCategory, MenuItem } from '../../services/records';
+import { dishesOf } from '../../services/menu/menu';
+import type { MenuCategory, MenuItem } from '../../services/site/records';
 import { textOf } from '../../shared/untrusted';
 import { Reveal } from './reveal';
 

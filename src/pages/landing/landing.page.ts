@@ -23,17 +23,17 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { APP_CONFIG } from '../../app/config';
+import { APP_CONFIG } from '../../services/site/config';
 import { Navigation } from '../../app/navigation.service';
-import { DBservice } from '../../services/db.service';
-import { pictureUrl } from '../../services/menu';
-import { MenuStore } from '../../services/menu-store';
-import { KeptAnswers, onRefresh } from '../../services/menu-store-kept';
-import type { CategoryRecord, SliderRecord } from '../../services/records';
-import { RestaurantSettingsLoader } from '../../services/restaurant-settings';
-import { CartButtonComponent } from '../../shared/cart-button.component';
+import { DBservice } from '../../services/site/db.service';
+import { pictureUrl } from '../../services/menu/menu';
+import { MenuStore } from '../../services/menu/menu-store';
+import { KeptAnswers, onRefresh } from '../../services/menu/menu-store-kept';
+import type { CategoryRecord, SliderRecord } from '../../services/site/records';
+import { RestaurantSettingsLoader } from '../../services/site/restaurant-settings';
+import { CartButtonComponent } from '../../services/cart/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
-import { OfflineNoticeComponent } from '../../shared/offline-notice.component';
+import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
 import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { recordsOf, textOf } from '../../shared/untrusted';

@@ -4,9 +4,9 @@
  * a forced password reset, too many attempts from this address), as plain
  * text, and falls back to the screen's text when the site said nothing.
  */
-import type { SignIn } from '../../services/customer-session/customer-session.service';
-import { SESSION_NOT_KEPT, withoutSession } from '../../services/customer-session/session-answers';
-import { refusalMessage } from '../../services/server-message';
+import type { SignIn } from '../../services/customer/customer-session.service';
+import { SESSION_NOT_KEPT, withoutSession } from '../../services/customer/session-answers';
+import { refusalMessage } from '../../services/site/server-message';
 
 export const LOGIN_FAILED = 'Check Email Id/Password';
 export const SITE_UNREACHABLE =

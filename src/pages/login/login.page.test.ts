@@ -1,7 +1,7 @@
-import type { DbResult } from '../../services/db.service';
+import type { DbResult } from '../../services/site/db.service';
 import { SIGNED_IN, harness, noAnswer, ok, refused, storedKeys } from '../../../test-support/screen-fakes';
 import type { RequiredForm } from '../../shared/required-form';
-import { SESSION_NOT_KEPT } from '../../services/customer-session/session-answers';
+import { SESSION_NOT_KEPT } from '../../services/customer/session-answers';
 import { LOGIN_DONE, LOGIN_FAILED, LoginPage, SITE_UNREACHABLE } from './login.page';
 
 type Screen = { form: RequiredForm<'username' | 'password'>; login_page(): Promise<void> };

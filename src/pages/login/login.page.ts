@@ -18,8 +18,8 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
-import { CustomerSession } from '../../services/customer-session/customer-session.service';
-import type { LoginForm } from '../../services/records';
+import { CustomerSession } from '../../services/customer/customer-session.service';
+import type { LoginForm } from '../../services/site/records';
 import { RequiredForm } from '../../shared/required-form';
 import { loginProblem } from './login-problem';
 

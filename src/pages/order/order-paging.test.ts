@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../services/records';
+import type { OrderRecord } from '../../services/site/records';
 import {
   type PageRequest,
   type PagingState,

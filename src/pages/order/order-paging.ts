@@ -17,7 +17,7 @@
  * Until something is listed, `listStatus` tells a first page still on its
  * way, or one that failed, from a customer who has no orders.
  */
-import type { OrderRecord } from '../../services/records';
+import type { OrderRecord } from '../../services/site/records';
 import { fieldOf, recordsOf } from '../../shared/untrusted';
 
 export const PAGE_LENGTH = 10;

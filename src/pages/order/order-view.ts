@@ -4,9 +4,9 @@
  * wrongly typed value shows as nothing rather than breaking the screen.
  */
 import { formatDate, formatMoney } from '../../shared/formats';
-import type { OrderRecord } from '../../services/records';
+import type { OrderRecord } from '../../services/site/records';
 import { listOf, stringOf, textOf } from '../../shared/untrusted';
-import { type StatusTone, statusLook } from './order-status';
+import { type StatusTone, statusLook } from '../../services/orders/order-status';
 
 /** The order's date in the date format and its time as received; a date in another form shows as sent. */
 export function orderWhen(order: OrderRecord): string {

@@ -32,9 +32,9 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation.service';
-import { CustomerSession } from '../../services/customer-session/customer-session.service';
-import { OrderWatch } from '../../services/order-watch';
-import type { OrderRecord } from '../../services/records';
+import { CustomerSession } from '../../services/customer/customer-session.service';
+import { OrderWatch } from '../../services/orders/order-watch';
+import type { OrderRecord } from '../../services/site/records';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import {
   PAGE_LENGTH,

@@ -1,6 +1,6 @@
-import { newLine } from '../../services/cart-lines';
-import { menuIndex } from '../../services/menu-store-lines';
-import type { MenuItem, OrderRecord } from '../../services/records';
+import { newLine } from '../../services/cart/cart-lines';
+import { menuIndex } from '../../services/menu/menu-store-lines';
+import type { MenuItem, OrderRecord } from '../../services/site/records';
 import { missingText, orderedAgain, withOrderedAgain } from './order-again';
 
 const size = {

@@ -9,9 +9,9 @@
  * dish, but raises that line by the order's quantity (not by one); a line
  * with options or a note is always a line of its own.
  */
-import { type CartAddon, type CartDish, type CartItem, newLine } from '../../services/cart-lines';
-import { type MenuIndex, rebuild } from '../../services/menu-store-lines';
-import type { OrderLine, OrderLineAddon, OrderRecord } from '../../services/records';
+import { type CartAddon, type CartDish, type CartItem, newLine } from '../../services/cart/cart-lines';
+import { type MenuIndex, rebuild } from '../../services/menu/menu-store-lines';
+import type { OrderLine, OrderLineAddon, OrderRecord } from '../../services/site/records';
 import { isRecord, listOf, numberOf, recordsOf, textOf } from '../../shared/untrusted';
 
 /** One dish going into the cart again. */

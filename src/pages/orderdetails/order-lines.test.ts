@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../services/records';
+import type { OrderRecord } from '../../services/site/records';
 import { orderRow, orderWhen } from '../order/order-view';
 import { detailLines } from './order-lines';
 

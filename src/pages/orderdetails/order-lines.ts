@@ -4,7 +4,7 @@
  * entry before it is not a readable record and is left out.
  */
 import { formatMoney } from '../../shared/formats';
-import type { OrderLine, OrderLineAddon, OrderRecord } from '../../services/records';
+import type { OrderLine, OrderLineAddon, OrderRecord } from '../../services/site/records';
 import { isRecord, listOf, numberOf, recordsOf, textOf } from '../../shared/untrusted';
 
 export interface DetailLine {

@@ -1,5 +1,5 @@
 /** The fixed content of the sample product list. */
-import type { MenuQuery } from '../../services/records';
+import type { MenuQuery } from '../../services/site/records';
 
 export interface ProductCard {
   picture: string;

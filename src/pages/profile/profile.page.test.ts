@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { CustomerSession } from '../../services/customer-session/customer-session.service';
-import { DBservice, type DbResult } from '../../services/db.service';
-import { KeyValueStore } from '../../services/kv-store';
+import { CustomerSession } from '../../services/customer/customer-session.service';
+import { DBservice, type DbResult } from '../../services/site/db.service';
+import { KeyValueStore } from '../../services/storage/kv-store';
 import { harness, ok, storedKeys } from '../../../test-support/screen-fakes';
 import { ProfilePage } from './profile.page';
 

@@ -21,8 +21,8 @@ import { Navigation } from '../../app/navigation.service';
 import {
   type Customer,
   CustomerSession,
-} from '../../services/customer-session/customer-session.service';
-import { DBservice } from '../../services/db.service';
+} from '../../services/customer/customer-session.service';
+import { DBservice } from '../../services/site/db.service';
 
 addIcons({ receiptOutline, informationCircleOutline, keyOutline });
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Navigation } from '../../app/navigation.service';
-import type { OrderRecord } from '../../services/records';
+import type { OrderRecord } from '../../services/site/records';
 import { ReceiptPage } from './receipt.page';
 
 const order: OrderRecord = {

@@ -14,7 +14,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation.service';
-import type { OrderRecord } from '../../services/records';
+import type { OrderRecord } from '../../services/site/records';
 import { seeThroughModal } from '../../shared/see-through';
 import { type ReceiptView, receiptView } from './receipt-view';
 

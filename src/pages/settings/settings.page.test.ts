@@ -1,4 +1,4 @@
-import type { DbResult } from '../../services/db.service';
+import type { DbResult } from '../../services/site/db.service';
 import type { RequiredForm } from '../../shared/required-form';
 import { harness, noAnswer, ok, refused, storedKeys } from '../../../test-support/screen-fakes';
 import { CHANGE_FAILED, MISMATCH, SettingsPage } from './settings.page';

@@ -15,8 +15,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
-import { CustomerSession } from '../../services/customer-session/customer-session.service';
-import { serverMessage } from '../../services/server-message';
+import { CustomerSession } from '../../services/customer/customer-session.service';
+import { serverMessage } from '../../services/site/server-message';
 import { AccountFieldsComponent, type FieldSpec, formOf } from '../../shared/account-fields';
 
 addIcons({ arrowBack });

@@ -16,9 +16,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
-import { CustomerSession } from '../../services/customer-session/customer-session.service';
-import type { CustomerUpdate } from '../../services/records';
-import { serverMessage } from '../../services/server-message';
+import { CustomerSession } from '../../services/customer/customer-session.service';
+import type { CustomerUpdate } from '../../services/site/records';
+import { serverMessage } from '../../services/site/server-message';
 import {
   AccountFieldsComponent,
   formOf,

@@ -1,7 +1,7 @@
-import type { DbResult } from '../../services/db.service';
+import type { DbResult } from '../../services/site/db.service';
 import type { RequiredForm } from '../../shared/required-form';
 import { harness, noAnswer, ok, refused, storedKeys } from '../../../test-support/screen-fakes';
-import { SESSION_NOT_KEPT } from '../../services/customer-session/session-answers';
+import { SESSION_NOT_KEPT } from '../../services/customer/session-answers';
 import { REGISTER_FAILED, REGISTER_NOT_READ, SignupPage } from './signup.page';
 
 type Field = 'first_name' | 'last_name' | 'email' | 'new_password' | 'phone';

@@ -19,11 +19,11 @@ import { Navigation } from '../../app/navigation.service';
 import {
   CustomerSession,
   type SignIn,
-} from '../../services/customer-session/customer-session.service';
-import { SESSION_NOT_KEPT, withoutSession } from '../../services/customer-session/session-answers';
-import { DBservice } from '../../services/db.service';
-import type { RegisterForm } from '../../services/records';
-import { serverMessage } from '../../services/server-message';
+} from '../../services/customer/customer-session.service';
+import { SESSION_NOT_KEPT, withoutSession } from '../../services/customer/session-answers';
+import { DBservice } from '../../services/site/db.service';
+import type { RegisterForm } from '../../services/site/records';
+import { serverMessage } from '../../services/site/server-message';
 import {
   AccountFieldsComponent,
   formOf,

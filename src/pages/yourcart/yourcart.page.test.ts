@@ -1,9 +1,9 @@
 import type { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CartService, CartStore } from '../../services/cart.service';
+import { CartService, CartStore } from '../../services/cart/cart.service';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { PAYMENT_GATEWAY } from '../../services/payment/payment-gateway';
-import type { DbResult } from '../../services/db.service';
+import type { DbResult } from '../../services/site/db.service';
 import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
 import { YourcartPage } from './yourcart.page';
 

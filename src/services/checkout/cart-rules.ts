@@ -8,7 +8,7 @@
  * They are never derived from UTC, so late in the evening west of Greenwich
  * "today" is still today.
  */
-import type { DayTimings } from '../records';
+import type { DayTimings } from '../site/records';
 import { formatMoney } from '../../shared/formats';
 import { numberOf, recordsOf } from '../../shared/untrusted';
 

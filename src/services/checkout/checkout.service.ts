@@ -43,27 +43,27 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
-import { APP_CONFIG } from '../../app/config';
+import { APP_CONFIG } from '../site/config';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import type { LoadStatus } from '../../shared/load-status';
-import type { OrderPayload, PayloadOrder, PaymentRequest } from '../records';
-import { CartService } from '../cart.service';
-import { CustomerSession } from '../customer-session/customer-session.service';
-import { withoutSession } from '../customer-session/session-answers';
-import { DBservice, type DbFailure, type DbResult } from '../db.service';
-import { KeyValueStore } from '../kv-store';
-import { LocalState, StorageKeys } from '../local-state';
-import { MenuStore } from '../menu-store';
-import { MenuPricedCart } from '../menu-store-cart';
-import { KeptAnswers, onRefresh } from '../menu-store-kept';
-import { changeText, problemText } from '../menu-store-prices';
-import { serverMessage } from '../server-message';
-import { OrderWatch } from '../order-watch';
+import type { OrderPayload, PayloadOrder, PaymentRequest } from '../site/records';
+import { CartService } from '../cart/cart.service';
+import { CustomerSession } from '../customer/customer-session.service';
+import { withoutSession } from '../customer/session-answers';
+import { DBservice, type DbFailure, type DbResult } from '../site/db.service';
+import { KeyValueStore } from '../storage/kv-store';
+import { LocalState, StorageKeys } from '../storage/local-state';
+import { MenuStore } from '../menu/menu-store';
+import { MenuPricedCart } from '../menu/menu-store-cart';
+import { KeptAnswers, onRefresh } from '../menu/menu-store-kept';
+import { changeText, problemText } from '../menu/menu-store-prices';
+import { serverMessage } from '../site/server-message';
+import { OrderWatch } from '../orders/order-watch';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
-import { RESTAURANT_ID } from '../restaurant-id';
+import { RESTAURANT_ID } from '../site/restaurant-id';
 import { formatMoney } from '../../shared/formats';
-import { RestaurantSettingsLoader } from '../restaurant-settings';
+import { RestaurantSettingsLoader } from '../site/restaurant-settings';
 import {
   CLOSED,
   type DayChoice,

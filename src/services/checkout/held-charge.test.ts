@@ -1,5 +1,5 @@
 import { type Bill, readHeldCharge, sameAmount, sameCart } from './held-charge';
-import type { CartItem } from '../cart.service';
+import type { CartItem } from '../cart/cart.service';
 
 const line = (id: string, quantity: number, extra: Partial<CartItem> = {}): CartItem => ({
   item: { name: id },

@@ -9,9 +9,9 @@
  * in the history needs. Read back leniently: a record that does not read
  * whole reads as none.
  */
-import type { CartItem } from '../cart.service';
-import { readLine } from '../cart-stored';
-import type { PaymentRequest } from '../records';
+import type { CartItem } from '../cart/cart.service';
+import { readLine } from '../cart/cart-stored';
+import type { PaymentRequest } from '../site/records';
 import { isRecord } from '../../shared/untrusted';
 import { chargeAmountText, orderLines } from './order-payload';
 

@@ -1,4 +1,4 @@
-import type { CartItem } from '../cart.service';
+import type { CartItem } from '../cart/cart.service';
 import {
   buildOrderPayload,
   chargeAmountText,

@@ -4,10 +4,10 @@
  * order go out as computed, never rounded; only the charge text has two
  * decimals.
  */
-import type { CartItem } from '../cart.service';
-import type { OrderPayload, PayloadAddonRow, PayloadOrder, PayloadOrderLine } from '../records';
+import type { CartItem } from '../cart/cart.service';
+import type { OrderPayload, PayloadAddonRow, PayloadOrder, PayloadOrderLine } from '../site/records';
 import { fieldOf, finiteOf, stringOf } from '../../shared/untrusted';
-import { RESTAURANT_ID } from '../restaurant-id';
+import { RESTAURANT_ID } from '../site/restaurant-id';
 
 export const ONLINE_PAYMENT = 'Online Payment';
 export const PAYMENT_DESCRIPTION = 'Your product or service (per /item, /month, /week, etc)';

@@ -1,4 +1,4 @@
-import type { PayloadOrder } from '../records';
+import type { PayloadOrder } from '../site/records';
 import { asPlacedOrder, orderNames, placedOrderIn } from './placed-order-match';
 
 // Garlic Bread ×2 and a Large Margherita with a note, for 6:00 PM on the 28th.

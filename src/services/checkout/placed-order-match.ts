@@ -7,7 +7,7 @@
  * order). The history comes from the site unchecked: entries that are not
  * orders never match.
  */
-import type { OrderRecord, PayloadOrder, PlacedOrder } from '../records';
+import type { OrderRecord, PayloadOrder, PlacedOrder } from '../site/records';
 import { isRecord, listOf, numberOf, recordsOf, textOf } from '../../shared/untrusted';
 
 /** How many of the latest orders are read, before placing and after a lost answer. */

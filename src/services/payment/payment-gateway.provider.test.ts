@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, DEFAULT_CONFIG, type AppConfig } from '../../app/config';
+import { APP_CONFIG, DEFAULT_CONFIG, type AppConfig } from '../site/config';
 import { PAYMENT_GATEWAY, type PaymentGateway } from './payment-gateway';
 import { LazyGateway, providePaymentGateway } from './payment-gateway.provider';
 

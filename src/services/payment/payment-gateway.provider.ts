@@ -5,7 +5,7 @@
  * it; a failed load rejects that request and is tried again on the next.
  */
 import { Injector, type Provider, inject, runInInjectionContext } from '@angular/core';
-import { APP_CONFIG } from '../../app/config';
+import { APP_CONFIG } from '../site/config';
 import {
   PAYMENT_GATEWAY,
   type PaymentGateway,

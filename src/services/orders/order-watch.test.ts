@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { ok } from '../../../test-support/screen-fakes';
+import { CustomerSession } from '../customer/customer-session.service';
+import { OrderWatch } from './order-watch';
+import type { OrderRecord } from '../site/records';
+
+function setUp(answer: () => unknown[]) {
+  localStorage.clear();
+  const asked: [number, number][] = [];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: CustomerSession,
+        useValue: { orders: async (start: number, length: number) => (asked.push([start, length]), ok({ message: answer() })) },
+      },
+    ],
+  });
+  return { watch: TestBed.inject(OrderWatch), asked };
+}
+
+const screen = (visible: boolean) => {
+  const element = document.createElement('div');
+  document.body.append(element);
+  element.checkVisibility = () => visible;
+  return element;
+};
+const order = (name: string, status: string) => ({ name, status }) as OrderRecord;
+
+describe('order watch', () => {
+  it('asks only while a watching screen shows and an order is open, and keeps the records as they were', async () => {
+    const listed = [order('O-2', 'Preparing'), order('O-1', 'Completed')];
+    const { watch, asked } = setUp(() => [order('O-2', 'Ready'), order('O-1', 'Completed')]);
+
+    const stopHidden = watch.watch(screen(false), () => listed);
+    await watch.refresh();
+    expect(asked).toEqual([]);
+
+    const stop = watch.watch(screen(true), () => listed);
+    await watch.refresh();
+    expect(asked).toEqual([[0, 10]]);
+    expect([watch.statusOf(listed[0]), listed[0].status]).toEqual(['Ready', 'Preparing']);
+
+    // Nothing open any more: nothing to ask.
+    watch.seen([order('O-2', 'Completed')]);
+    await watch.refresh();
+    expect(asked).toHaveLength(1);
+    stop();
+    stopHidden();
+  });
+
+  it('tells once that an order placed here is ready, and never about others', () => {
+    const { watch } = setUp(() => []);
+    watch.placed({ name: 'O-7' });
+    watch.seen([order('O-7', 'Placed'), order('O-8', 'Ready')]);
+    expect(JSON.parse(localStorage.getItem('placedOrders')!)).toEqual({ placed: ['O-7'], told: [] });
+    watch.seen([order('O-7', 'Ready')]);
+    watch.seen([order('O-7', 'Completed')]);
+    watch.seen([order('O-7', 'Ready')]);
+    expect(JSON.parse(localStorage.getItem('placedOrders')!)).toEqual({ placed: ['O-7'], told: ['O-7'] });
+  });
+});

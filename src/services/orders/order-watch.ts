@@ -1,0 +1,194 @@
+/**
+ * The latest status of the customer's orders, and the news that one placed
+ * on this device is ready for pick-up.
+ *
+ * While the order history or an order's details is on show (a screen
+ * registers itself with `watch`), the open orders are asked for again every
+ * `statusRefreshSeconds` (30 by default), when the app comes back to the
+ * front, and on a pull; never while the app or the screen is hidden. Each
+ * answer, and each page the history loads (`seen`), updates `statusOf`;
+ * the server's records themselves are never changed. A failed request
+ * changes nothing and waits for the next turn.
+ *
+ * Orders placed here are remembered in local storage (cleared at logout).
+ * The first time one of them shows as ready the customer is told once: a
+ * banner in the app and, on a phone, a local notification, for which
+ * permission is asked after the first order; a refusal changes nothing else.
+ */
+import { Injectable, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { APP_CONFIG } from '../site/config';
+import { isReady, statusRequest } from './order-status';
+import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
+import { CustomerSession } from '../customer/customer-session.service';
+import { LocalState, StorageKeys } from '../storage/local-state';
+import type { OrderRecord } from '../site/records';
+
+/** How many placed orders are remembered; older ones are ready or long gone. */
+const REMEMBERED = 20;
+
+interface Placed {
+  placed: string[];
+  told: string[];
+}
+
+interface Watcher {
+  element: HTMLElement;
+  orders: () => readonly OrderRecord[];
+}
+
+export const readyText = (name: string) => `Your order ${name} is ready for pick-up.`;
+
+async function banner(message: string): Promise<void> {
+  const [core, element] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  element.defineCustomElement();
+  const toast = await core.toastController.create({
+    message,
+    position: 'top',
+    color: 'success',
+    cssClass: 'ready-banner',
+    buttons: [{ text: 'OK', role: 'cancel' }],
+  });
+  await toast.present();
+}
+
+/** A notification id from the order's name (the plugin wants a 32-bit integer). */
+function notificationId(name: string): number {
+  let hash = 0;
+  for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) | 0;
+  return Math.abs(hash) || 1;
+}
+
+@Injectable({ providedIn: 'root' })
+export class OrderWatch {
+  private readonly session = inject(CustomerSession);
+  private readonly local = inject(LocalState);
+  private readonly everyMs = inject(APP_CONFIG).statusRefreshSeconds * 1000;
+  private readonly latest = signal<ReadonlyMap<string, string>>(new Map());
+  private readonly watchers = new Set<Watcher>();
+  private timer?: ReturnType<typeof setInterval>;
+  private asking = false;
+  private readonly onFront = () => {
+    if (document.visibilityState === 'visible') void this.refresh();
+  };
+
+  /** The order's latest known status: from the latest answer that listed it, else its own record's. */
+  statusOf(order: OrderRecord | undefined): string {
+    const name = textOf(order?.name);
+    return this.latest().get(name) ?? textOf(order?.status);
+  }
+
+  /** A screen showing `orders` while `element` is visible; call the answer to stop. */
+  watch(element: HTMLElement, orders: () => readonly OrderRecord[]): () => void {
+    const watcher = { element, orders };
+    this.watchers.add(watcher);
+    if (!this.timer) {
+      this.timer = setInterval(() => void this.refresh(), this.everyMs);
+      document.addEventListener('visibilitychange', this.onFront);
+    }
+    return () => {
+      this.watchers.delete(watcher);
+      if (this.watchers.size || !this.timer) return;
+      clearInterval(this.timer);
+      this.timer = undefined;
+      document.removeEventListener('visibilitychange', this.onFront);
+    };
+  }
+
+  /** Asks for the open orders again, if a watching screen is on show and the app is in front. */
+  async refresh(): Promise<void> {
+    if (this.asking || document.visibilityState === 'hidden') return;
+    const shown = [...this.watchers].filter((w) => w.element.isConnected && w.element.checkVisibility());
+    if (!shown.length) return;
+    const orders = new Map<string, OrderRecord>();
+    // The history's list first: its order is the site's, which the request's paging follows.
+    for (const watcher of [...this.watchers].reverse())
+      for (const order of watcher.orders()) orders.set(textOf(order.name), order);
+    const request = statusRequest([...orders.values()], (order) => this.statusOf(order));
+    if (!request) return;
+    this.asking = true;
+    try {
+      const answer = await this.session.orders(request.start, request.length);
+      if (answer.ok) this.seen(answer.value.message);
+      else console.debug('order statuses failed to load', answer.status);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /** Orders as an answer listed them: their statuses are the latest known. */
+  seen(message: unknown): void {
+    const next = new Map(this.latest());
+    let changed = false;
+    for (const order of recordsOf<OrderRecord>(message)) {
+      const name = textOf(order.name);
+      const status = textOf(order.status);
+      if (!name || next.get(name) === status) continue;
+      next.set(name, status);
+      changed = true;
+    }
+    if (!changed) return;
+    this.latest.set(next);
+    this.tellReady(next);
+  }
+
+  /** An order placed here (the placement's answer): remembered, and on a phone notifications asked for once. */
+  placed(order: unknown): void {
+    const name = isRecord(order) ? textOf(order['name']) : '';
+    if (!name) return;
+    const kept = this.stored();
+    const first = kept.placed.length === 0;
+    this.store({ placed: [...kept.placed.filter((n) => n !== name), name].slice(-REMEMBERED), told: kept.told });
+    if (first && Capacitor.isNativePlatform()) void this.askPermission();
+  }
+
+  private tellReady(statuses: ReadonlyMap<string, string>): void {
+    const kept = this.stored();
+    const ready = kept.placed.filter((name) => !kept.told.includes(name) && isReady(statuses.get(name)));
+    if (!ready.length) return;
+    this.store({ placed: kept.placed, told: [...kept.told, ...ready].slice(-REMEMBERED) });
+    for (const name of ready) {
+      void banner(readyText(name)).catch((error: unknown) => console.debug('ready banner failed', error));
+      if (Capacitor.isNativePlatform()) void this.notify(name);
+    }
+  }
+
+  private async askPermission(): Promise<void> {
+    try {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      const { display } = await LocalNotifications.checkPermissions();
+      if (display === 'prompt' || display === 'prompt-with-rationale') await LocalNotifications.requestPermissions();
+    } catch (error) {
+      console.debug('notification permission not asked', error);
+    }
+  }
+
+  private async notify(name: string): Promise<void> {
+    try {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
+      await LocalNotifications.schedule({
+        notifications: [{ id: notificationId(name), title: 'Ready for pick-up', body: readyText(name) }],
+      });
+    } catch (error) {
+      console.debug('ready notification failed', error);
+    }
+  }
+
+  private stored(): Placed {
+    try {
+      const value: unknown = JSON.parse(this.local.get(StorageKeys.placedOrders) ?? 'null');
+      const names = (list: unknown) => (Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : []);
+      return isRecord(value) ? { placed: names(value['placed']), told: names(value['told']) } : { placed: [], told: [] };
+    } catch {
+      return { placed: [], told: [] };
+    }
+  }
+
+  private store(value: Placed): void {
+    this.local.set(StorageKeys.placedOrders, JSON.stringify(value));
+  }
+}
