@@ -22,10 +22,16 @@ if (existsSync(join(www, 'ngsw-worker.js'))) {
   const cli = join(dirname(pkg), 'ngsw-config.js');
   // The command reads both paths relative to its working folder.
   const cwd = dirname(www);
-  execFileSync(process.execPath, [cli, relative(cwd, www) || '.', relative(cwd, config), baseHref], {
-    cwd,
-    stdio: 'inherit',
-  });
-  const files = Object.keys(JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')).hashTable).length;
+  execFileSync(
+    process.execPath,
+    [cli, relative(cwd, www) || '.', relative(cwd, config), baseHref],
+    {
+      cwd,
+      stdio: 'inherit',
+    },
+  );
+  const files = Object.keys(
+    JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')).hashTable,
+  ).length;
   console.log(`worker-manifest: ${files} files under ${baseHref}`);
 }

@@ -36,6 +36,7 @@ import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart/cart.service';
 import { datePickable } from '../../services/checkout/cart-rules';
 import { Checkout } from '../../services/checkout/checkout.service';
+import { CheckoutScreens } from '../../services/checkout/checkout-screens';
 import { isMarked } from '../../services/menu/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
@@ -76,6 +77,10 @@ defineDatetimeButton();
 export class YourcartPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly flow = inject(Checkout);
+
+  constructor() {
+    inject(CheckoutScreens).track();
+  }
   private readonly nav = inject(Navigation);
 
   /** Ids for the date picker pair, unique per opening. */
