@@ -4,7 +4,7 @@
  * nothing.
  */
 import type { Locator, Page } from 'playwright-core';
-import { SCREENS as REGISTRY } from '../src/app/registry';
+import { SCREEN_SEGMENTS, type ScreenName } from '../src/app/screens';
 import { closeBrowser, openApp, phone } from './support/browser';
 
 afterAll(closeBrowser);
@@ -33,44 +33,45 @@ const button =
   (page) =>
     page.getByRole('button', { name, exact: true }).first();
 
-// Segment, the page element it shows, what a customer sees there, signed in or not.
-const SCREENS: [
-  segment: string,
-  element: string,
-  marker: Marker,
-  storage?: Record<string, string>,
-][] = [
-  ['addpayment', 'page-addpayment', text('Select Payment Method')],
-  ['favourate', 'page-favourate', text('Margherita Pizza')],
-  ['filter', 'page-filter', heading('Sort and Filter')],
-  ['forgotpassword', 'page-forgotpassword', text('Forgot Password')],
-  ['home', 'page-home', (page) => page.getByRole('tab', { name: 'Account' })],
-  ['invoice', 'page-invoice', text('invoice')],
-  ['item-detail-one', 'page-item-detail-one', text('Select Addons')],
-  ['item-detail', 'page-item-detail', (page) => page.getByPlaceholder('Search for dishes').first()],
-  ['landing', 'page-landing', (page) => page.locator('page-landing ion-header')],
-  ['login', 'page-login', text('New User?')],
-  ['order', 'page-order', text('Orders'), SIGNED_IN],
-  ['orderdetails', 'page-orderdetails', text('Order Details')],
-  ['productlist', 'page-productlist', text('Our Favourites')],
-  ['profile', 'page-profile', text('Profile'), SIGNED_IN],
-  ['promo', 'page-promo', heading('Promocode')],
-  ['ratting', 'page-ratting', heading('Rate now')],
-  ['receipt', 'page-receipt', heading('Receipt')],
-  ['search', 'page-search', text('Search Products')],
-  ['settings', 'page-settings', text('Change Password')],
-  ['settingsedit', 'page-settingsedit', text('Edit Account')],
-  ['signup', 'page-signup', text('Create Account')],
-  ['startup', 'page-startup', button('Get Started')],
-  ['yourcart', 'page-yourcart', text('Your Cart')],
-];
+// What a customer sees on each screen opened by its address, signed in or not;
+// its page element is `page-{segment}`. Keyed by the app's list of screens, so
+// a screen missing here does not compile.
+const SCREENS: { readonly [N in ScreenName]: [marker: Marker, storage?: Record<string, string>] } =
+  {
+    AddpaymentPage: [text('Select Payment Method')],
+    FavouratePage: [text('Margherita Pizza')],
+    FilterPage: [heading('Sort and Filter')],
+    ForgotpasswordPage: [text('Forgot Password')],
+    HomePage: [(page) => page.getByRole('tab', { name: 'Account' })],
+    InvoicePage: [text('invoice')],
+    ItemDetailOnePage: [text('Select Addons')],
+    ItemDetailPage: [(page) => page.getByPlaceholder('Search for dishes').first()],
+    LandingPage: [(page) => page.locator('page-landing ion-header')],
+    LoginPage: [text('New User?')],
+    OrderPage: [text('Orders'), SIGNED_IN],
+    OrderdetailsPage: [text('Order Details')],
+    ProductlistPage: [text('Our Favourites')],
+    ProfilePage: [text('Profile'), SIGNED_IN],
+    PromoPage: [heading('Promocode')],
+    RattingPage: [heading('Rate now')],
+    ReceiptPage: [heading('Receipt')],
+    SearchPage: [text('Search Products')],
+    SettingsPage: [text('Change Password')],
+    SettingseditPage: [text('Edit Account')],
+    SignupPage: [text('Create Account')],
+    StartupPage: [button('Get Started')],
+    YourcartPage: [text('Your Cart')],
+  };
+const CASES = (Object.keys(SCREENS) as ScreenName[]).map(
+  (name): [segment: string, marker: Marker, storage?: Record<string, string>] => [
+    SCREEN_SEGMENTS[name],
+    ...SCREENS[name],
+  ],
+);
 
 describe('screen addresses', () => {
-  it('cover every registered screen', () => {
-    expect(SCREENS.map(([segment]) => segment)).toEqual(REGISTRY.map((entry) => entry.segment));
-  });
-
-  it.each(SCREENS)('#/%s opens its screen alone', async (segment, element, marker, storage) => {
+  it.each(CASES)('#/%s opens its screen alone', async (segment, marker, storage) => {
+    const element = `page-${segment}`;
     const { page, context, errors } = await phone({ storage });
     await openApp(page, `#/${segment}`);
     await marker(page).waitFor();

@@ -42,7 +42,7 @@ import {
 } from './api';
 import { LockOut, RateLimit } from './guards';
 import { DrawnPictures } from './pictures';
-import { DEFAULT_SESSION_IDLE_SECONDS, Store } from './store';
+import { cannotSave, DEFAULT_SESSION_IDLE_SECONDS, Store } from './store';
 import { registerAccount } from './routes/account';
 import { registerMenu } from './routes/menu';
 import { registerOrders } from './routes/orders';
@@ -121,6 +121,9 @@ export const ADDRESS_LOGIN_LIMIT = 10;
 
 export const BODY_LIMIT = 256 * 1024;
 
+/** The answer to a write the site could not save (a full disk, a database that cannot be written). */
+export const CANNOT_SAVE = "The restaurant's site cannot save this right now. Please try again later.";
+
 /** Pictures kept drawn at most: all of the demo menu's, a good part of the large one's. */
 export const MAX_PICTURES = 500;
 
@@ -164,7 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     siteUrl: () => (options.siteUrl ?? url).replace(/\/+$/, ''),
     timeZone,
     loginLock: new LockOut(clock),
-    loginByAddress: new LockOut(clock, options.addressLoginLimit ?? ADDRESS_LOGIN_LIMIT),
+    loginByAddress: new LockOut(clock, options.addressLoginLimit ?? ADDRESS_LOGIN_LIMIT, 60_000, true),
     secureCookies: options.secureCookies ?? false,
     sessionIdleSeconds,
     resetByUser: new RateLimit(clock, 3, 3_600_000),
@@ -239,10 +242,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerMenu(api, site);
   registerOrders(api, site);
   registerResources(api, site);
-  registerKitchen(api, site, await staffAccount(store, options.staff).catch((error: unknown) => {
-    store.close();
-    throw error;
-  }));
+  registerKitchen(
+    api,
+    site,
+    await staffAccount(store, options.staff).catch((error: unknown) => {
+      store.close();
+      throw error;
+    }),
+  );
   applyFaults(app, api, options.faults ?? {});
   registerApi(app, site, api, new Set(options.refuseSignedIn ?? []));
   await registerSite(app, site);
@@ -254,6 +261,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store.close();
     throw error;
   }
+  // Unused authorisations are also voided as they are read; this puts their records right meanwhile.
+  const sweep = setInterval(() => {
+    try {
+      store.payments.expireStale();
+    } catch (error) {
+      log(
+        `error voiding old authorisations: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }, 60_000);
+  sweep.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8100);
   const shownHost =
@@ -266,6 +284,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store,
     pictures: site.pictures,
     async close() {
+      clearInterval(sweep);
       await app.close();
       store.close();
     },
@@ -493,6 +512,10 @@ function sendError(
       return notFound(request, reply, log);
     } else if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
       frappe = invalid('The request could not be read');
+    } else if (cannotSave(error)) {
+      // Rolled back whole: nothing of it was kept, and a repeat once there is room goes through.
+      log(`cannot save in ${request.method} ${request.url.split('?')[0]}: ${code} ${e.message ?? ''}`);
+      frappe = new FrappeError('SessionStopped', CANNOT_SAVE);
     } else {
       log(
         `error in ${request.method} ${request.url.split('?')[0]}: ${e.stack ?? e.message ?? String(error)}`,
@@ -500,6 +523,6 @@ function sendError(
       frappe = new FrappeError('InternalServerError', 'Internal Server Error');
     }
   }
-  if (frappe.status === 429) reply.header('Retry-After', '60');
+  if (frappe.status === 429 || frappe.status === 503) reply.header('Retry-After', '60');
   return reply.code(frappe.status).type('application/json; charset=utf-8').send(errorBody(frappe));
 }

@@ -21,6 +21,7 @@ export type ExcType =
   | 'RequestEntityTooLarge'
   | 'BadRequest'
   | 'RequestHeaderFieldsTooLarge'
+  | 'SessionStopped'
   | 'InternalServerError';
 
 const STATUS: Record<ExcType, number> = {
@@ -40,6 +41,8 @@ const STATUS: Record<ExcType, number> = {
   // What the web server answers for a request it cannot parse, as werkzeug names them.
   BadRequest: 400,
   RequestHeaderFieldsTooLarge: 431,
+  // Frappe's one 503 (a site that is not taking work now).
+  SessionStopped: 503,
   InternalServerError: 500,
 };
 

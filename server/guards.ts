@@ -10,16 +10,24 @@
  * Once more than `limit` attempts fall within `windowMs` of the first, the
  * key is locked until that window ends, so at most `limit + 1` passwords
  * are ever checked in a window, however many arrive at once. A success
- * gives its own attempt back and, as on Frappe, clears the failures before
- * it; attempts still being checked stay counted.
+ * gives its own attempt back; `succeed` also clears the failures before it
+ * (an account's, as on Frappe), `settle` does not (an address's: one good
+ * login of one's own must not buy nine more guesses at other accounts).
+ * Attempts still being checked stay counted.
  */
 export class LockOut {
   private readonly entries = new Map<string, { failed: number; pending: number; since: number }>();
 
+  /**
+   * `limit` is Frappe's: more than that many failures lock. `strict` holds
+   * the key to `limit` failures instead (the 11th attempt is refused, not
+   * checked), for the per-address count.
+   */
   constructor(
     private readonly now: () => number,
     readonly limit = 10,
     private readonly windowMs = 60_000,
+    private readonly strict = false,
   ) {}
 
   private entry(key: string, t: number) {
@@ -40,7 +48,7 @@ export class LockOut {
     return (
       !!entry &&
       this.now() - entry.since < this.windowMs &&
-      entry.failed + entry.pending > this.limit
+      entry.failed + entry.pending > this.limit - (this.strict ? 1 : 0)
     );
   }
 
@@ -60,6 +68,12 @@ export class LockOut {
     entry.pending = Math.max(0, entry.pending - 1);
     entry.failed = 0;
     if (entry.pending === 0) this.entries.delete(key);
+  }
+
+  /** An attempt that did not fail: its own count given back, the failures kept. */
+  settle(key: string): void {
+    const entry = this.entry(key, this.now());
+    entry.pending = Math.max(0, entry.pending - 1);
   }
 
   private forgetOld(t: number): void {

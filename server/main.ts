@@ -5,6 +5,7 @@
  */
 import { startServer } from './app';
 import { faultsFromEnv } from './faults';
+import { outputLines } from './log';
 import { staffFromEnv } from './staff-setting';
 
 function versionSetting(raw: string | undefined): unknown {
@@ -33,6 +34,9 @@ function wholeSetting(
     throw new Error(`${name} must be ${what} above 0, not ${raw}`);
   return Number(raw);
 }
+
+const out = outputLines(process.stdout, 1);
+const err = outputLines(process.stderr, 2);
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -73,10 +77,11 @@ async function main(): Promise<void> {
     ),
     siteHosts: env['PELMORA_SITE_HOSTS'] ? list(env['PELMORA_SITE_HOSTS']) : undefined,
     quiet: env['PELMORA_QUIET'] === '1',
+    log: out,
     staff: staffFromEnv(env),
     faults: faultsFromEnv(env),
   });
-  console.log(`Pelmora stand-in site: ${server.url}`);
+  out(`Pelmora stand-in site: ${server.url}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
@@ -85,6 +90,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  err(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

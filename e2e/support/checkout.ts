@@ -8,6 +8,7 @@ import { baseUrl, openApp, phone } from './browser';
 import { callMethod, registerCustomer, type TestCustomer } from './api';
 import { seedCart } from './faults';
 import { SAMPLE_CART } from '../../test-support/sample-cart';
+import { signedIn } from '../../test-support/signed-in';
 
 const API = 'restaurants.restaurant_admin.api.';
 
@@ -17,17 +18,7 @@ export const CART = SAMPLE_CART;
 export const TO_PAY = '$29.23';
 export const CHARGE_TEXT = '29.23';
 
-/** The six keys a login leaves, for a customer the site already knows. */
-export function signedIn(customer: TestCustomer): Record<string, string> {
-  return {
-    CustomerId: customer.email,
-    CustomerName: `${customer.first_name} ${customer.last_name}`,
-    Customerphone: customer.phone,
-    Customerfirst_name: customer.first_name,
-    Customerlast_name: customer.last_name,
-    customerRefId: customer.email,
-  };
-}
+export { signedIn };
 
 /** Gives the browser the session of the sign-in after registration. */
 export async function shareSession(

@@ -3,6 +3,7 @@
  * `idleMs` without use, as Frappe's do; each use moves its end on.
  */
 import type Database from 'better-sqlite3';
+import { cannotSave } from './schema';
 
 export class SessionStore {
   constructor(
@@ -26,10 +27,16 @@ export class SessionStore {
       .prepare('SELECT user FROM session WHERE sid_hash = ? AND last_used > ?')
       .get(sidHash, now - this.idleMs) as { user: string } | undefined;
     // A minute's precision is plenty for an idle time of hours, and spares a write per request.
-    if (row)
-      this.db
-        .prepare('UPDATE session SET last_used = ? WHERE sid_hash = ? AND last_used < ?')
-        .run(now, sidHash, now - 60_000);
+    if (row) {
+      try {
+        this.db
+          .prepare('UPDATE session SET last_used = ? WHERE sid_hash = ? AND last_used < ?')
+          .run(now, sidHash, now - 60_000);
+      } catch (error) {
+        // On a full disk the session still reads: its end is moved on by a later use.
+        if (!cannotSave(error)) throw error;
+      }
+    }
     return row?.user;
   }
 

@@ -52,6 +52,9 @@ export const normalEmail = (value: string) => value.trim().toLowerCase();
 
 const EMAIL = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]+$/;
 
+/** What registration takes as an e-mail address (the staff setting is held to it too). */
+export const isEmailAddress = (value: string) => EMAIL.test(normalEmail(value));
+
 /** The `Customers` document as answered: never any password field. */
 export function customerDoc(row: CustomerRow): Record<string, unknown> {
   return withoutNulls({
@@ -87,7 +90,7 @@ function required(doc: Params, field: string, max: number): string {
 
 function validEmail(value: string): string {
   const email = normalEmail(value);
-  if (!EMAIL.test(email))
+  if (!isEmailAddress(email))
     throw new FrappeError(
       'InvalidEmailAddressError',
       `${value.trim()} is not a valid Email Address`,
@@ -335,9 +338,10 @@ function failed(site: Site, user: string, address: string): void {
   site.loginByAddress.fail(address);
 }
 
+/** A good password clears its account's failures only: the address's stay counted. */
 function succeeded(site: Site, user: string, address: string): void {
   site.loginLock.succeed(user);
-  site.loginByAddress.succeed(address);
+  site.loginByAddress.settle(address);
 }
 
 /** Frappe's rate limit refusal. */

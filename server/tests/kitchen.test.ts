@@ -78,7 +78,7 @@ describe('the kitchen changes an order status', () => {
     const { form } = await registered(site);
     const dbPath = site.store.db.name;
     await site.close();
-    await expect(testSite({ dbPath, staff: { email: form.email, password: 'x' } })).rejects.toThrow(/customer/);
+    await expect(testSite({ dbPath, staff: { email: form.email, password: STAFF.password } })).rejects.toThrow(/customer/);
     site = await testSite({ dbPath });
   });
 });

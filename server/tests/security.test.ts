@@ -182,9 +182,9 @@ describe('lock-out', () => {
     clock += 61_000;
   });
 
-  it('locks an address, as Frappe 14 and later do, after more than 10 failures in a minute, whatever the names', async () => {
+  it('locks an address once it has 10 failures in a minute, whatever the names', async () => {
     const gina = await registered(lockSite, { new_password: 'right' });
-    for (let i = 0; i < 11; i++)
+    for (let i = 0; i < 10; i++)
       expect(
         (await loginFrom(lockSite.url, '127.0.3.1', `guess${i}@example.com`, 'x')).status,
       ).toBe(401);
@@ -242,6 +242,21 @@ describe('lock-out', () => {
     },
     60_000,
   );
+
+  it("a good login clears its own account's failures, never its address's: spraying stops at 10", async () => {
+    const own = await registered(lockSite, { new_password: 'right' });
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 9; i++)
+        statuses.push((await loginFrom(lockSite.url, '127.0.7.1', `other${round}-${i}@example.com`, 'guess')).status);
+      statuses.push((await loginFrom(lockSite.url, '127.0.7.1', own.customer.email, 'right')).status);
+    }
+    expect(statuses.slice(0, 11)).toEqual([...Array<number>(9).fill(401), 200, 401]);
+    expect(statuses.slice(11).every((status) => status === 500)).toBe(true);
+    // Only the address is held: the account itself signs in from elsewhere.
+    expect((await loginFrom(lockSite.url, '127.0.7.2', own.customer.email, 'right')).status).toBe(200);
+    clock += 61_000;
+  });
 
   it('ten failures do not lock, and a success starts the count again', async () => {
     const hana = await registered(lockSite, { new_password: 'right' });

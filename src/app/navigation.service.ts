@@ -18,6 +18,7 @@
  * A login opened as a modal gets such an entry too: the back closes it.
  */
 import { Injectable, type Type, inject, signal } from '@angular/core';
+import { IdleQueue } from './idle-queue';
 import { Modals } from './ionic.providers';
 import { isNativePlatform } from './native';
 import { ModalStacks } from './modal-stacks';
@@ -36,7 +37,11 @@ export interface TabsHost {
   /** The home screen's own element, as its stack holds it. */
   readonly element: HTMLElement;
   currentNav(): HTMLIonNavElement | undefined;
+  /** The index of the tab in front. */
+  selectedTab(): number;
   select(index: number): Promise<void>;
+  /** Puts the tab's stack back to its own root screen: pushed screens go, a replaced root comes back. */
+  restoreRoot(index: number): Promise<void>;
 }
 
 export const LOGIN_ADDRESS = '#/login';
@@ -64,6 +69,7 @@ export class Navigation {
   /** The login opened as a modal over a screen (an ended session after a charge), while it is open. */
   private modalLogin?: HTMLIonModalElement;
   private readonly shownAgain = signal(0);
+  private readonly ahead = new IdleQueue();
 
   /**
    * Counts the times a tab already open was selected again: its front screen
@@ -107,6 +113,17 @@ export class Navigation {
   /** A screen's component, its code loaded on first use (a tab root, or ahead of a push). */
   load(name: ScreenName): Promise<Type<unknown>> {
     return this.screens.byName(name).load();
+  }
+
+  /**
+   * Loads these screens' code ahead of the taps that open them, one at a
+   * time while the page is idle, so that the tap opens its screen at once.
+   * `'modal'` stands for the modal controller's code (the payment sheet is one).
+   */
+  prefetch(names: readonly (ScreenName | 'modal')[]): void {
+    for (const name of names) {
+      this.ahead.add(name, () => (name === 'modal' ? this.modals.controller() : this.load(name)));
+    }
   }
 
   /**
@@ -183,6 +200,19 @@ export class Navigation {
 
   async selectTab(index: number): Promise<void> {
     await this.tabs?.select(index);
+  }
+
+  /**
+   * Brings the tab to the front at its own root screen, whatever stood on
+   * its stack, and gives the stack that was in front its own root back.
+   */
+  async selectTabAtRoot(index: number): Promise<void> {
+    const tabs = this.tabs;
+    if (!tabs) return;
+    const from = tabs.selectedTab();
+    await tabs.restoreRoot(index);
+    await tabs.select(index);
+    if (from !== index) await tabs.restoreRoot(from);
   }
 
   /**

@@ -1,35 +1,14 @@
-import { SCREENS } from './registry';
-
-// The screens the app registers, by name and address segment, in order.
-const TABLE: [name: string, segment: string][] = [
-  ['AddpaymentPage', 'addpayment'],
-  ['FavouratePage', 'favourate'],
-  ['FilterPage', 'filter'],
-  ['ForgotpasswordPage', 'forgotpassword'],
-  ['HomePage', 'home'],
-  ['InvoicePage', 'invoice'],
-  ['ItemDetailOnePage', 'item-detail-one'],
-  ['ItemDetailPage', 'item-detail'],
-  ['LandingPage', 'landing'],
-  ['LoginPage', 'login'],
-  ['OrderPage', 'order'],
-  ['OrderdetailsPage', 'orderdetails'],
-  ['ProductlistPage', 'productlist'],
-  ['ProfilePage', 'profile'],
-  ['PromoPage', 'promo'],
-  ['RattingPage', 'ratting'],
-  ['ReceiptPage', 'receipt'],
-  ['SearchPage', 'search'],
-  ['SettingsPage', 'settings'],
-  ['SettingseditPage', 'settingsedit'],
-  ['SignupPage', 'signup'],
-  ['StartupPage', 'startup'],
-  ['YourcartPage', 'yourcart'],
-];
+import { SCREENS, screenByName, screenBySegment, segmentOfHash } from './registry';
+import { SCREEN_SEGMENTS } from './screens';
 
 describe('screen registry', () => {
-  it('holds exactly the app screens, in order', () => {
-    expect(SCREENS.map((entry) => [entry.name, entry.segment])).toEqual(TABLE);
+  it('gives every screen an address of its own that leads back to it', () => {
+    expect(SCREENS).toHaveLength(Object.keys(SCREEN_SEGMENTS).length);
+    for (const entry of SCREENS) {
+      expect(segmentOfHash(`#/${entry.segment}`)).toBe(entry.segment);
+      expect(screenBySegment(entry.segment)).toBe(entry);
+      expect(screenByName(entry.name)).toBe(entry);
+    }
   });
 
   it.each(SCREENS.map((entry) => [entry.segment, entry] as const))(

@@ -11,51 +11,75 @@
  * screens' published names, and a segment is an address that opens its
  * screen from outside the app. They are not typos: do not rename them.
  */
-import { InjectionToken, type Signal, type Type } from '@angular/core';
+import { InjectionToken, type Type } from '@angular/core';
+import type { EarlierChoice } from '../services/menu/menu-store-lines';
 import type { CategoryRecord, MenuCategory, MenuItem, OrderRecord } from '../services/site/records';
 
-/** Every registry name: the keys of the parameter map below. */
-export type ScreenName = keyof ScreenParamMap;
+/**
+ * Every screen, by registry name, with its address segment: the one list of
+ * screens. The registry's loaders, the parameter map and the tests' tables are
+ * all keyed by it, so the compiler finds a screen missing from any of them.
+ */
+export const SCREEN_SEGMENTS = {
+  AddpaymentPage: 'addpayment',
+  FavouratePage: 'favourate',
+  FilterPage: 'filter',
+  ForgotpasswordPage: 'forgotpassword',
+  HomePage: 'home',
+  InvoicePage: 'invoice',
+  ItemDetailOnePage: 'item-detail-one',
+  ItemDetailPage: 'item-detail',
+  LandingPage: 'landing',
+  LoginPage: 'login',
+  OrderPage: 'order',
+  OrderdetailsPage: 'orderdetails',
+  ProductlistPage: 'productlist',
+  ProfilePage: 'profile',
+  PromoPage: 'promo',
+  RattingPage: 'ratting',
+  ReceiptPage: 'receipt',
+  SearchPage: 'search',
+  SettingsPage: 'settings',
+  SettingseditPage: 'settingsedit',
+  SignupPage: 'signup',
+  StartupPage: 'startup',
+  YourcartPage: 'yourcart',
+} as const;
+
+/** Every registry name. */
+export type ScreenName = keyof typeof SCREEN_SEGMENTS;
 
 /** A screen opened without parameters. */
 type NoParams = Record<string, never> | undefined;
 
 /**
- * What each screen is handed when it opens, by registry name. Ionic sets each
- * parameter on the screen's property of the same name, so the names here are
- * the screens' property names; every navigation call is checked against it.
+ * What the screens that take parameters are handed when they open. Ionic sets
+ * each parameter on the screen's property of the same name, so the names here
+ * are the screens' property names; every navigation call is checked against it.
  */
-export interface ScreenParamMap {
-  AddpaymentPage: NoParams;
-  FavouratePage: NoParams;
-  FilterPage: NoParams;
-  ForgotpasswordPage: NoParams;
-  HomePage: NoParams;
+interface ScreenParams {
   /** `item`: the placement answer's order, shown as it came. */
   InvoicePage: { item: unknown };
-  /** `list`: the dish to choose options for. */
-  ItemDetailOnePage: { list: MenuItem };
-  /** `item`: the category card tapped; `menu`: the menu as it loads. */
-  ItemDetailPage: { item?: CategoryRecord; menu?: Signal<readonly MenuCategory[]> } | undefined;
-  LandingPage: NoParams;
+  /** `list`: the dish to choose options for; `earlier`: a choice made before, to start from (an edit, an order again). */
+  ItemDetailOnePage: { list: MenuItem; earlier?: EarlierChoice };
+  /** `item`: the category card tapped; `menu`: the landing's menu (the screen then follows the live menu). */
+  ItemDetailPage: { item?: CategoryRecord; menu?: readonly MenuCategory[] } | undefined;
   /** `closable`: the login opened over another screen, which the customer may go back to. */
   LoginPage: { closable?: boolean } | undefined;
-  OrderPage: NoParams;
   /** `item`: the order of the history's row. */
   OrderdetailsPage: { item: OrderRecord };
-  ProductlistPage: NoParams;
-  ProfilePage: NoParams;
-  PromoPage: NoParams;
-  RattingPage: NoParams;
   /** `item`: the order whose receipt it is. */
   ReceiptPage: { item?: OrderRecord };
-  SearchPage: NoParams;
-  SettingsPage: NoParams;
-  SettingseditPage: NoParams;
-  SignupPage: NoParams;
-  StartupPage: NoParams;
-  YourcartPage: NoParams;
 }
+
+// A screen named here must be in the list above: this fails to compile otherwise.
+type OnlyNever<T extends never> = T;
+type _ParamsOfListedScreens = OnlyNever<Exclude<keyof ScreenParams, ScreenName>>;
+
+/** What each screen is handed when it opens, by registry name. */
+export type ScreenParamMap = {
+  [N in ScreenName]: N extends keyof ScreenParams ? ScreenParams[N] : NoParams;
+};
 
 /** A navigation call's parameters for screen `N`: optional exactly when the screen can open without any. */
 export type ParamsArgs<N extends ScreenName> = undefined extends ScreenParamMap[N]

@@ -28,7 +28,7 @@ async function open() {
   const store = TestBed.inject(MenuStore);
   await store.load();
   const screen = h.screen as unknown as Screen;
-  screen.menu = store.categories;
+  screen.menu = store.categories();
   screen.ngOnInit();
   const [shownBread, shownPizza] = store.categories()[0].Items!;
   const count = (dish: MenuItem) => store.countOf(dish)();

@@ -22,7 +22,6 @@ import {
   computed,
   effect,
   inject,
-  isSignal,
   signal,
   untracked,
   viewChild,
@@ -31,7 +30,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart/cart.service';
-import { dishesOf, hasAddons, searchDishes, searchIndex } from '../../services/menu/menu';
+import { dishesOf, hasAddons, isSearchText, searchDishes, searchIndex } from '../../services/menu/menu';
 import { MenuStore } from '../../services/menu/menu-store';
 import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/site/records';
 import { formatMoney, itemCountText } from '../../shared/formats';
@@ -73,8 +72,8 @@ interface PopupEntry {
 export class ItemDetailPage implements OnInit {
   /** The tapped category record. */
   item?: CategoryRecord;
-  /** The landing screen's menu: the menu store's live list. */
-  menu?: Signal<readonly MenuCategory[]>;
+  /** The menu as the landing screen had it: opened with it, the screen follows the menu store's live list. */
+  menu?: readonly MenuCategory[];
 
   private readonly cart = inject(CartService);
   private readonly menuStore = inject(MenuStore);
@@ -84,10 +83,10 @@ export class ItemDetailPage implements OnInit {
   private readonly content = viewChild.required(IonContent);
   private readonly sentinel = viewChild.required<ElementRef<HTMLElement>>('sentinel');
 
-  /** Set once the parameters have been read. */
+  /** Set once the parameters have been read: the live menu, or null for a screen opened without one. */
   private readonly source = signal<Signal<readonly MenuCategory[]> | null>(null);
   protected readonly searchText = signal('');
-  protected readonly searching = computed(() => this.searchText() !== '');
+  protected readonly searching = computed(() => isSearchText(this.searchText()));
   protected readonly popupOpen = signal(false);
   /** A category tapped before the menu held it: scrolled to once it does, unless the customer moved on. */
   private readonly awaited = signal<CategoryRecord | null>(null);
@@ -136,7 +135,7 @@ export class ItemDetailPage implements OnInit {
     // Its tab selected again: the cart may have changed on another tab.
     effect(() => {
       this.nav.tabShownAgain();
-      untracked(() => this.ionViewWillEnter());
+      untracked(() => this.showCartCounts());
     });
     effect(() => {
       const tapped = this.awaited();
@@ -148,7 +147,7 @@ export class ItemDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.source.set(isSignal(this.menu) ? this.menu : null);
+    this.source.set(Array.isArray(this.menu) ? this.menuStore.categories : null);
     const tapped = this.item;
     if (!tapped || tapped.category_name === undefined) return;
     if (this.holds(this.menuNow(), tapped)) this.rows.scrollLater(tapped.name, SCROLL_DELAY_MS);
@@ -157,6 +156,10 @@ export class ItemDetailPage implements OnInit {
 
   /** Every time the screen comes to the front: the shown rows take the cart's current quantities. */
   ionViewWillEnter(): void {
+    this.showCartCounts();
+  }
+
+  private showCartCounts(): void {
     this.menuStore.showCartCounts(this.shownCategories());
   }
 
@@ -185,7 +188,7 @@ export class ItemDetailPage implements OnInit {
   }
 
   protected search(text: string): void {
-    if (text !== '') this.awaited.set(null);
+    if (isSearchText(text)) this.awaited.set(null);
     this.searchText.set(text);
     this.rows.searchChanged();
   }

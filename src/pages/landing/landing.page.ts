@@ -38,6 +38,16 @@ import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { recordsOf, textOf } from '../../shared/untrusted';
 
+/** The screens of an order, from the menu to the confirmation, in the order a customer meets them. */
+const JOURNEY_AHEAD = [
+  'ItemDetailPage',
+  'ItemDetailOnePage',
+  'YourcartPage',
+  'AddpaymentPage',
+  'modal',
+  'InvoicePage',
+] as const;
+
 interface Card {
   record: CategoryRecord;
   title: string;
@@ -88,14 +98,13 @@ export class LandingPage implements OnInit {
   );
 
   constructor() {
-    // The menu screen's code is fetched once the cards are drawn and the page is idle: a tap then
-    // opens it at once, and the fetch does not compete with the first screen.
+    // The journey's screens' code is fetched once the cards are drawn, a screen at a time while the
+    // page is idle: a tap then opens its screen at once, the fetches do not compete with the first
+    // screen, and the screens are on the device when the site is out of reach later.
     const cardsDrawn = afterRenderEffect(() => {
       if (!this.cards().length) return;
       cardsDrawn.destroy();
-      const idle = (run: () => void) =>
-        'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000);
-      idle(() => void this.nav.load('ItemDetailPage').catch(() => undefined));
+      this.nav.prefetch(JOURNEY_AHEAD);
     });
     // Back online, or asked to try again: the cards, slides and settings come again.
     onRefresh(() => this.loadAreas());
@@ -123,7 +132,7 @@ export class LandingPage implements OnInit {
   }
 
   protected openCategory(card: Card): void {
-    void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories });
+    void this.nav.push('ItemDetailPage', { item: card.record, menu: this.menu.categories() });
   }
 
   // A reload keeps what is shown until its answer replaces it; a failed one changes nothing shown.

@@ -40,6 +40,7 @@ import { CheckoutScreens } from '../../services/checkout/checkout-screens';
 import { isMarked } from '../../services/menu/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
+import { shareDateFormats } from '../../shared/date-format-memo';
 import { ElementIds } from '../../shared/element-ids';
 import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
@@ -47,6 +48,7 @@ import { stringOf, textOf } from '../../shared/untrusted';
 
 // Only this screen picks dates: the picker is defined here, so its code
 // loads with this screen and not with the app's first download.
+shareDateFormats();
 defineDatetime();
 defineDatetimeButton();
 
