@@ -116,6 +116,13 @@ function versionHash(www: string): string {
 }
 
 const landing = (page: Page) => page.locator('page-landing');
+
+/** Opens the app from the site and waits until Home shows and the worker keeps every file. */
+async function openKept(page: Page, site: RunningServer, www: string): Promise<void> {
+  await openApp(page, '', site.url);
+  await landing(page).getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
+  await workerKeepsApp(page, www);
+}
 const offlineNotice = (scope: ReturnType<Page['locator']>) =>
   scope.locator('app-offline-notice').getByRole('status');
 const updateOffer = (page: Page) => page.locator('ion-toast.update-offer');
@@ -127,9 +134,7 @@ describe('the web build with its service worker', () => {
     const { page, context } = await phone({ serviceWorker: true });
     const requests: string[] = [];
     context.on('request', (request) => requests.push(request.url()));
-    await openApp(page, '', site.url);
-    await landing(page).getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
-    await workerKeepsApp(page, www);
+    await openKept(page, site, www);
 
     await site.close();
     requests.length = 0;
@@ -170,9 +175,7 @@ describe('the web build with its service worker', () => {
     });
     await shareSession(context, customer, site.url);
     await seedCart(page, CART, site.url);
-    await openApp(page, '', site.url);
-    await landing(page).getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
-    await workerKeepsApp(page, www);
+    await openKept(page, site, www);
     await openCart(page);
     await chooseOpenDay(page);
 
@@ -231,9 +234,7 @@ describe('the web build with its service worker', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await seedCart(page, CART, site.url);
-    await openApp(page, '', site.url);
-    await landing(page).getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
-    await workerKeepsApp(page, www);
+    await openKept(page, site, www);
 
     // The customer is in the cart when a new build goes live, and opens the app in a second
     // tab: the worker looks for a new version and finds it.
@@ -332,6 +333,35 @@ describe('the web build with its service worker', () => {
         .locator('meta[name="apple-mobile-web-app-status-bar-style"]')
         .getAttribute('content'),
     ).toBe('black-translucent');
+    await context.close();
+  });
+
+  it("withdraws itself once the guide's safety worker takes the place of the registered one", async () => {
+    const www = ownBuild();
+    const site = await startSite(www, 'withdraw');
+    const { page, context } = await phone({ serviceWorker: true });
+    await openKept(page, site, www);
+
+    cpSync(join(www, 'safety-worker.js'), join(www, 'app-worker.js'));
+    for (const twin of ['.br', '.gz']) rmSync(join(www, `app-worker.js${twin}`), { force: true });
+    await restart(page);
+    await landing(page).getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            (await caches.keys()).filter((name) => name.startsWith('ngsw:')),
+          ),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toEqual([]);
+
+    // Nothing is kept any more: with the site down, a reload finds nothing.
+    await site.close();
+    await page.reload().catch(() => undefined);
+    expect(await page.locator('ion-app').count()).toBe(0);
     await context.close();
   });
 
