@@ -242,10 +242,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerMenu(api, site);
   registerOrders(api, site);
   registerResources(api, site);
-  registerKitchen(api, site, await staffAccount(store, options.staff).catch((error: unknown) => {
-    store.close();
-    throw error;
-  }));
+  registerKitchen(
+    api,
+    site,
+    await staffAccount(store, options.staff).catch((error: unknown) => {
+      store.close();
+      throw error;
+    }),
+  );
   applyFaults(app, api, options.faults ?? {});
   registerApi(app, site, api, new Set(options.refuseSignedIn ?? []));
   await registerSite(app, site);
@@ -257,6 +261,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store.close();
     throw error;
   }
+  // Unused authorisations are also voided as they are read; this puts their records right meanwhile.
+  const sweep = setInterval(() => {
+    try {
+      store.payments.expireStale();
+    } catch (error) {
+      log(
+        `error voiding old authorisations: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }, 60_000);
+  sweep.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8100);
   const shownHost =
@@ -269,6 +284,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store,
     pictures: site.pictures,
     async close() {
+      clearInterval(sweep);
       await app.close();
       store.close();
     },

@@ -13,7 +13,10 @@
  * `add_on`. A required group needs a choice, a "Single" group takes one,
  * only a required "Multiple" group has a maximum, and a group of any other
  * kind (never shown by the app) takes no choice and, when required, makes
- * the dish one that cannot be ordered.
+ * the dish one that cannot be ordered. A dependent group's option goes only
+ * with the option of its parent group it is offered under, which must be
+ * chosen; a dependent group whose parent is missing or itself dependent is
+ * never shown, so it too takes no choice.
  */
 import { FrappeError, invalid } from './frappe';
 import type { MenuDish, MenuGroup, OrderInput, OrderLineInput } from './store';
@@ -53,6 +56,8 @@ export function priceOrder(
   };
 }
 
+const offersChoice = (group: MenuGroup) => group.allow_multiple === 'Single' || group.allow_multiple === 'Multiple';
+
 function priceLine(line: OrderLineInput, dish: MenuDish): OrderLineInput {
   const where = `${dish.item}`;
   const picked = new Map<MenuGroup, string[]>();
@@ -80,11 +85,24 @@ function priceLine(line: OrderLineInput, dish: MenuDish): OrderLineInput {
   });
   for (const group of dish.groups) {
     const count = picked.get(group)?.length ?? 0;
-    // The app never shows a group of another kind: nothing of it can be chosen, so a required one is never met.
-    if (group.allow_multiple !== 'Single' && group.allow_multiple !== 'Multiple') {
+    // The app never shows a group of another kind, nor a dependent group without a parent that
+    // can open it: nothing of it can be chosen, so a required one is never met.
+    const parent = group.parent_addon ? dish.groups.find((g) => g.name === group.parent_addon) : undefined;
+    if (!offersChoice(group) || (group.parent_addon && !(parent && !parent.parent_addon && offersChoice(parent)))) {
       if (count > 0 || group.is_required === 'Yes')
         throw invalid(`${where}: ${group.add_on_name} offers no choice`);
       continue;
+    }
+    // A dependent group offers each option only under one option of its parent, which must be chosen.
+    if (parent) {
+      const chosenAbove = picked.get(parent) ?? [];
+      for (const name of picked.get(group) ?? []) {
+        const under = group.option.find((o) => o.option_name === name)?.parent_addon_option ?? '';
+        if (!chosenAbove.includes(under))
+          throw invalid(
+            `${where}: ${name} (${group.add_on_name}) goes only with ${under || 'no choice'} as ${parent.add_on_name}`,
+          );
+      }
     }
     if (group.is_required === 'Yes' && count === 0)
       throw invalid(`${where} needs a choice of ${group.add_on_name}`);

@@ -24,6 +24,7 @@ export type { CustomerRow } from './db/customers';
 export type { MenuDish, MenuGroup, MenuOption } from './db/menu';
 export type { OrderAddonInput, OrderInput, OrderLineInput, StoredOrder } from './db/orders';
 export { cannotSave, DatabasePathError } from './db/schema';
+export { NotAuthorisedError } from './db/payments';
 export type { Row } from './db/schema';
 
 /** Frappe 15's fallback for an empty `session_expiry`: 240 hours without use (a new site's setting holds 170). */
@@ -78,13 +79,14 @@ export class Store {
   }
 
   /**
-   * Places an order paid by the customer's unused charge `charge`, in one
-   * transaction, so a charge never pays for two orders.
+   * Stores an order and captures the authorisation `charge` that pays for
+   * it, in one transaction: no order is stored without its capture, no
+   * charge is captured without its order, and a charge pays for one order.
    */
   placePaidOrder(order: OrderInput, charge: string): string {
     return this.db.transaction(() => {
       const name = this.orders.insert(order);
-      this.payments.markUsed(charge, name);
+      this.payments.capture(charge, name);
       return name;
     })();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_HOURS } from './demo-data';
-import { pickupProblem, slotText, weekTimings } from './timings';
+import { pickupProblem, slotBegunProblem, slotStart, slotText, weekTimings } from './timings';
 
 const rules = { intervalMinutes: 30, leadMinutes: 15 };
 // 28 January 2025 is a Tuesday: lunch 11:30-14:30 and dinner 17:00-21:30; Monday is closed.
@@ -132,3 +132,80 @@ it.each([
   [13 * 60 + 30, '1:30 PM'],
   [23 * 60 + 30, '11:30 PM'],
 ])('slotText(%i) is %s', (minutes, textOf) => expect(slotText(minutes)).toBe(textOf));
+
+describe('slotStart', () => {
+  it.each([
+    [
+      'a winter afternoon in Berlin',
+      '2025-01-28',
+      '1:30 PM',
+      'Europe/Berlin',
+      '2025-01-28T12:30:00.000Z',
+    ],
+    [
+      'a summer evening in Los Angeles',
+      '2025-07-04',
+      '9:00 PM',
+      'America/Los_Angeles',
+      '2025-07-05T04:00:00.000Z',
+    ],
+    [
+      'just after the clocks went forward',
+      '2025-03-30',
+      '3:30 AM',
+      'Europe/Berlin',
+      '2025-03-30T01:30:00.000Z',
+    ],
+    ['midnight', '2025-01-28', '12:00 AM', 'UTC', '2025-01-28T00:00:00.000Z'],
+    ['noon', '2025-01-28', '12:00 PM', 'Asia/Kolkata', '2025-01-28T06:30:00.000Z'],
+  ])('%s', (_, date, time, zone, instant) =>
+    expect(slotStart(date, time, zone)?.toISOString()).toBe(instant),
+  );
+
+  it.each([
+    ['2025-02-30', '1:30 PM'],
+    ['2025-01-28', '13:30 PM'],
+    ['2025-01-28', 'soon'],
+  ])('%s %s is no slot', (date, time) => expect(slotStart(date, time, 'UTC')).toBeUndefined());
+});
+
+describe('slotBegunProblem', () => {
+  const utc = (day: number, hour: number, minute = 0) =>
+    new Date(Date.UTC(2025, 0, day, hour, minute));
+  // The 11:50 PM slot of the 28th, in UTC.
+  const check = (now: Date, paidAt: Date) =>
+    slotBegunProblem(now, paidAt, 'UTC', '2025-01-28', '11:50 PM');
+
+  it.each([
+    ['not begun', utc(28, 23, 40), utc(28, 23, 30), null],
+    [
+      'begun, paid before, sent again 13 minutes on, past midnight',
+      utc(29, 0, 3),
+      utc(28, 23, 45),
+      null,
+    ],
+    ['begun, paid before, 16 minutes on', utc(29, 0, 6), utc(28, 23, 45), /has passed/],
+    [
+      'begun when paid',
+      utc(28, 23, 55),
+      utc(28, 23, 51),
+      /had already passed when it was paid for/,
+    ],
+  ])('%s', (_, now, paidAt, problem) => {
+    const found = check(now, paidAt);
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBeNull();
+  });
+
+  it("lets yesterday's last slot through the date check for those 15 minutes only", () => {
+    const late = { intervalMinutes: 10, leadMinutes: 0 };
+    const allDay = [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({
+      weekday,
+      opens: '00:00',
+      closes: '24:00',
+    }));
+    const on = (now: Date) => pickupProblem(now, 7, allDay, late, 'UTC', '2025-01-28', '11:50 PM');
+    expect(on(utc(29, 0, 3))).toBeNull();
+    expect(on(utc(29, 0, 16))).toMatch(/is not between 2025-01-29/);
+  });
+});

@@ -97,18 +97,58 @@ function restaurantToday(now: Date, timeZone: string): { today: CalendarDay; now
   };
 }
 
-/**
- * Whether a pick-up slot ("1:30 PM" on a YYYY-MM-DD date) had already begun
- * at `moment` on the restaurant's clock; false for a text that is no slot.
- */
-export function slotPassedAt(moment: Date, timeZone: string, date: string, time: string): boolean {
-  const day = calendarDay(date);
+/** Minutes after midnight of a slot text ("1:30 PM"); undefined for a text that is no slot. */
+function slotMinutes(time: string): number | undefined {
   const match = /^(\d{1,2}):(\d{2}) (AM|PM)$/.exec(time);
-  if (!day || !match) return false;
-  const { today, nowMinutes } = restaurantToday(moment, timeZone);
-  if (day.getTime() !== today.getTime()) return day < today;
-  const minutes = (Number(match[1]) % 12) * 60 + (match[3] === 'PM' ? 720 : 0) + Number(match[2]);
-  return minutes < nowMinutes;
+  if (!match || Number(match[1]) < 1 || Number(match[1]) > 12 || Number(match[2]) > 59)
+    return undefined;
+  return (Number(match[1]) % 12) * 60 + (match[3] === 'PM' ? 720 : 0) + Number(match[2]);
+}
+
+/**
+ * The moment a pick-up slot ("1:30 PM" on a YYYY-MM-DD date) begins on the
+ * restaurant's clock; undefined for a text that is no date or slot.
+ */
+export function slotStart(date: string, time: string, timeZone: string): Date | undefined {
+  const day = calendarDay(date);
+  const minutes = slotMinutes(time);
+  if (!day || minutes === undefined) return undefined;
+  const wall = day.getTime() + minutes * 60_000;
+  // The zone's offset at that moment: a first guess, checked once more where the offset changes.
+  let moment = wall;
+  for (let i = 0; i < 2; i++) {
+    const c = wallClock(new Date(moment), timeZone);
+    moment += wall - Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
+  }
+  return new Date(moment);
+}
+
+/**
+ * How long after its slot began a placement paid before it may still come:
+ * its answer was lost and it is sent again.
+ */
+export const LATE_PLACEMENT_MINUTES = 15;
+
+/**
+ * Why a placement at `now`, paid at `paidAt`, can no longer take its slot,
+ * or null when it can: a slot that has begun is refused, unless it was paid
+ * for before it began and the placement comes within
+ * `LATE_PLACEMENT_MINUTES` of its start.
+ */
+export function slotBegunProblem(
+  now: Date,
+  paidAt: Date,
+  timeZone: string,
+  date: string,
+  time: string,
+): string | null {
+  const start = slotStart(date, time, timeZone);
+  if (!start || now <= start) return null;
+  if (paidAt > start)
+    return `The pick-up time ${time} on ${date} had already passed when it was paid for: please choose another time`;
+  if (now.getTime() - start.getTime() > LATE_PLACEMENT_MINUTES * 60_000)
+    return `The pick-up time ${time} on ${date} has passed: please choose another time`;
+  return null;
 }
 
 export function weekTimings(
@@ -138,8 +178,9 @@ export function weekTimings(
  * Why a pick-up at `date` and `time` cannot be booked now, or null when it
  * can: the date must lie between today and the last bookable day, and the
  * time be one of that day's slots. The whole day's slots count, not only
- * those still ahead, so an order paid just after its slot stopped being
- * offered still passes.
+ * those still ahead (and yesterday's, just after midnight, within
+ * `LATE_PLACEMENT_MINUTES`): whether a slot that has begun may still be
+ * taken is `slotBegunProblem`'s to say, from the charge's time.
  */
 export function pickupProblem(
   now: Date,
@@ -154,7 +195,11 @@ export function pickupProblem(
   if (!day) return `The pick-up date ${date} is not a date (YYYY-MM-DD)`;
   const { today } = restaurantToday(now, timeZone);
   const last = addDays(today, Math.max(0, Math.floor(daysAhead)));
-  if (day < today || day > last)
+  const { today: lateToday } = restaurantToday(
+    new Date(now.getTime() - LATE_PLACEMENT_MINUTES * 60_000),
+    timeZone,
+  );
+  if (day < lateToday || day > last)
     return `The pick-up date ${date} is not between ${dateText(today)} and ${dateText(last)}`;
   if (!slotsOf(periods, day.getUTCDay(), rules, 0).includes(time))
     return `${time} is not a pick-up time on ${date}`;

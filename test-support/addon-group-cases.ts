@@ -6,8 +6,8 @@
  *
  * A choice is accepted by the app when the add step lets it through and the
  * cart line carries exactly the tapped options (a second radio tap replaces
- * the first, a tap on a group that is never shown chooses nothing); by the
- * site when it places an order line carrying those options.
+ * the first, a tap on a group or an option that is not on screen chooses
+ * nothing); by the site when it places an order line carrying those options.
  */
 
 export interface GroupSpec {
@@ -17,8 +17,10 @@ export interface GroupSpec {
   readonly required: boolean;
   /** `maximum_allowed_options` as the menu sends it (the site keeps it as a number). */
   readonly maximum?: number | string | null;
-  /** Option names and prices. */
-  readonly options: readonly (readonly [string, number])[];
+  /** Option names and prices; in a dependent group, also the parent option each is offered under. */
+  readonly options: readonly (readonly [string, number, string?])[];
+  /** A dependent group: the name of the group it depends on. */
+  readonly parent?: string;
 }
 
 export interface AddonGroupCase {
@@ -47,6 +49,21 @@ const toppings = (required: boolean, maximum: GroupSpec['maximum']): GroupSpec =
 });
 const odd = (required: boolean): GroupSpec => ({ name: 'Odd', kind: 'Other', required, options: [['X', 1]] });
 const threeToppings = ['Toppings/Olives', 'Toppings/Ham', 'Toppings/Mushrooms'];
+const patty: GroupSpec = { name: 'Patty', kind: 'Single', required: true, options: [['Beef', 0], ['Chicken', 0]] };
+const cooking: GroupSpec = {
+  name: 'Cooking',
+  kind: 'Single',
+  required: true,
+  parent: 'Patty',
+  options: [['Medium', 0, 'Beef'], ['Crispy', 1, 'Chicken']],
+};
+const sauces: GroupSpec = {
+  name: 'Sauces',
+  kind: 'Multiple',
+  required: false,
+  parent: 'Patty',
+  options: [['Mayo', 0.5, 'Beef'], ['Ranch', 0.5, 'Chicken']],
+};
 
 export const ADDON_GROUP_CASES: readonly AddonGroupCase[] = [
   {
@@ -123,5 +140,54 @@ export const ADDON_GROUP_CASES: readonly AddonGroupCase[] = [
     chosen: ['Odd/X'],
     accepted: false,
     siteSays: /Odd offers no choice/,
+  },
+  // A dependent group lists only the options offered under the option chosen in its parent.
+  { title: "a dependent option under its parent's choice", groups: [patty, cooking], chosen: ['Patty/Beef', 'Cooking/Medium'], accepted: true },
+  {
+    title: 'a dependent option under another option of its parent',
+    groups: [patty, cooking],
+    chosen: ['Patty/Beef', 'Cooking/Crispy'],
+    accepted: false,
+    appSays: 'Minimum of 2 addons should be added.',
+    siteSays: /Crispy \(Cooking\) goes only with Chicken as Patty/,
+  },
+  {
+    title: 'a dependent option with nothing chosen in its parent',
+    groups: [patty, cooking],
+    chosen: ['Cooking/Medium'],
+    accepted: false,
+    appSays: 'Minimum of 2 addons should be added.',
+    siteSays: /needs a choice of Patty/,
+  },
+  { title: "optional dependent check boxes under the parent's choice", groups: [patty, sauces], chosen: ['Patty/Chicken', 'Sauces/Ranch'], accepted: true },
+  {
+    title: 'an optional dependent check box under another option of its parent',
+    groups: [patty, sauces],
+    chosen: ['Patty/Chicken', 'Sauces/Mayo'],
+    accepted: false,
+    siteSays: /Mayo \(Sauces\) goes only with Beef as Patty/,
+  },
+  {
+    title: "a required dependent group with nothing offered under the parent's choice",
+    groups: [patty, { ...cooking, options: [['Medium', 0, 'Beef']] }],
+    chosen: ['Patty/Chicken'],
+    accepted: false,
+    appSays: 'Minimum of 2 addons should be added.',
+    siteSays: /needs a choice of Cooking/,
+  },
+  {
+    title: 'a group that depends on a dependent group is never shown',
+    groups: [patty, cooking, { name: 'Garnish', kind: 'Single', required: false, parent: 'Cooking', options: [['Pickles', 0, 'Medium']] }],
+    chosen: ['Patty/Beef', 'Cooking/Medium', 'Garnish/Pickles'],
+    accepted: false,
+    siteSays: /Garnish offers no choice/,
+  },
+  {
+    title: 'a group that depends on a group the dish does not have is never shown',
+    groups: [{ ...cooking, parent: 'Bun' }],
+    chosen: ['Cooking/Medium'],
+    accepted: false,
+    appSays: 'Minimum of 1 addons should be added.',
+    siteSays: /Cooking offers no choice/,
   },
 ];

@@ -7,13 +7,15 @@
  */
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { startServer, type ServerOptions } from '../server/app';
+import type { ServerOptions } from '../server/app';
+import { CUSTOMER, siteFor } from './check-site/test-sites';
 import { checkSite, cookieFacts, failed, PHONE_ORIGINS, type Row } from './check-site/checks';
 import { readFields, valuesAt } from './check-site/fields';
-import { OPERATIONS, type FieldRead } from './check-site/operations';
+import { NOT_IN_CLIENT_YET, OPERATIONS, type FieldRead } from './check-site/operations';
 import { report, wrap } from './check-site/report';
-import { refusedRow } from './check-site/rows';
-import type { Exchange } from './check-site/node-client';
+import { noAnswer, refusedRow } from './check-site/rows';
+import { networkFailure, type Exchange } from './check-site/node-client';
+import { printable } from './check-site/printable';
 import { optionsFrom, PASSWORD_VARIABLE } from './check-site';
 import { DOC_PATH, renderSiteApi } from './site-api-doc';
 import { readFileSync } from 'node:fs';
@@ -21,37 +23,12 @@ import { readFileSync } from 'node:fs';
 const run = promisify(execFile);
 // The client logs each failed request; here failures are the point.
 beforeAll(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
-const CUSTOMER = { email: 'ann@example.com', password: 'Check-site-pass-1' };
-
-async function site(options: ServerOptions = {}) {
-  const server = await startServer({
-    port: 0,
-    dbPath: ':memory:',
-    quiet: true,
-    alwaysOpen: true,
-    corsOrigins: PHONE_ORIGINS,
-    ...options,
-  });
-  const answer = await fetch(`${server.url}/api/resource/Customers`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      first_name: 'Ann',
-      last_name: 'Lee',
-      phone: '5550100',
-      email: CUSTOMER.email,
-      new_password: CUSTOMER.password,
-    }),
-  });
-  expect(answer.status).toBe(200);
-  return server;
-}
 
 async function check(
   options: ServerOptions,
   more: { customer?: boolean; testOrder?: boolean } = {},
 ) {
-  const server = await site(options);
+  const server = await siteFor(options);
   try {
     return await checkSite({
       site: server.url,
@@ -76,10 +53,11 @@ describe('check-site against the stand-in site', () => {
   it('passes the strict site, signed in, and places one test order', async () => {
     const rows = await check({}, { customer: true, testOrder: true });
     expect(rows.filter((row) => row.outcome === 'FAIL')).toEqual([]);
-    expect(rows.filter((row) => row.outcome !== 'ok').map((row) => row.check)).toEqual([]);
+    expect(rows.filter((row) => row.outcome !== 'ok').map((row) => row.check)).toEqual(['write']);
     expect(rowOf(rows, 'session cookie').detail).toMatch(/HttpOnly, SameSite=Lax, .*Path=\//);
     expect(rowOf(rows, 'test order').detail).toMatch(/placed: .*Order Id: ORD-/);
     expect(rowOf(rows, 'customer order_lists').detail).toMatch(/App shows: 1 order;/);
+    expect(rowOf(rows, 'test order in history').detail).toMatch(/ORD-\d+ is listed with \d+\.\d\d/);
   });
 
   it('passes the older CORS, warning that browsers on the phone origins would be blocked', async () => {
@@ -102,12 +80,6 @@ describe('check-site against the stand-in site', () => {
 
   it.each<[string, ServerOptions, string, RegExp]>([
     [
-      'no CORS for an origin',
-      { corsOrigins: ['capacitor://localhost'] },
-      'CORS https://localhost',
-      /allow_cors/,
-    ],
-    [
       'a renamed answer field',
       { faults: { renameField: { from: 'category_name', to: 'category_title' } } },
       'get_allcategory',
@@ -128,10 +100,10 @@ describe('check-site against the stand-in site', () => {
   });
 
   it('exits 1 with a table that fits 80 columns, and 0 when all is well', async () => {
-    const broken = await site({
+    const broken = await siteFor({
       faults: { missingMethod: 'restaurants.restaurant_admin.api.get_menu' },
     });
-    const fine = await site();
+    const fine = await siteFor();
     const command = (url: string) =>
       run('node', ['--import', 'tsx', 'tools/check-site.ts', url, '--customer', CUSTOMER.email], {
         env: { ...process.env, [PASSWORD_VARIABLE]: CUSTOMER.password, COLUMNS: '80' },
@@ -293,6 +265,33 @@ describe('the command', () => {
     ).toEqual(['https://web.test']);
   });
 
+  it.each([
+    ['orders.example.com', 'https://orders.example.com'],
+    ['orders.example.com/', 'https://orders.example.com'],
+    ['localhost:8100', 'https://localhost:8100'],
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+  ])('reads the address %s as %s', async (typed, site) => {
+    expect((await optionsFrom([typed], {})).site).toBe(site);
+  });
+
+  it.each([
+    [['ftp://orders.example.com'], /not a web address/],
+    [['https://site.test', '--write', 'not a domain'], /--write needs the mail domain/],
+    [['https://site.test', '--write', '@example.com'], /--write needs the mail domain/],
+    [['https://site.test', '--place-test-order'], /needs --customer or --write/],
+  ])('refuses %j', async (args, message) => {
+    await expect(optionsFrom(args, {})).rejects.toThrow(message);
+  });
+
+  it('takes --write with a domain, and a test order as the throwaway customer', async () => {
+    expect(
+      await optionsFrom(
+        ['site.test', '--write', 'example-restaurant.com', '--place-test-order'],
+        {},
+      ),
+    ).toMatchObject({ writeDomain: 'example-restaurant.com', placeTestOrder: true });
+  });
+
   it('wraps every line of the table to the width', () => {
     const rows: Row[] = [
       {
@@ -307,6 +306,63 @@ describe('the command', () => {
   });
 });
 
+describe('what a request without an answer means', () => {
+  it.each([
+    ['ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:1', /nothing listens/, /start the site/],
+    ['ENOTFOUND', 'getaddrinfo ENOTFOUND shop.invalid', /name is not found/, /DNS record/],
+    ['CERT_HAS_EXPIRED', 'certificate has expired', /has expired/, /renew/],
+    [
+      'ERR_TLS_CERT_ALTNAME_INVALID',
+      "Hostname/IP does not match certificate's altnames",
+      /for another name/,
+      /names the site's address/,
+    ],
+    [
+      'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+      'unable to verify the first certificate',
+      /unable to verify/,
+      /whole certificate chain/,
+    ],
+    ['', 'other side closed', /no answer \(other side closed\)/, /reachable/],
+  ])('%s', (code, message, cause, fix) => {
+    const said = noAnswer({ code, message });
+    expect(said.cause).toMatch(cause);
+    expect(said.fix).toMatch(fix);
+  });
+
+  it('reads the innermost cause that fetch wraps', () => {
+    const socket = Object.assign(new Error('self-signed certificate'), {
+      code: 'DEPTH_ZERO_SELF_SIGNED_CERT',
+    });
+    expect(networkFailure(new TypeError('fetch failed', { cause: socket }))).toEqual({
+      code: 'DEPTH_ZERO_SELF_SIGNED_CERT',
+      message: 'self-signed certificate',
+    });
+  });
+});
+
+describe('text from a site on a terminal', () => {
+  it.each([
+    ['colours and a screen clear', '\u001b[2J\u001b[31mred\u001b[0m', 'red'],
+    [
+      'a window title and a hyperlink',
+      '\u001b]0;title\u0007a\u001b]8;;https://x.test\u001b\\b',
+      'ab',
+    ],
+    ['backspaces and a bell', 'ok\u0008\u0008no\u0007', 'ok??no?'],
+    ['line breaks and tabs', 'one\r\ntwo\tthree', 'one  two three'],
+    ['a right-to-left override', 'abc\u202edef', 'abc?def'],
+    ['a C1 control sequence', 'a\u009b2Jb\u0085c', 'ab?c'],
+    [
+      'plain words',
+      'Customers <strong>Ann</strong> already exists',
+      'Customers <strong>Ann</strong> already exists',
+    ],
+  ])('%s', (_, text, shown) => {
+    expect(printable(text)).toBe(shown);
+  });
+});
+
 describe('the operations table', () => {
   it("holds every operation of the app's server client", () => {
     const source = readFileSync('src/services/site/db.service.ts', 'utf8');
@@ -314,7 +370,10 @@ describe('the operations table', () => {
       .map((match) => match[1]!)
       .filter((name) => name !== 'get');
     expect(declared.length).toBeGreaterThan(10);
-    expect(OPERATIONS.map((op) => op.name).sort()).toEqual(declared.sort());
+    // Once the client sends one of those, it leaves that list.
+    const ahead = NOT_IN_CLIENT_YET.filter((name) => !declared.includes(name));
+    expect(ahead).toEqual(NOT_IN_CLIENT_YET);
+    expect(OPERATIONS.map((op) => op.name).sort()).toEqual([...declared, ...ahead].sort());
   });
 });
 

@@ -8,8 +8,13 @@
  *   --version-url URL     where the version document is (default: SITE/version.json)
  *   --customer EMAIL      sign in and check the customer's operations; the
  *                         password comes from PELMORA_CHECK_PASSWORD or is asked
+ *   --write DOMAIN        register a throwaway customer check-site+<time>@DOMAIN,
+ *                         log in, edit the record, change the password and
+ *                         back, and delete the account
  *   --place-test-order    charge the gateway's test nonce and place one order
- *                         (a sandbox gateway only; a live one refuses the nonce)
+ *                         (a sandbox gateway only; a live one refuses the nonce),
+ *                         as --customer, else as the throwaway customer
+ * An address without a scheme is taken as https://.
  */
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -20,7 +25,25 @@ import { report } from './check-site/report';
 export const PASSWORD_VARIABLE = 'PELMORA_CHECK_PASSWORD';
 
 const USAGE =
-  'usage: npm run check-site -- SITE [--origin ORIGIN]... [--version-url URL] [--customer EMAIL [--place-test-order]]';
+  'usage: npm run check-site -- SITE [--origin ORIGIN]... [--version-url URL] [--customer EMAIL] [--write DOMAIN] [--place-test-order]';
+
+// A host name: labels of letters, digits and hyphens, at least two of them.
+const DOMAIN =
+  /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+/** The site's origin from what was typed: `orders.example.com` is read as https://orders.example.com. */
+export function siteAddress(typed: string): URL {
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(typed) ? typed : `https://${typed}`;
+  let address: URL;
+  try {
+    address = new URL(withScheme);
+  } catch {
+    throw new Error(`${typed} is not an address such as https://orders.example.com`);
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:')
+    throw new Error(`${typed} is not a web address: give https://… (or http:// for a test site)`);
+  return address;
+}
 
 /** Reads the password from the terminal without showing it. */
 async function askPassword(email: string): Promise<string> {
@@ -65,19 +88,20 @@ export async function optionsFrom(args: string[], env: NodeJS.ProcessEnv): Promi
       origin: { type: 'string', multiple: true },
       'version-url': { type: 'string' },
       customer: { type: 'string' },
+      write: { type: 'string' },
       'place-test-order': { type: 'boolean' },
     },
   });
   const [site, ...more] = positionals;
   if (!site || more.length > 0) throw new Error(USAGE);
-  let address: URL;
-  try {
-    address = new URL(site);
-  } catch {
-    throw new Error(`${site} is not an address such as https://orders.example.com`);
-  }
-  if (values['place-test-order'] && !values.customer)
-    throw new Error('--place-test-order needs --customer');
+  const address = siteAddress(site);
+  const domain = values.write;
+  if (domain !== undefined && !DOMAIN.test(domain))
+    throw new Error(
+      `--write needs the mail domain of the throwaway customer, such as example-restaurant.com, not ${domain}`,
+    );
+  if (values['place-test-order'] && !values.customer && !domain)
+    throw new Error('--place-test-order needs --customer or --write');
   const email = values.customer;
   const password = email ? (env[PASSWORD_VARIABLE] ?? (await askPassword(email))) : '';
   return {
@@ -85,6 +109,7 @@ export async function optionsFrom(args: string[], env: NodeJS.ProcessEnv): Promi
     origins: values.origin ?? [...PHONE_ORIGINS, address.origin],
     ...(values['version-url'] ? { versionUrl: values['version-url'] } : {}),
     ...(email ? { customer: { email, password } } : {}),
+    ...(domain ? { writeDomain: domain } : {}),
     placeTestOrder: values['place-test-order'] ?? false,
   };
 }

@@ -5,8 +5,14 @@
  * settings the site was started with) and sends
  * PUT /api/resource/Orders/<order> with the new `order_status`. The site is
  * PELMORA_SITE_URL, else http://localhost:$PORT (8100).
+ *
+ * A redirect is never followed: the staff login would go wherever it
+ * points. It is shown and the tool stops. Whatever the site says is printed
+ * without control characters.
  */
 import { pathToFileURL } from 'node:url';
+
+import { printable } from './check-site/printable';
 
 export interface StatusChange {
   site: string;
@@ -31,6 +37,15 @@ function reason(body: unknown, text: string): string {
   return typeof message === 'string' ? message : text.slice(0, 200);
 }
 
+/** Stops at a redirect, naming where it points; nothing is sent there. */
+function refuseRedirect(response: Response, what: string): void {
+  if (response.status < 300 || response.status >= 400) return;
+  const location = response.headers.get('location') ?? 'nowhere given';
+  throw new Error(
+    `The site answered ${what} with a redirect (${response.status}) to ${location}; it was not followed, so nothing was sent there. Set PELMORA_SITE_URL to the address that serves the site itself.`,
+  );
+}
+
 async function answerOf(response: Response): Promise<{ body: unknown; text: string }> {
   const text = await response.text();
   try {
@@ -47,7 +62,9 @@ export async function setOrderStatus(change: StatusChange): Promise<string> {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ usr: change.email, pwd: change.password }).toString(),
+    redirect: 'manual',
   });
+  refuseRedirect(login, 'the staff login');
   if (!login.ok) {
     const { body, text } = await answerOf(login);
     throw new Error(`The staff account could not sign in (${login.status}): ${reason(body, text)}`);
@@ -61,29 +78,40 @@ export async function setOrderStatus(change: StatusChange): Promise<string> {
     method: 'PUT',
     headers: { 'content-type': 'application/json', cookie: sid },
     body: JSON.stringify({ order_status: change.status }),
+    redirect: 'manual',
   });
+  refuseRedirect(put, 'the status change');
   const { body, text } = await answerOf(put);
   if (!put.ok) throw new Error(`The status was not changed (${put.status}): ${reason(body, text)}`);
-  return String((body as { data?: { order_status?: unknown } }).data?.order_status ?? change.status);
+  const saved = (body as { data?: { order_status?: unknown } } | null)?.data?.order_status;
+  // Only the site's own word says the change was made.
+  if (typeof saved !== 'string')
+    throw new Error(
+      `The site answered ${put.status} without the saved order's status: the change is not confirmed`,
+    );
+  return saved;
 }
 
 async function main(): Promise<void> {
   const [order, ...words] = process.argv.slice(2);
   const status = words.join(' ').trim();
   const env = process.env;
-  if (!order || !status) throw new Error('Usage: npm run order-status -- <order> <status>   (e.g. ORD-00001 Ready)');
+  if (!order || !status)
+    throw new Error('Usage: npm run order-status -- <order> <status>   (e.g. ORD-00001 Ready)');
   const email = env['PELMORA_STAFF_EMAIL'];
   const password = env['PELMORA_STAFF_PASSWORD'];
   if (!email || !password)
-    throw new Error('Set PELMORA_STAFF_EMAIL and PELMORA_STAFF_PASSWORD to the staff account the site was started with');
+    throw new Error(
+      'Set PELMORA_STAFF_EMAIL and PELMORA_STAFF_PASSWORD to the staff account the site was started with',
+    );
   const site = env['PELMORA_SITE_URL'] || `http://localhost:${env['PORT'] || 8100}`;
   const saved = await setOrderStatus({ site, email, password, order, status });
-  console.log(`${order}: ${saved}`);
+  console.log(printable(`${order}: ${saved}`));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(printable(error instanceof Error ? error.message : String(error)));
     process.exit(1);
   });
 }

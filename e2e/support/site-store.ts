@@ -38,27 +38,30 @@ export type SeedOrder = Partial<Omit<OrderInput, 'order_item'>> &
 /** Writes placed orders straight into the site's store, oldest first; answers their names. */
 export function seedOrders(orders: SeedOrder[]): string[] {
   return withStore((store) =>
-    store.db.transaction(() =>
-      orders.map((order) => {
-        const subTotal = order.order_item.reduce((sum, l) => sum + l.item_total, 0);
-        const tax = order.sales_tax ?? (subTotal / 100) * 8.25;
-        return store.orders.insert({
-          customer_name: '',
-          customer_phone: '',
-          order_status: 'Placed',
-          order_type: 'Pickup',
-          payment_status: 'Paid',
-          restaurant: 'R-00001',
-          payment_method: 'Online Payment',
-          sales_tax: tax,
-          order_sub_total: subTotal,
-          total_amount: subTotal + tax,
-          ...order,
-        });
-      }),
-      // Takes the write lock at once: a read that turned into a write would fail at once
-      // ("database is locked") if the running site wrote in between.
-    ).immediate(),
+    store.db
+      .transaction(
+        () =>
+          orders.map((order) => {
+            const subTotal = order.order_item.reduce((sum, l) => sum + l.item_total, 0);
+            const tax = order.sales_tax ?? (subTotal / 100) * 8.25;
+            return store.orders.insert({
+              customer_name: '',
+              customer_phone: '',
+              order_status: 'Placed',
+              order_type: 'Pickup',
+              payment_status: 'Paid',
+              restaurant: 'R-00001',
+              payment_method: 'Online Payment',
+              sales_tax: tax,
+              order_sub_total: subTotal,
+              total_amount: subTotal + tax,
+              ...order,
+            });
+          }),
+        // Takes the write lock at once: a read that turned into a write would fail at once
+        // ("database is locked") if the running site wrote in between.
+      )
+      .immediate(),
   );
 }
 
@@ -69,13 +72,13 @@ export function expireSessions(email: string): void {
   );
 }
 
-/** The successful charges the site holds for the customer. */
+/** The successful charges (authorised, captured or voided since) the site holds for the customer. */
 export function chargesOf(email: string): number {
   return withStore(
     (store) =>
       (
         store.db
-          .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status = 'success'")
+          .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status != 'refused'")
           .get(email.trim().toLowerCase()) as { n: number }
       ).n,
   );

@@ -1,12 +1,12 @@
 /**
  * The restaurant and its menu: the restaurant's settings and weekly hours,
- * the whole menu answer (built once, as the menu does not change while the
- * site runs), a category's page of dishes, and one dish with its add-on
- * groups for checking an order against the menu.
+ * the whole menu answer (kept until the menu's tables change), a category's
+ * page of dishes, and one dish with its add-on groups for checking an order
+ * against the menu. Both the answer and the check read the same tables.
  */
 import type Database from 'better-sqlite3';
 import type { OpeningPeriod } from '../timings';
-import { withoutNull, type Row } from './schema';
+import { MENU_VERSION_KEY, withoutNull, type Row } from './schema';
 
 export interface MenuOption {
   name: string;
@@ -33,11 +33,16 @@ export interface MenuDish {
 }
 
 export class MenuStore {
-  /** The serialised menu answer and the restaurant it is for. */
+  /** The serialised menu answer, the restaurant it is for and the menu's change count it was built at. */
   private menuAnswer: string | null = null;
   private menuFor = '';
+  private menuVersion: string | undefined;
 
-  constructor(private readonly db: Database.Database) {}
+  private readonly versionRead;
+
+  constructor(private readonly db: Database.Database) {
+    this.versionRead = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
+  }
 
   restaurant(name: string): Row | undefined {
     return this.db.prepare('SELECT * FROM restaurant WHERE name = ?').get(name) as Row | undefined;
@@ -51,9 +56,16 @@ export class MenuStore {
       .all(restaurant) as OpeningPeriod[];
   }
 
-  /** The whole menu of a restaurant: active categories in display order, each with its dishes, groups and options. */
+  /**
+   * The whole menu of a restaurant: active categories in display order, each
+   * with its dishes, groups and options. Kept serialised between requests,
+   * and built again once anything has changed the menu's tables (one row
+   * read), so it always prices what the order check prices.
+   */
   menuJson(restaurant: string): string {
-    if (this.menuAnswer !== null && restaurant === this.menuFor) return this.menuAnswer;
+    const version = this.versionRead.get(MENU_VERSION_KEY) as string | undefined;
+    if (this.menuAnswer !== null && restaurant === this.menuFor && version === this.menuVersion)
+      return this.menuAnswer;
     const categories = this.db
       .prepare(
         'SELECT name, category_name, category_image FROM menu_category WHERE restaurant = ? AND is_active = 1 ORDER BY display_order',
@@ -82,6 +94,7 @@ export class MenuStore {
     });
     this.menuAnswer = answer;
     this.menuFor = restaurant;
+    this.menuVersion = version;
     return answer;
   }
 

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-const SCHEMA_VERSION = '3';
+const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -52,9 +52,13 @@ CREATE TABLE order_addon (id INTEGER PRIMARY KEY, order_item INTEGER NOT NULL RE
   idx INTEGER NOT NULL, item TEXT, item_name TEXT, quantity REAL, option TEXT, price REAL, add_on TEXT, amount REAL);
 CREATE INDEX order_addon_line ON order_addon(order_item, idx);
 CREATE TABLE payment (seq INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL, user TEXT NOT NULL, amount REAL,
-  status TEXT NOT NULL, creation TEXT, used_by TEXT UNIQUE REFERENCES orders(name),
-  nonce_hash TEXT, transaction_id TEXT, charged_at INTEGER);
-CREATE INDEX payment_unused ON payment(user, status, used_by);
+  status TEXT NOT NULL CHECK (status IN ('authorised', 'captured', 'voided', 'refused')),
+  gateway_status TEXT NOT NULL, creation TEXT, used_by TEXT UNIQUE REFERENCES orders(name),
+  nonce_hash TEXT, transaction_id TEXT UNIQUE, charged_at INTEGER NOT NULL, captured_at INTEGER,
+  voided_at INTEGER, void_reason TEXT,
+  CHECK ((status = 'captured') = (used_by IS NOT NULL)));
+CREATE INDEX payment_user ON payment(user, status);
+CREATE INDEX payment_authorised ON payment(status, charged_at);
 CREATE TABLE password_reset (key_hash TEXT PRIMARY KEY, user TEXT NOT NULL REFERENCES user(name) ON DELETE CASCADE,
   expires INTEGER NOT NULL);
 `;
@@ -164,11 +168,43 @@ export function openDatabase(path: string, reset = false, busyTimeoutMs?: number
     // A database of an older layout is started over: it only ever holds demo data.
     const fresh = version !== SCHEMA_VERSION;
     if (fresh) createFresh(db);
+    countMenuChanges(db);
     return { db, fresh };
   } catch (error) {
     db.close();
     throw error instanceof DatabasePathError ? error : cannot(path, reasonOf(error));
   }
+}
+
+/** The tables the menu answer is built from. */
+const MENU_TABLES = ['menu_category', 'menu_item', 'addon_group', 'addon_option'];
+export const MENU_VERSION_KEY = 'menu_version';
+
+/**
+ * Every change to the menu's tables, by this site or anything else that
+ * opens the file (a restaurant editing it by hand), moves a counter on, so
+ * the kept menu answer can tell it is stale by reading one row. Added to a
+ * database of the current layout as it stands; nothing else changes.
+ */
+function countMenuChanges(db: Database.Database): void {
+  const triggers = MENU_TABLES.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map((event) => ({ table, event, name: `${table}_${event.toLowerCase()}_counted` })),
+  );
+  const present = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[]).map(
+      (row) => row.name,
+    ),
+  );
+  if (triggers.every((t) => present.has(t.name))) return;
+  db.transaction(() => {
+    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES (?, '0')").run(MENU_VERSION_KEY);
+    for (const { table, event, name } of triggers)
+      db.exec(
+        `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table} BEGIN
+           UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = '${MENU_VERSION_KEY}';
+         END`,
+      );
+  })();
 }
 
 export function metaOrNull(db: Database.Database, key: string): string | null {

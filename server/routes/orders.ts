@@ -1,13 +1,17 @@
 /**
  * Orders and payments, for the signed-in customer only: the charge
- * (`create_purchase`, with the payment gateway's test nonces), placing an
- * order (`insert_order`) and the customer's order history (`order_list`).
+ * (`create_purchase`, with the payment gateway's test nonces), its void
+ * (`void_purchase`), placing an order (`insert_order`) and the customer's
+ * order history (`order_list`).
  *
- * A successful charge is held for its customer until one order uses it up.
- * An order is placed only when it names the session's own customer, a
- * bookable pick-up date and slot, matches the menu and the tax (see
- * order-pricing.ts), and an unused charge of its total is there to pay for
- * it. The order history renames fields the way the restaurant's module
+ * A successful charge is an authorisation held for its customer (see
+ * db/payments.ts); the order it pays for captures it, in the transaction
+ * that stores the order, and `void_purchase` lets the customer void one no
+ * order will use. An order is placed only when it names the session's own
+ * customer, a bookable pick-up date and slot that has not begun (or began
+ * within minutes, paid before), matches the menu and the tax (see
+ * order-pricing.ts), stays within the restaurant's minimum and maximum, and
+ * an authorisation of its total is there to pay for it. The order history renames fields the way the restaurant's module
  * answers them: `type`, `status`, `Items`, `add_on`.
  */
 import { randomBytes } from 'node:crypto';
@@ -17,14 +21,15 @@ import {
   FrappeError,
   invalid,
   isRecord,
+  notPermitted,
   pageOf,
   text,
   withoutNulls,
   type Params,
 } from '../frappe';
 import { CENT, priceOrder } from '../order-pricing';
-import type { OrderInput, OrderLineInput, Row } from '../store';
-import { isCalendarDate, pickupProblem, slotPassedAt } from '../timings';
+import { NotAuthorisedError, type OrderInput, type OrderLineInput, type Row } from '../store';
+import { isCalendarDate, pickupProblem, slotBegunProblem } from '../timings';
 import { normalEmail, ownSession } from './account';
 import { slotRules } from './menu';
 
@@ -40,6 +45,8 @@ const REJECTED = { status: 'gateway_rejected', message: 'Unknown or expired paym
 
 const messageOf = (status: string) =>
   Object.values(NONCE_RESULTS).find((r) => r.status === status)?.message ?? REJECTED.message;
+
+const NO_PAYMENT = 'No payment was found for this order: please pay first';
 
 /** A charge pays for an order within a cent of its total (plus float noise). */
 const CHARGE_TOLERANCE = CENT + 1e-9;
@@ -112,6 +119,7 @@ export function readOrder(params: Params): OrderInput {
 
   return {
     customer_email: normalEmail(text(o, 'customer_email', { required: true, max: 320 })),
+    // Read for their shape only: the order takes them from the customer's record.
     customer_name: text(o, 'customer_name', { max: 300 }),
     customer_phone: text(o, 'customer_phone', { max: 40 }),
     order_status: 'Placed',
@@ -234,7 +242,21 @@ export function registerOrders(api: Api, site: Site): void {
       throw invalid(
         `The dishes come to ${order.order_sub_total.toFixed(2)}, below the restaurant's minimum order of ${minimum.toFixed(2)}`,
       );
+    // Like the minimum, the maximum holds the dishes before tax; 0 or none means no maximum.
+    const maximum = Number(restaurant['maximum_pickup_order_in_rupees'] ?? 0) || 0;
+    if (maximum > 0 && order.order_sub_total > maximum + 1e-9)
+      throw invalid(`The maximum order value is ${dollars(maximum)}`);
     return order;
+  };
+
+  /** Who the order is for, from the signed-in customer's record: never from the body. */
+  const customerOf = (user: string) => {
+    const customer = store.customers.byEmail(user);
+    if (!customer) throw notPermitted('Not permitted: only a customer can place an order');
+    return {
+      customer_name: `${customer.first_name ?? ''} ${customer.last_name ?? ''}`.trim(),
+      customer_phone: customer.phone ?? '',
+    };
   };
 
   api.methods.set(`${API}insert_order`, {
@@ -244,6 +266,7 @@ export function registerOrders(api: Api, site: Site): void {
       const sent = readOrder(call.params);
       const session = ownSession(call, sent.customer_email);
       const placementHash = hashToken(JSON.stringify(sent));
+      store.payments.expireStale();
       // Whole, one at a time (also across processes): two copies of one request never both place it.
       return store.db
         .transaction(() => {
@@ -259,7 +282,7 @@ export function registerOrders(api: Api, site: Site): void {
             )
           )
             return placedOrder(stored.order, stored.lines);
-          const order = checkedOrder(sent);
+          const order = { ...checkedOrder(sent), ...customerOf(session.user) };
           const charge = store.payments.unusedCharge(
             session.user,
             order.total_amount,
@@ -269,17 +292,24 @@ export function registerOrders(api: Api, site: Site): void {
             throw invalid(
               store.payments.hasUnusedCharge(session.user)
                 ? `No payment of ${order.total_amount.toFixed(2)} was found for this order: the amount paid is different`
-                : 'No payment was found for this order: please pay first',
+                : NO_PAYMENT,
             );
           }
-          if (slotPassedAt(new Date(charge.charged_at), site.timeZone, order.date, order.time))
-            throw invalid(
-              `The pick-up time ${order.time} on ${order.date} had already passed when it was paid for: please choose another time`,
-            );
-          const name = store.placePaidOrder(
-            { ...order, placement_hash: placementHash },
-            charge.name,
+          const late = slotBegunProblem(
+            site.now(),
+            new Date(charge.charged_at),
+            site.timeZone,
+            order.date,
+            order.time,
           );
+          if (late) throw invalid(late);
+          let name: string;
+          try {
+            name = store.placePaidOrder({ ...order, placement_hash: placementHash }, charge.name);
+          } catch (error) {
+            if (error instanceof NotAuthorisedError) throw invalid(NO_PAYMENT);
+            throw error;
+          }
           const placed = store.orders.byName(name)!;
           return placedOrder(placed.order, placed.lines);
         })
@@ -315,29 +345,60 @@ export function registerOrders(api: Api, site: Site): void {
       const amount = Number(amountText);
       const nonceHash = hashToken(nonce);
       const result = NONCE_RESULTS[nonce] ?? REJECTED;
+      store.payments.expireStale();
       return store.db
         .transaction(() => {
-          // A nonce pays once: its repeat, while no order has used the charge, is answered by that charge.
+          // A nonce pays once: its repeat, while no order has captured the authorisation, is answered by it.
           const charge =
             store.payments.unusedRepeat(user, nonceHash, amount) ??
             store.payments.record({
               user,
               amount,
               nonceHash,
-              status: result.status,
-              transactionId:
-                result.status === 'success'
-                  ? (name) => `${name}-${randomBytes(3).toString('hex')}`
-                  : undefined,
+              gatewayStatus: result.status,
+              transactionId: (name) => `${name}-${randomBytes(3).toString('hex')}`,
             });
           return {
-            status: charge.status,
-            message: messageOf(charge.status),
+            status: charge.gateway_status,
+            message: messageOf(charge.gateway_status),
             amount: charge.amount.toFixed(2),
-            transaction_id: charge.status === 'success' ? charge.transaction_id : undefined,
+            transaction_id: charge.transaction_id ?? undefined,
+          };
+        })
+        .immediate();
+    },
+  });
+
+  api.methods.set(`${API}void_purchase`, {
+    guest: false,
+    write: true,
+    run({ params, session }) {
+      const transactionId = text(params, 'transaction_id', { required: true, max: 140 });
+      store.payments.expireStale();
+      return store.db
+        .transaction(() => {
+          const charge = store.payments.byTransaction(transactionId);
+          // Another customer's transaction is answered as an unknown one: ids are no one else's to learn.
+          if (!charge || charge.user !== session!.user)
+            throw new FrappeError('DoesNotExistError', `Payment ${transactionId} not found`);
+          if (charge.status === 'captured')
+            throw invalid(
+              `The payment ${transactionId} paid for the order ${charge.used_by} and cannot be voided`,
+            );
+          // Voiding one already voided (by a repeat of this call, or by the site) answers the same.
+          if (charge.status === 'authorised') store.payments.void(charge.name, 'customer');
+          return {
+            status: 'voided',
+            message: 'The payment was voided: nothing was charged',
+            amount: charge.amount.toFixed(2),
+            transaction_id: transactionId,
           };
         })
         .immediate();
     },
   });
 }
+
+/** An amount as the app shows money: "$1,234.50". */
+const dollars = (value: number) =>
+  new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(value);

@@ -2,13 +2,16 @@
  * The resource API's public document types, readable by guests: the
  * restaurant (`Restaurant List`), its menu categories and its home slider.
  * (`Customers` lives with the accounts.) Writing any of them is not
- * permitted.
+ * permitted, and a slide is seen only once it is published.
  */
 import type { Api, Call, DoctypeDef, Site } from '../api';
 import { FrappeError, withoutNulls } from '../frappe';
 import { listQuery, type ListableDoctype } from '../list-query';
 
-const PUBLIC: Record<string, ListableDoctype> = {
+/** A public doctype, and the rows a caller may see of it whatever the query asks. */
+type PublicDoctype = ListableDoctype & { visible?: { column: string; value: unknown } };
+
+const PUBLIC: Record<string, PublicDoctype> = {
   'Restaurant List': {
     table: 'restaurant',
     columns: [
@@ -52,6 +55,8 @@ const PUBLIC: Record<string, ListableDoctype> = {
       'modified',
     ],
     defaultOrder: 'display_order asc',
+    // A slide not yet published is the restaurant's draft.
+    visible: { column: 'published', value: 1 },
   },
 };
 
@@ -60,15 +65,16 @@ export function registerResources(api: Api, site: Site): void {
   for (const [doctype, spec] of Object.entries(PUBLIC)) {
     const def: DoctypeDef = {
       list(call: Call) {
-        const q = listQuery(spec, call.params);
+        const q = listQuery(spec, call.params, spec.visible ? [spec.visible] : []);
         return db.prepare(q.sql).all(...q.values) as unknown[];
       },
       get(_call: Call, name: string) {
         const row = db
           .prepare(
-            `SELECT ${spec.columns.map((c) => `"${c}"`).join(', ')} FROM "${spec.table}" WHERE name = ?`,
+            `SELECT ${spec.columns.map((c) => `"${c}"`).join(', ')} FROM "${spec.table}" WHERE name = ?` +
+              (spec.visible ? ` AND "${spec.visible.column}" = ?` : ''),
           )
-          .get(name) as Record<string, unknown> | undefined;
+          .get(name, ...(spec.visible ? [spec.visible.value] : [])) as Record<string, unknown> | undefined;
         if (!row) throw new FrappeError('DoesNotExistError', `${doctype} ${name} not found`);
         return { ...withoutNulls(row), doctype };
       },

@@ -8,6 +8,11 @@ import { ADDON_GROUP_CASES, DISH_PRICE, type AddonGroupCase } from '../../test-s
 import { priceOrder } from '../order-pricing';
 import type { MenuDish, OrderAddonInput, OrderInput } from '../store';
 
+function parentName(groups: AddonGroupCase['groups'], parent: string): string {
+  const index = groups.findIndex((group) => group.name === parent);
+  return index < 0 ? parent : `group-${index}`;
+}
+
 function dishOf({ groups }: AddonGroupCase): MenuDish {
   return {
     name: 'dish',
@@ -19,12 +24,13 @@ function dishOf({ groups }: AddonGroupCase): MenuDish {
       allow_multiple: group.kind,
       is_required: group.required ? 'Yes' : 'No',
       maximum_allowed_options: group.maximum === undefined || group.maximum === null ? null : Number(group.maximum),
-      parent_addon: null,
-      option: group.options.map(([option_name, price], o) => ({
+      // On the site a dependent group names its parent by the parent's document name; a missing one by its own.
+      parent_addon: group.parent === undefined ? null : parentName(groups, group.parent),
+      option: group.options.map(([option_name, price, parent_addon_option], o) => ({
         name: `group-${g}-${o}`,
         option_name,
         price,
-        parent_addon_option: null,
+        parent_addon_option: parent_addon_option ?? null,
       })),
     })),
   };

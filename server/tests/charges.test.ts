@@ -90,7 +90,7 @@ const ordersOf = (email: string) =>
 const chargesOf = (email: string) =>
   (
     site.db
-      .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status = 'success'")
+      .prepare("SELECT COUNT(*) AS n FROM payment WHERE user = ? AND status != 'refused'")
       .get(email) as { n: number }
   ).n;
 
@@ -437,5 +437,297 @@ describe('an order that does not match the menu or the hours is refused', () => 
     const answer = await payAndPlace(jane.client, order);
     expect(answer.status).toBe(200);
     expect(answer.body.message.order_status).toBe('Placed');
+  });
+});
+
+/** The site's record of a charge, by the transaction id its answer gave. */
+const record = (transactionId: string) =>
+  site.db
+    .prepare('SELECT status, used_by, void_reason FROM payment WHERE transaction_id = ?')
+    .get(transactionId) as { status: string; used_by: string | null; void_reason: string | null };
+
+const voidCharge = (client: Client, transactionId: unknown) =>
+  client.json('POST', M('void_purchase'), { transaction_id: transactionId });
+
+/** Runs `test` with the site's clock at `moment`, then puts it back. */
+async function at<T>(moment: Date, test: () => Promise<T>): Promise<T> {
+  const saved = clock;
+  clock = moment;
+  try {
+    return await test();
+  } finally {
+    clock = saved;
+  }
+}
+
+describe('a charge authorises; the order captures it', () => {
+  it('holds the amount until the order is stored, then captures it for that order', async () => {
+    const { client, customer } = await registered(site);
+    const paid = await charge(client, '10.82');
+    expect(paid.body.message).toEqual({
+      status: 'success',
+      message: 'Payment successful',
+      amount: '10.82',
+      transaction_id: expect.stringMatching(/^PAY-\d{5}-[0-9a-f]{6}$/),
+    });
+    const id = paid.body.message.transaction_id as string;
+    expect(record(id)).toEqual({ status: 'authorised', used_by: null, void_reason: null });
+    const placed = await place(client, appOrder(customer.email, [veggie()]).payload);
+    expect(placed.status).toBe(200);
+    expect(record(id)).toEqual({
+      status: 'captured',
+      used_by: placed.body.message.name,
+      void_reason: null,
+    });
+    // A refused charge is a record with no transaction to void or capture.
+    const declined = await charge(client, '10.82', 'fake-processor-declined-visa-nonce');
+    expect(declined.body.message).toEqual({
+      status: 'processor_declined',
+      message: 'Do Not Honor',
+      amount: '10.82',
+    });
+  });
+
+  it('an order whose write fails captures nothing, and its retry captures the same authorisation', async () => {
+    const { client, customer } = await registered(site);
+    const id = (await charge(client, '10.82')).body.message.transaction_id as string;
+    const order = appOrder(customer.email, [veggie()]);
+    // The order's lines cannot be written (a full disk, a broken file): the order row went in first.
+    site.db.exec(
+      "CREATE TEMP TRIGGER broken_write BEFORE INSERT ON order_item BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    try {
+      const failed = await place(client, order.payload);
+      expect(failed.status).toBeGreaterThanOrEqual(500);
+    } finally {
+      site.db.exec('DROP TRIGGER broken_write');
+    }
+    expect(ordersOf(customer.email)).toBe(0);
+    expect(record(id).status).toBe('authorised');
+    const placed = await place(client, order.payload);
+    expect(placed.status).toBe(200);
+    expect(record(id)).toMatchObject({ status: 'captured', used_by: placed.body.message.name });
+  });
+
+  it('every captured charge has its order, and every order its captured charge', () => {
+    // Over everything the tests above and below placed and refused.
+    const orphans = site.db
+      .prepare(
+        `SELECT
+           (SELECT COUNT(*) FROM payment p WHERE p.status = 'captured'
+              AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.name = p.used_by
+                AND ABS(o.total_amount - p.amount) <= 0.01 + 1e-9)) AS charges,
+           (SELECT COUNT(*) FROM orders o WHERE NOT EXISTS
+              (SELECT 1 FROM payment p WHERE p.used_by = o.name AND p.status = 'captured')) AS orders`,
+      )
+      .get();
+    expect(orphans).toEqual({ charges: 0, orders: 0 });
+    // The database itself holds a capture to its order.
+    expect(() =>
+      site.db.prepare("UPDATE payment SET status = 'captured' WHERE used_by IS NULL").run(),
+    ).toThrow(/CHECK constraint/);
+  });
+});
+
+describe('void_purchase', () => {
+  it("voids the customer's unused authorisation, answers a repeat alike, and the order then finds no payment", async () => {
+    const { client, customer } = await registered(site);
+    const id = (await charge(client, '10.82')).body.message.transaction_id as string;
+    const answers = await Promise.all([1, 2].map(() => voidCharge(client, id)));
+    for (const answer of [...answers, await voidCharge(client, id)]) {
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({
+        message: {
+          status: 'voided',
+          message: 'The payment was voided: nothing was charged',
+          amount: '10.82',
+          transaction_id: id,
+        },
+      });
+    }
+    expect(record(id)).toEqual({ status: 'voided', used_by: null, void_reason: 'customer' });
+    const refused = await place(client, appOrder(customer.email, [veggie()]).payload);
+    expect(refused.status).toBe(417);
+    expect(serverMessage(refused.body)).toBe(
+      'No payment was found for this order: please pay first',
+    );
+    // The same sheet's nonce sent again is a new authorisation, not the voided one.
+    const again = await charge(client, '10.82');
+    expect(again.body.message.transaction_id).not.toBe(id);
+    expect((await place(client, appOrder(customer.email, [veggie()]).payload)).status).toBe(200);
+  });
+
+  it('a void and a placement sent together: one of them wins whole', async () => {
+    for (let round = 0; round < 5; round++) {
+      const { client, customer } = await registered(site);
+      const id = (await charge(client, '10.82')).body.message.transaction_id as string;
+      const [voided, placed] = await Promise.all([
+        voidCharge(client, id),
+        place(client, appOrder(customer.email, [veggie()]).payload),
+      ]);
+      const won = voided.status === 200 ? 'void' : 'order';
+      expect([voided.status, placed.status]).toEqual(won === 'void' ? [200, 417] : [417, 200]);
+      expect(record(id).status).toBe(won === 'void' ? 'voided' : 'captured');
+      expect(ordersOf(customer.email)).toBe(won === 'void' ? 0 : 1);
+    }
+  });
+
+  it('refuses what is not the customer to void', async () => {
+    const mine = await registered(site);
+    const theirs = await registered(site);
+    const their = (await charge(theirs.client, '10.82')).body.message.transaction_id as string;
+    const used = (await charge(mine.client, '10.82')).body.message.transaction_id as string;
+    const order = await place(mine.client, appOrder(mine.customer.email, [veggie()]).payload);
+    const cases: [string, () => Promise<import('./client').Answer>, number, string, string][] = [
+      [
+        "another customer's",
+        () => voidCharge(mine.client, their),
+        404,
+        'DoesNotExistError',
+        `Payment ${their} not found`,
+      ],
+      [
+        'an unknown id',
+        () => voidCharge(mine.client, 'PAY-99999-abcdef'),
+        404,
+        'DoesNotExistError',
+        'Payment PAY-99999-abcdef not found',
+      ],
+      [
+        'one an order captured',
+        () => voidCharge(mine.client, used),
+        417,
+        'ValidationError',
+        `The payment ${used} paid for the order ${order.body.message.name} and cannot be voided`,
+      ],
+      [
+        'no id',
+        () => mine.client.json('POST', M('void_purchase'), {}),
+        417,
+        'MandatoryError',
+        'Value missing: transaction_id',
+      ],
+    ];
+    for (const [what, call, status, excType, message] of cases) {
+      const answer = await call();
+      expect([what, answer.status, answer.body.exc_type], answer.text).toEqual([
+        what,
+        status,
+        excType,
+      ]);
+      expect(serverMessage(answer.body)).toBe(message);
+    }
+    // A guest, and a GET, change nothing.
+    expect((await voidCharge(site.client(), their)).status).toBe(403);
+    expect((await theirs.client.get(M('void_purchase'), { transaction_id: their })).status).toBe(
+      403,
+    );
+    expect(record(their).status).toBe('authorised');
+    expect(record(used).status).toBe('captured');
+  });
+
+  it('an authorisation unused for 30 minutes is voided by the site and can no longer pay', async () => {
+    const start = clock;
+    const { client, customer } = await registered(site);
+    const order = appOrder(customer.email, [veggie()], { date: '2025-01-28', time: '5:00 PM' });
+    const kept = (await charge(client, '10.82')).body.message.transaction_id as string;
+    const placed = await at(new Date(start.getTime() + 29 * 60_000), () =>
+      place(client, order.payload),
+    );
+    expect(placed.status).toBe(200);
+    const old = (await charge(client, '10.82')).body.message.transaction_id as string;
+    await at(new Date(start.getTime() + 30 * 60_000), async () => {
+      const later = appOrder(customer.email, [veggie()], { date: '2025-01-28', time: '5:30 PM' });
+      const refused = await place(client, later.payload);
+      expect(refused.status).toBe(417);
+      expect(serverMessage(refused.body)).toBe(
+        'No payment was found for this order: please pay first',
+      );
+      expect(record(old)).toEqual({ status: 'voided', used_by: null, void_reason: 'expired' });
+      // The app's void of it, afterwards, is answered as done.
+      expect((await voidCharge(client, old)).body.message.status).toBe('voided');
+    });
+    expect(record(kept).status).toBe('captured');
+  });
+});
+
+describe('a pick-up slot that has begun', () => {
+  // Paid at 1:20 pm for the 1:30 PM slot.
+  const when = { date: '2025-01-28', time: '1:30 PM' };
+  const minute = (m: number) => new Date(2025, 0, 28, 13, m);
+  it.each([
+    ['at its start', 30, null],
+    ['10 minutes after it began, paid before (a lost answer sent again)', 40, null],
+    ['15 minutes after it began', 45, null],
+    [
+      '16 minutes after it began',
+      46,
+      'The pick-up time 1:30 PM on 2025-01-28 has passed: please choose another time',
+    ],
+  ])('placed %s', async (_, placedAt, refusal) => {
+    const { client, customer } = await registered(site);
+    await at(minute(20), async () =>
+      expect((await charge(client, '10.82')).body.message.status).toBe('success'),
+    );
+    const answer = await at(minute(placedAt), () =>
+      place(client, appOrder(customer.email, [veggie()], when).payload),
+    );
+    expect([answer.status, serverMessage(answer.body) ?? null]).toEqual(
+      refusal ? [417, refusal] : [200, null],
+    );
+  });
+
+  it('paid for after it began', async () => {
+    const { client, customer } = await registered(site);
+    const answer = await at(minute(31), async () => {
+      expect((await charge(client, '10.82')).body.message.status).toBe('success');
+      return place(client, appOrder(customer.email, [veggie()], when).payload);
+    });
+    expect(answer.status).toBe(417);
+    expect(serverMessage(answer.body)).toBe(
+      'The pick-up time 1:30 PM on 2025-01-28 had already passed when it was paid for: please choose another time',
+    );
+  });
+});
+
+describe("the restaurant's maximum order", () => {
+  // The demo's maximum is $500 of dishes before tax, as the minimum is.
+  it.each([
+    ['at the maximum', 50, null],
+    ['above it', 51, 'The maximum order value is $500.00'],
+  ])('dishes %s', async (_, burgers, refusal) => {
+    const { client, customer } = await registered(site);
+    const order = appOrder(customer.email, [line('veggie-burger', 'Veggie Burger', 10, burgers)]);
+    const id = (await charge(client, chargeAmountText(order.total))).body.message
+      .transaction_id as string;
+    const answer = await place(client, order.payload);
+    expect([answer.status, serverMessage(answer.body) ?? null]).toEqual(
+      refusal ? [417, refusal] : [200, null],
+    );
+    // Refused before the capture: the authorisation is there to void.
+    expect(record(id).status).toBe(refusal ? 'authorised' : 'captured');
+  });
+});
+
+describe("the restaurant's clock", () => {
+  it("lists today's slots not yet begun and checks the slot on the restaurant's clock, not the machine's", async () => {
+    // 13:10 in Los Angeles, 21:10 in UTC, whatever the machine's own zone.
+    const moment = new Date(Date.UTC(2025, 0, 28, 21, 10));
+    const far = await testSite({ now: () => moment, timeZone: 'America/Los_Angeles' });
+    try {
+      const today = (
+        await far.client().form(M('GetRestaurantOneWeekTimings'), { RestaurantId: 'R-00001' })
+      ).body.message[0];
+      expect(today.date).toBe('2025-01-28');
+      expect(today.Hours.slice(0, 2)).toEqual(['1:30 PM', '2:00 PM']);
+      const customer = await registered(far);
+      const order = (time: string) =>
+        appOrder(customer.customer.email, [veggie()], { date: '2025-01-28', time });
+      const begun = await payAndPlace(customer.client, order('1:00 PM'));
+      expect(serverMessage(begun.body)).toMatch(/1:00 PM on 2025-01-28 had already passed/);
+      expect((await place(customer.client, order('1:30 PM').payload)).status).toBe(200);
+    } finally {
+      await far.close();
+    }
   });
 });

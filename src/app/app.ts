@@ -12,10 +12,11 @@ import { CartService } from '../services/cart/cart.service';
 import { DBservice } from '../services/site/db.service';
 import { LocalState, StorageKeys } from '../services/storage/local-state';
 import { Dialogs } from './dialogs.service';
-import { isNativePlatform } from './native';
+import { APP_CONFIG } from '../services/site/config';
+import { devicePlatform, isNativePlatform } from './native';
 import { Navigation } from './navigation.service';
 import { screenByName, segmentOfHash } from './registry';
-import { APP_VERSION, STORE_DETAILS_URL, updateDialogTexts } from './version';
+import { updateDialog, updateNeeded } from './version';
 
 @Component({
   selector: 'app-root',
@@ -31,6 +32,7 @@ export class App implements AfterViewInit, OnDestroy {
   private readonly local = inject(LocalState);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
+  private readonly config = inject(APP_CONFIG);
   private readonly rootRef = viewChild.required('root', { read: ElementRef<HTMLIonNavElement> });
   private readonly onHashChange = () => void this.followAddress();
   private platformReady = false;
@@ -100,7 +102,7 @@ export class App implements AfterViewInit, OnDestroy {
       console.debug('version check failed', answer.status);
       return;
     }
-    if (answer.value === APP_VERSION) return;
+    if (!updateNeeded(answer.value)) return;
     this.versionMismatch = true;
     this.takeBackButtonIfBlocked();
     await this.showUpdateDialog(answer.value);
@@ -119,22 +121,28 @@ export class App implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The update dialog blocks the app: both choices exit. Where the app cannot
-   * exit (a browser tab) the dialog comes back, so the only thing left to do
-   * is to choose again.
+   * The update dialog blocks the app. On Android both choices exit; where
+   * the app cannot exit (iOS, whose apps never quit themselves, and a browser
+   * tab) the dialog comes back, so the only thing left to do is to update.
    */
   private async showUpdateDialog(available: unknown): Promise<void> {
-    const texts = updateDialogTexts(available);
+    const platform = devicePlatform();
+    const dialog = updateDialog(available, platform, this.config.appStoreUrl);
     for (;;) {
       const result = await this.dialogs.present({
-        header: texts.title,
-        subHeader: texts.subTitle,
-        message: texts.message,
-        backdropDismiss: true,
-        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Update' }],
+        header: dialog.title,
+        subHeader: dialog.subTitle,
+        message: dialog.message,
+        backdropDismiss: dialog.cancel,
+        buttons: dialog.cancel
+          ? [{ text: 'Cancel', role: 'cancel' }, { text: 'Update' }]
+          : [{ text: 'Update' }],
       });
-      if (result.button === 'Update') await this.navigation.external(STORE_DETAILS_URL, '_system');
-      if (await this.exitApp()) return;
+      if (result.button === 'Update') {
+        if (dialog.storeUrl) await this.navigation.external(dialog.storeUrl, '_system');
+        else console.debug('no store page is set for this platform');
+      }
+      if (platform !== 'ios' && (await this.exitApp())) return;
     }
   }
 

@@ -7,17 +7,33 @@
  *
  * Nothing is changed on the site: calls that would change something are
  * made only as a guest, in a form the site must refuse, except the one
- * test order that `placeTestOrder` asks for.
+ * test order that `placeTestOrder` asks for and the throwaway customer of
+ * `writeDomain` (write-checks.ts), who is deleted at the end.
+ *
+ * A redirect is never followed and a site that does not answer is not asked
+ * again: either is one row, and the check stops there.
  */
 import { randomBytes } from 'node:crypto';
 
-import { APP_VERSION } from '../../src/app/version';
+import { updateNeeded } from '../../src/app/version';
 import { fieldOf, numberOf, recordsOf, textOf } from '../../src/shared/untrusted';
 import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/site/records';
 import { nodeClient, type Exchange, type NodeClient, type Send } from './node-client';
 import { OPERATIONS, type CallContext, type Operation } from './operations';
-import { answerRow, failsRow, pathOf, refusedRow, said, shortPath, type Row } from './rows';
+import {
+  answerRow,
+  failsRow,
+  isRedirect,
+  noAnswer,
+  pathOf,
+  redirectRow,
+  refusedRow,
+  said,
+  shortPath,
+  type Row,
+} from './rows';
 import { testOrder } from './test-order';
+import { throwawayEmail, writeRows } from './write-checks';
 
 export type { Outcome, Row } from './rows';
 
@@ -29,13 +45,17 @@ export interface CheckOptions {
   origins: readonly string[];
   customer?: { email: string; password: string };
   placeTestOrder?: boolean;
+  /** Register, edit and delete a throwaway customer at this mail domain. */
+  writeDomain?: string;
   send?: Send;
+  /** The clock of the throwaway customer's address. */
+  now?: () => number;
 }
 
 /**
- * The phone apps' origins. Their requests go from the native side, so
- * Frappe 13's preflight without the `withCredentials` header only warns there;
- * an origin the site does not allow at all still fails.
+ * The phone apps' origins. Their requests go from the native side, without
+ * CORS, so anything missing there only warns: it matters only while native
+ * HTTP is switched off, as docs/deploy.md says.
  */
 export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
@@ -56,8 +76,22 @@ function guestContext(): CallContext {
 }
 
 async function run(client: NodeClient, op: Operation, context: CallContext) {
-  const result = await op.call(client.db, context);
+  const result = await op.call(client.db, context, client);
   return { result, exchange: client.last() };
+}
+
+/** The one row that ends the check: the site redirects, or does not answer. */
+function stopRow(site: string, check: string, exchange: Exchange | undefined): Row | null {
+  if (!exchange || !exchange.url.startsWith(`${site}/`)) return null;
+  if (isRedirect(exchange)) return redirectRow(check, exchange);
+  if (exchange.status !== 0) return null;
+  const { cause, fix } = noAnswer(exchange.failure);
+  return {
+    check,
+    outcome: 'FAIL',
+    detail: `${exchange.method} ${pathOf(exchange)}: ${cause}; nothing more was checked`,
+    fix,
+  };
 }
 
 // ---- CORS ------------------------------------------------------------------
@@ -182,6 +216,15 @@ async function corsRows(
     problems.push('GET answer: no credentials');
     blocked = true;
   }
+  if (phone && problems.length > 0)
+    return [
+      {
+        check,
+        outcome: 'warn',
+        detail: `${problems.every((problem) => problem.endsWith('origin not allowed')) ? 'origin not allowed' : problems.join('; ')} (the phone apps send natively, without CORS: unaffected)`,
+        fix: `needed only while native HTTP is switched off: add "${origin}" to allow_cors (docs/deploy.md)`,
+      },
+    ];
   if (problems.length > 0 && problems.every((problem) => problem.endsWith('origin not allowed')))
     return [
       {
@@ -212,9 +255,11 @@ async function corsRows(
   return [
     {
       check,
-      outcome: phone && headerOnly ? 'warn' : 'FAIL',
-      detail: problems.join('; ') + (phone ? ' (the phone apps send natively: unaffected)' : ''),
-      fix: 'Frappe 13 answers a fixed header list: upgrade to 14 or later for pages in a browser',
+      outcome: 'FAIL',
+      detail: problems.join('; '),
+      fix: headerOnly
+        ? 'Frappe 13 answers a fixed header list: upgrade to 14 or later for pages in a browser'
+        : `add "${origin}" to allow_cors in site_config.json`,
     },
   ];
 }
@@ -291,6 +336,8 @@ export async function checkSite(options: CheckOptions): Promise<Row[]> {
 
   for (const op of OPERATIONS) {
     const { result, exchange } = await run(guest, op, context);
+    const stop = stopRow(site, rows.length === 0 ? 'site' : op.name, exchange);
+    if (stop) return [...rows, stop];
     if (op.name === 'get_all_category' && result.ok) {
       const first = recordsOf(fieldOf(result.value, 'message'))[0];
       context.category = textOf(first?.['name']);
@@ -305,16 +352,41 @@ export async function checkSite(options: CheckOptions): Promise<Row[]> {
   const samples = preflightSamples(site, corsSamples);
   for (const origin of options.origins) rows.push(...(await corsRows(site, origin, samples, send)));
 
-  if (!options.customer) {
+  if (options.customer)
+    rows.push(...(await customerRows(site, versionUrl, send, options, context)));
+  if (options.writeDomain) {
+    const email = throwawayEmail(options.writeDomain, options.now?.());
+    rows.push(
+      ...(await writeRows({
+        email,
+        client: () => nodeClient(site, versionUrl, send),
+        ...(options.customer ? {} : { loggedIn: (exchange) => cookieRow(site, exchange) }),
+        ...(options.placeTestOrder && !options.customer
+          ? { signedIn: (session) => testOrder(session, { ...context, email, password: '' }) }
+          : {}),
+      })),
+    );
+  } else
+    rows.push({
+      check: 'write',
+      outcome: 'skip',
+      detail: 'give --write DOMAIN to register, edit and delete a throwaway customer',
+      fix: '',
+    });
+  if (!options.customer && !options.writeDomain)
     rows.push({
       check: 'session cookie',
       outcome: 'skip',
-      detail: 'give --customer to sign in and check it',
+      detail: 'give --customer (or --write) to sign in and check it',
       fix: '',
     });
-  } else {
-    rows.push(...(await customerRows(site, versionUrl, send, options, context)));
-  }
+  if (!options.placeTestOrder)
+    rows.push({
+      check: 'test order',
+      outcome: 'skip',
+      detail: 'give --place-test-order (sandbox gateway only) to place one',
+      fix: '',
+    });
   return rows;
 }
 
@@ -323,7 +395,7 @@ function versionAware(op: Operation, row: Row, result: DbResult<unknown>): Row {
   if (op.name !== 'get_version') return row;
   if (!result.ok)
     return { ...row, fix: "publish version.json holding the app's version (see docs/deploy.md)" };
-  if (row.outcome === 'ok' && result.value !== APP_VERSION)
+  if (row.outcome === 'ok' && updateNeeded(result.value))
     return {
       ...row,
       outcome: 'warn',
@@ -387,13 +459,6 @@ async function customerRows(
       rows.push({ ...refusedRow(op, call.result, call.exchange), check: `guest ${op.name} (own)` });
     }
   }
-  if (!options.placeTestOrder)
-    rows.push({
-      check: 'test order',
-      outcome: 'skip',
-      detail: 'give --place-test-order (sandbox gateway only) to place one',
-      fix: '',
-    });
   return rows;
 }
 

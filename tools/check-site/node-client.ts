@@ -4,10 +4,13 @@
  * checker sends cannot drift from what the app sends. Requests go through
  * Node's fetch with a cookie jar of one site (the `sid` the login sets
  * travels with later requests, as on a phone), and every exchange is kept,
- * so a check can look at headers the client does not hand out.
+ * so a check can look at headers the client does not hand out. A redirect
+ * is never followed (the login's password would go wherever it points): it
+ * comes back as it is, for the checker to show.
  */
 import '@angular/compiler';
 import {
+  HttpClient,
   HttpErrorResponse,
   HttpHandler,
   HttpHeaders,
@@ -21,10 +24,10 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   type EnvironmentInjector,
 } from '@angular/core';
-import { Observable } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
 
 import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/services/site/config';
-import { DBservice } from '../../src/services/site/db.service';
+import { DBservice, type DbResult } from '../../src/services/site/db.service';
 
 /** One request as the client sent it and the answer's head as it came. */
 export interface Exchange {
@@ -35,6 +38,25 @@ export interface Exchange {
   status: number;
   answerHeaders: Headers | null;
   setCookies: string[];
+  /** Why no answer came (status 0): the network's own words, e.g. "self-signed certificate". */
+  failure?: NetworkFailure;
+}
+
+export interface NetworkFailure {
+  /** Node's error code, such as ECONNREFUSED or DEPTH_ZERO_SELF_SIGNED_CERT; '' when none. */
+  code: string;
+  message: string;
+}
+
+/** The innermost cause of a failed fetch: Node wraps the socket's error in "fetch failed". */
+export function networkFailure(error: unknown): NetworkFailure {
+  let inner: unknown = error;
+  while (inner instanceof Error && inner.cause instanceof Error) inner = inner.cause;
+  const code = (inner as { code?: unknown } | null)?.code;
+  return {
+    code: typeof code === 'string' ? code : '',
+    message: inner instanceof Error ? inner.message : String(inner),
+  };
 }
 
 /** Sends a request on the network; a stand-in for fetch in the document builder. */
@@ -83,7 +105,10 @@ class NodeHandler extends HttpHandler {
             );
           }
         })
-        .catch((error: unknown) => subscriber.error(new HttpErrorResponse({ error, status: 0 })));
+        .catch((error: unknown) => {
+          exchange.failure = networkFailure(error);
+          subscriber.error(new HttpErrorResponse({ error, status: 0 }));
+        });
     });
   }
 
@@ -107,6 +132,11 @@ export interface NodeClient {
   exchanges: readonly Exchange[];
   /** The last request sent. */
   last(): Exchange | undefined;
+  /**
+   * A JSON POST of a method the app's client has no operation for, with the
+   * same cookies: its answer parsed as the client parses a method's.
+   */
+  postJson(method: string, body: object): Promise<DbResult<unknown>>;
 }
 
 /**
@@ -127,9 +157,41 @@ export function nodeClient(
     ],
     Injector.NULL as EnvironmentInjector,
   );
+  const http = injector.get(HttpClient);
   return {
     db: injector.get(DBservice),
     exchanges: handler.exchanges,
     last: () => handler.exchanges.at(-1),
+    async postJson(method, body) {
+      const parse = (text: string): unknown => {
+        try {
+          return JSON.parse(text);
+        } catch {
+          return text;
+        }
+      };
+      try {
+        const answer = await firstValueFrom(
+          http.request('POST', `${baseUrl}/api/method/${method}`, {
+            body: JSON.stringify(body),
+            headers: { 'Content-Type': 'application/json', withCredentials: 'true' },
+            observe: 'response',
+            responseType: 'text',
+          }),
+        );
+        const value = parse(answer.body ?? '');
+        return typeof value === 'object' && value !== null
+          ? { ok: true, value }
+          : { ok: false, status: answer.status, body: value };
+      } catch (error) {
+        const failure = error as HttpErrorResponse;
+        const text: unknown = failure.error;
+        return {
+          ok: false,
+          status: failure.status ?? 0,
+          body: typeof text === 'string' ? parse(text) : null,
+        };
+      }
+    },
   };
 }

@@ -1,4 +1,9 @@
-/** The rows as a table that fits a terminal of `width` columns (80 by default). */
+/**
+ * The rows as a table that fits a terminal of `width` columns (80 by
+ * default). Rows carry the site's own words, so they are printed without
+ * control characters.
+ */
+import { printable } from './printable';
 import type { Row } from './rows';
 
 const CHECK = 22;
@@ -32,8 +37,11 @@ export function report(rows: readonly Row[], width = 80): string {
     '-'.repeat(width),
   ];
   for (const row of rows) {
-    const names = wrap(row.check, CHECK);
-    const text = [...wrap(row.detail, rest), ...(row.fix ? wrap(`change: ${row.fix}`, rest) : [])];
+    const names = wrap(printable(row.check), CHECK);
+    const text = [
+      ...wrap(printable(row.detail), rest),
+      ...(row.fix ? wrap(printable(`change: ${row.fix}`), rest) : []),
+    ];
     const count = Math.max(names.length, text.length);
     for (let i = 0; i < count; i++) {
       const result = i === 0 ? row.outcome : '';

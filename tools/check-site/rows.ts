@@ -3,12 +3,12 @@
  * is not fine, what to change on the site. An answer is judged by the table
  * in operations.ts: its status, the fields the app reads, what it shows.
  */
-import { serverMessage } from '../../src/services/site/server-message';
+import { refusalMessage } from '../../src/services/site/server-message';
 import { withoutSession } from '../../src/services/customer/session-answers';
 import type { DbResult } from '../../src/services/site/records';
 import { fieldOf, textOf } from '../../src/shared/untrusted';
 import { fieldFails, readFields, type FieldFinding } from './fields';
-import type { Exchange } from './node-client';
+import type { Exchange, NetworkFailure } from './node-client';
 import type { Operation } from './operations';
 
 export type Outcome = 'ok' | 'warn' | 'FAIL' | 'skip';
@@ -35,9 +35,105 @@ export function shortPath(exchange: Exchange | undefined): string {
 }
 
 export function said(body: unknown): string {
-  const message = serverMessage(body);
+  const message = refusalMessage(body);
   const type = textOf(fieldOf(body, 'exc_type'));
   return [type, message].filter(Boolean).join(': ');
+}
+
+/** Frappe's answer for a method its site does not have: 417 "Failed to get method for command …". */
+export function lacksMethod(result: DbResult<unknown>): boolean {
+  if (result.ok || result.status !== 417) return false;
+  const words = `${refusalMessage(result.body) ?? ''} ${textOf(fieldOf(result.body, 'exception'))}`;
+  return /Failed to get method/i.test(words);
+}
+
+function lacksMethodRow(
+  check: string,
+  exchange: Exchange | undefined,
+  result: DbResult<unknown>,
+): Row {
+  const path = pathOf(exchange);
+  const name = path.replace(/^\/api\/method\//, '');
+  return {
+    check,
+    outcome: 'FAIL',
+    detail: `${shortPath(exchange)}: 417 ${said(result.ok ? null : result.body)}`,
+    fix: `add the method ${name} to the site (see docs/site-api.md)`,
+  };
+}
+
+/** Whether the answer was a redirect (which nothing here follows). */
+export function isRedirect(exchange: Exchange | undefined): boolean {
+  return !!exchange && exchange.status >= 300 && exchange.status < 400;
+}
+
+/** The one row of a redirect: where it points, and that nothing was sent there. */
+export function redirectRow(check: string, exchange: Exchange): Row {
+  const location = exchange.answerHeaders?.get('location') ?? '';
+  let target = location;
+  try {
+    target = location ? new URL(location, exchange.url).href : '';
+  } catch {
+    /* shown as it came */
+  }
+  const origin = /^https?:\/\/[^/]+/.exec(target)?.[0];
+  return {
+    check,
+    outcome: 'FAIL',
+    detail: `${exchange.method} ${pathOf(exchange)}: ${exchange.status} to ${target || 'no Location given'}; not followed (a login would go there too), so nothing more was checked`,
+    fix:
+      origin && origin !== new URL(exchange.url).origin
+        ? `if ${origin} is the site, check that address (and put it in config.json's baseUrl); else stop the redirect: the app does not follow one with its requests`
+        : 'answer the API without a redirect: the app does not follow one with its requests',
+  };
+}
+
+/** What a failure without an answer means, and what to change, from Node's own error. */
+export function noAnswer(failure: NetworkFailure | undefined): { cause: string; fix: string } {
+  const code = failure?.code ?? '';
+  const words = failure?.message ?? 'no answer';
+  const certificate =
+    "the phones refuse it as well: install a certificate from a public authority (for example Let's Encrypt)";
+  if (code === 'ECONNREFUSED')
+    return {
+      cause: 'nothing listens there (connection refused)',
+      fix: 'start the site, or check the address and port',
+    };
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN')
+    return {
+      cause: `the name is not found (${code})`,
+      fix: 'check the address, and the DNS record of the name',
+    };
+  if (code === 'ETIMEDOUT' || code === 'UND_ERR_CONNECT_TIMEOUT')
+    return {
+      cause: 'no answer in time (timed out)',
+      fix: 'check the firewall and that the site is up',
+    };
+  if (code === 'ECONNRESET' || code === 'UND_ERR_SOCKET')
+    return {
+      cause: `the connection was closed (${words})`,
+      fix: 'check the proxy in front of the site and its logs',
+    };
+  if (code === 'DEPTH_ZERO_SELF_SIGNED_CERT' || code === 'SELF_SIGNED_CERT_IN_CHAIN')
+    return { cause: `TLS: ${words} (${code})`, fix: certificate };
+  if (code === 'CERT_HAS_EXPIRED')
+    return { cause: `TLS: the certificate has expired (${code})`, fix: 'renew the certificate' };
+  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID')
+    return {
+      cause: `TLS: the certificate is for another name (${words})`,
+      fix: "use a certificate that names the site's address",
+    };
+  if (code === 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' || code === 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY')
+    return {
+      cause: `TLS: ${words} (${code})`,
+      fix: 'serve the whole certificate chain (the full chain file, not the certificate alone)',
+    };
+  if (/CERT|TLS|SSL/i.test(code) || /certificate|ssl|tls/i.test(words))
+    return { cause: `TLS: ${words}${code ? ` (${code})` : ''}`, fix: certificate };
+  return {
+    cause: `no answer (${words}${code ? `, ${code}` : ''})`,
+    fix: 'make the site reachable at this address (name, TLS, firewall)',
+  };
 }
 
 /** Why a request failed, and what to change, from its status. */
@@ -52,12 +148,12 @@ export function failureRow(
   const answer = said(result.body);
   const status = result.status;
   const base = { check: op.name, outcome: 'FAIL' as const };
-  if (status === 0)
-    return {
-      ...base,
-      detail: `${shown}: no answer`,
-      fix: 'make the site reachable at this address (name, TLS, firewall)',
-    };
+  if (status === 0) {
+    const { cause, fix } = noAnswer(exchange?.failure);
+    return { ...base, detail: `${shown}: ${cause}`, fix };
+  }
+  if (isRedirect(exchange)) return redirectRow(op.name, exchange!);
+  if (lacksMethod(result)) return lacksMethodRow(op.name, exchange, result);
   if (status === 404)
     return {
       ...base,
@@ -149,6 +245,7 @@ export function refusedRow(
   const path = pathOf(exchange);
   const shown = shortPath(exchange);
   const check = `guest ${op.name}`;
+  if (lacksMethod(result)) return lacksMethodRow(check, exchange, result);
   if (!result.ok && result.status === 403 && withoutSession(result)) {
     const typed = fieldOf(result.body, 'exc_type') === 'PermissionError';
     return {
@@ -201,14 +298,21 @@ export function failsRow(
   const sent = `sent ${op.guest.sentWith}`;
   if (!result.ok && result.status === expected)
     return { check, outcome: 'ok', detail: `${shown}: ${expected} as expected (${sent})`, fix: '' };
-  if (result.ok)
-    return {
-      check,
-      outcome: 'FAIL',
-      detail: `${shown}: ${exchange?.status ?? 200} (${sent})`,
-      fix: `refuse ${op.guest.sentWith}`,
-    };
-  if (result.status === 0 || result.status === 404) return failureRow(op, result, exchange);
+  if (result.ok) {
+    const answered = op.guest.answered;
+    let shows: string;
+    try {
+      shows = op.shows(result.value);
+    } catch {
+      shows = 'nothing readable';
+    }
+    const detail = `${shown}: ${exchange?.status ?? 200} (${sent}); app shows: ${shows}`;
+    if (answered?.fine(result.value))
+      return { check, outcome: 'ok', detail: `${detail} (${answered.why})`, fix: '' };
+    return { check, outcome: 'FAIL', detail, fix: answered?.fix ?? `refuse ${op.guest.sentWith}` };
+  }
+  if (result.status === 0 || result.status === 404 || lacksMethod(result))
+    return failureRow(op, result, exchange);
   if (result.status === 403)
     return {
       check,

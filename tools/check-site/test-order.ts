@@ -15,10 +15,10 @@ import { RESTAURANT_ID } from '../../src/services/site/restaurant-id';
 import { newLine } from '../../src/services/cart/cart-lines';
 import type { MenuItem } from '../../src/services/site/records';
 import { dishesOf, hasAddons, menuCategoriesOf } from '../../src/services/menu/menu';
-import { fieldOf, numberOf, textOf } from '../../src/shared/untrusted';
+import { fieldOf, numberOf, recordsOf, textOf } from '../../src/shared/untrusted';
 import type { NodeClient } from './node-client';
 import { OPERATIONS, todayText, type CallContext } from './operations';
-import { answerRow, type Row } from './rows';
+import { answerRow, said, type Row } from './rows';
 
 export const TEST_NONCE = 'fake-valid-nonce';
 
@@ -67,7 +67,7 @@ export async function testOrder(client: NodeClient, context: CallContext): Promi
   const amount = chargeAmountText(total);
   const rows: Row[] = [];
   const charge = OPERATIONS.find((op) => op.name === 'postdata')!;
-  const charged = await charge.call(db, { ...context, amount, nonce: TEST_NONCE });
+  const charged = await charge.call(db, { ...context, amount, nonce: TEST_NONCE }, client);
   const chargeRow = answerRow(charge, charged, client.last());
   rows.push({ ...chargeRow, check: 'test charge' });
   if (chargeRow.outcome === 'FAIL' || charge.shows(charged.ok ? charged.value : null) !== 'charged')
@@ -94,7 +94,60 @@ export async function testOrder(client: NodeClient, context: CallContext): Promi
     customerEmail: context.email,
     salesTax: tax,
   });
-  const placed = await place.call(db, { ...context, order });
-  rows.push({ ...answerRow(place, placed, client.last()), check: 'test order' });
+  const placed = await place.call(db, { ...context, order }, client);
+  const placedRow = { ...answerRow(place, placed, client.last()), check: 'test order' };
+  rows.push(placedRow);
+  if (placedRow.outcome === 'FAIL' || !placed.ok) return rows;
+  rows.push(await historyRow(client, context.email, placed.value, Number(amount)));
   return rows;
+}
+
+/**
+ * The placed order must be in the customer's history with the amount
+ * charged: a site that answers "success" and an order name it never stored
+ * (or stored for another amount) fails here, not in front of a customer.
+ */
+async function historyRow(
+  client: NodeClient,
+  email: string,
+  placed: unknown,
+  charged: number,
+): Promise<Row> {
+  const check = 'test order in history';
+  const name = textOf(fieldOf(fieldOf(placed, 'message'), 'name'));
+  const history = await client.db.order_lists({
+    name: email,
+    limit_start: 0,
+    limit_page_length: 10,
+  });
+  if (!history.ok)
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: `order_list: ${history.status} ${said(history.body)}`,
+      fix: 'order_list must answer the signed-in customer (see docs/site-api.md)',
+    };
+  const orders = recordsOf(fieldOf(history.value, 'message'));
+  const found = orders.find((entry) => textOf(entry['name']) === name);
+  if (!found)
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: `${name || 'the order'} is not among the customer's ${orders.length} newest orders`,
+      fix: 'store each order placed, charged through the gateway, and list it newest first in order_list: the answer of insert_order is not enough',
+    };
+  const total = numberOf(found['total_amount']);
+  if (total === null || Math.abs(total - charged) >= 0.005)
+    return {
+      check,
+      outcome: 'FAIL',
+      detail: `${name} is listed with total_amount ${total ?? 'absent'}, but ${charged.toFixed(2)} was charged`,
+      fix: 'store the order with the total its charge paid (see docs/site-api.md, insert_order)',
+    };
+  return {
+    check,
+    outcome: 'ok',
+    detail: `${name} is listed with ${charged.toFixed(2)}, the amount charged`,
+    fix: '',
+  };
 }

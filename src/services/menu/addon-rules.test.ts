@@ -7,6 +7,8 @@ import {
   awaitedGroupName,
   chosenOptions,
   groupLabel,
+  atMaximum,
+  choosePrompt,
   groupMarks,
   isGroupShown,
   isOptionListed,
@@ -43,8 +45,13 @@ const groupOf = (spec: GroupSpec): AddonGroup => ({
   allow_multiple: spec.kind,
   is_required: spec.required ? 'Yes' : 'No',
   maximum_allowed_options: spec.maximum,
-  parent_addon: null,
-  option: spec.options.map(([option_name, price]) => ({ option_name, price, add_on: spec.name })),
+  parent_addon: spec.parent ?? null,
+  option: spec.options.map(([option_name, price, parent_addon_option]) => ({
+    option_name,
+    price,
+    add_on: spec.name,
+    ...(parent_addon_option ? { parent_addon_option } : {}),
+  })),
 });
 const dishWith = (groups: AddonGroup[], price = 10): MenuItem => ({ name: 'D-1', item: 'Dish', price, add_on: groups });
 
@@ -55,6 +62,16 @@ function run(dish: PreparedDish, taps: string[]): AddonState {
     const g = dish.groups.findIndex((x) => x.add_on_name === groupName);
     const o = dish.options[g].findIndex((x) => x.option_name === optionName);
     return tap(dish, state, g, o);
+  }, dish.state);
+}
+
+/** Taps as the customer can make them: a group or option not on screen cannot be tapped. */
+function runOnScreen(dish: PreparedDish, taps: string[]): AddonState {
+  return taps.reduce((state, path) => {
+    const [groupName, optionName] = path.split('/');
+    const g = dish.groups.findIndex((x) => x.add_on_name === groupName);
+    const o = dish.options[g].findIndex((x) => x.option_name === optionName);
+    return isGroupShown(dish, state, g) && isOptionListed(dish, state, g, o) ? tap(dish, state, g, o) : state;
   }, dish.state);
 }
 
@@ -154,7 +171,7 @@ describe('the add step checks', () => {
   // The same table the site's order check is tested against.
   it.each(ADDON_GROUP_CASES)('$title', ({ groups, chosen, accepted, appSays }) => {
     const dish = prepare(dishWith(groups.map(groupOf), DISH_PRICE));
-    const state = run(dish, [...chosen]);
+    const state = runOnScreen(dish, [...chosen]);
     const problem = addonProblem(dish, state);
     const carried = chosenOptions(dish, state).map((o) => `${o.add_on_name}/${o.option_name}`);
     expect(problem).toBe(appSays ?? null);
@@ -194,8 +211,8 @@ describe('what the screen tells the customer', () => {
   it.each<[string, AddonGroup, string]>([
     ['a required radio group', size, 'Required · choose 1'],
     ['an optional radio group', group('Sauce', 'Single', false, [['Mayo', 0]]), 'Optional · choose 1'],
-    ['a required check-box group with a maximum', toppings(true, 3), 'Required · choose 1 to 3'],
-    ['a maximum given as text', toppings(true, ' 3 '), 'Required · choose 1 to 3'],
+    ['a required check-box group with a maximum', toppings(true, 3), 'Required · Up to 3'],
+    ['a maximum given as text', toppings(true, ' 3 '), 'Required · Up to 3'],
     ['a required maximum of 1', toppings(true, 1), 'Required · choose 1'],
     ['a required check-box group without a maximum', toppings(true, 0), 'Required · choose 1 or more'],
     // The add step holds an optional group to no maximum, so its label promises none.
@@ -223,6 +240,21 @@ describe('what the screen tells the customer', () => {
     const opened = run(dish, ['Patty/Beef']);
     expect([awaitedGroupName(dish, opened, 1), awaitedGroupName(dish, opened, 2)]).toEqual([null, null]);
   });
+
+  it.each<[string, AddonGroup, string[], boolean]>([
+    ['below its maximum', toppings(true, 2), ['Toppings/Olives'], false],
+    ['at its maximum', toppings(true, 2), ['Toppings/Olives', 'Toppings/Ham'], true],
+    ['an optional group at the same maximum, which nothing holds it to', toppings(false, 2), ['Toppings/Olives', 'Toppings/Ham'], false],
+    ['a group without a maximum', toppings(true, null), ['Toppings/Olives', 'Toppings/Ham'], false],
+  ])('holds a check-box group %s', (_, subject, taps, full) => {
+    const dish = prepare(dishWith([subject]));
+    expect(atMaximum(dish, run(dish, taps), 0)).toBe(full);
+  });
+
+  it.each<[AddonGroup, string]>([
+    [size, 'Choose a Size'],
+    [toppings(true, 2), 'Choose Toppings'],
+  ])('asks for a group still to choose by its name', (subject, expected) => expect(choosePrompt(subject)).toBe(expected));
 
   it.each<[string, string[], (string | null)[]]>([
     ['nothing chosen', [], ['missing', 'missing', null, 'missing']],

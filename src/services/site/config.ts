@@ -15,6 +15,11 @@ export interface AppConfig {
   tokenizationKey: string;
   /** How often open orders' statuses are asked for while the orders show, in seconds. */
   statusRefreshSeconds: number;
+  /** The app's App Store page, which the update dialog opens on iOS. */
+  appStoreUrl: string;
+  /** The restaurant's terms and privacy policy, linked from the registration. */
+  termsUrl: string;
+  privacyUrl: string;
 }
 
 export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
@@ -23,7 +28,14 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   paymentGateway: 'sandbox',
   tokenizationKey: '',
   statusRefreshSeconds: 30,
+  appStoreUrl: '',
+  termsUrl: '',
+  privacyUrl: '',
 });
+
+/** Web pages the app opens: http(s) addresses only, so a setting can never run script in a link. */
+const WEB_PAGE = /^https?:\/\/[^\s/]+/i;
+const PAGE_SETTINGS = ['appStoreUrl', 'termsUrl', 'privacyUrl'] as const;
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
   providedIn: 'root',
@@ -46,6 +58,11 @@ export function parseConfig(raw: unknown): AppConfig {
   if (typeof given['tokenizationKey'] === 'string') config.tokenizationKey = given['tokenizationKey'];
   const refresh = given['statusRefreshSeconds'];
   if (typeof refresh === 'number' && Number.isFinite(refresh) && refresh >= 1) config.statusRefreshSeconds = refresh;
+  for (const key of PAGE_SETTINGS) {
+    const page = given[key];
+    if (typeof page === 'string' && WEB_PAGE.test(page)) config[key] = page;
+    else if (page !== undefined && page !== '') console.warn(`config.json: ${key} is not a web address; ignored`);
+  }
   return config;
 }
 
