@@ -76,7 +76,7 @@ function guestContext(): CallContext {
 }
 
 async function run(client: NodeClient, op: Operation, context: CallContext) {
-  const result = await op.call(client.db, context);
+  const result = await op.call(client.db, context, client);
   return { result, exchange: client.last() };
 }
 

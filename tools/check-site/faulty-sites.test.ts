@@ -15,64 +15,13 @@ import type { ServerOptions } from '../../server/app';
 import { checkSite, failed, PHONE_ORIGINS, type CheckOptions, type Row } from './checks';
 import { fakeSite, frappeError, type Fault, type FakeSite } from './fake-site';
 import { report } from './report';
-import { CUSTOMER, standInSite } from './test-sites';
-import { DELETE_ACCOUNT, MASKED } from './write-checks';
+import { CUSTOMER, siteFor } from './test-sites';
+import { DELETE_ACCOUNT, masked } from './write-checks';
 
 const run = promisify(execFile);
 beforeAll(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 
 const M = (name: string) => `/api/method/restaurants.restaurant_admin.api.${name}`;
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-const sidOf = (cookie = '') => /(?:^|;\s*)sid=([^;]+)/.exec(cookie)?.[1];
-
-/**
- * The app's account deletion (POST delete_account with the password), in
- * front of a stand-in that does not have it yet: the password is checked
- * by a login, and the account's logins and session are refused afterwards.
- */
-function accountDeletion(): Fault {
-  const gone = new Set<string>();
-  const goneSessions = new Set<string>();
-  return async (request, pass) => {
-    const sid = sidOf(request.headers['cookie']);
-    if (sid && goneSessions.has(sid)) return frappeError(403, 'PermissionError', 'Not permitted');
-    if (request.path === '/api/method/login') {
-      const user = new URLSearchParams(request.body).get('usr') ?? '';
-      if (gone.has(user))
-        return frappeError(401, 'AuthenticationError', 'Invalid login credentials');
-    }
-    if (request.path !== `/api/method/${DELETE_ACCOUNT}`) return undefined;
-    const who = await pass({
-      path: '/api/method/frappe.auth.get_logged_user',
-      headers: { ...request.headers, ...FORM },
-      body: '',
-    });
-    if (!who.ok) return frappeError(403, 'PermissionError', 'Not permitted');
-    const user = String(((await who.json()) as { message: unknown }).message);
-    const { password } = JSON.parse(request.body) as { password: string };
-    const check = await pass({
-      path: '/api/method/login',
-      headers: FORM,
-      body: new URLSearchParams({ usr: user, pwd: password }).toString(),
-    });
-    if (!check.ok) return frappeError(401, 'AuthenticationError', 'Incorrect password');
-    gone.add(user);
-    goneSessions.add(sid!);
-    return { status: 200, body: { message: 'deleted' } };
-  };
-}
-
-/** Faults in order: the first that answers wins. */
-const faults =
-  (...list: Fault[]): Fault =>
-  async (request, pass) => {
-    for (const fault of list) {
-      const answer = await fault(request, pass);
-      if (answer) return answer;
-    }
-    return undefined;
-  };
 
 interface Run {
   rows: Row[];
@@ -83,13 +32,9 @@ async function checkThrough(
   fault: Fault | undefined,
   more: Omit<Partial<CheckOptions>, 'site'> & { server?: ServerOptions } = {},
 ): Promise<Run> {
-  const server = await standInSite(more.server);
-  const front = await fakeSite({
-    upstream: server.url,
-    fault: faults(...(fault ? [fault] : []), accountDeletion()),
-  });
+  const { server, ...options } = more;
+  const front = await siteFor(server, fault);
   try {
-    const { server: _, ...options } = more;
     const rows = await checkSite({
       site: front.url,
       origins: [...PHONE_ORIGINS, front.url],
@@ -98,8 +43,13 @@ async function checkThrough(
     return { rows, front };
   } finally {
     await front.close();
-    await server.close();
   }
+}
+
+/** The registration as Frappe holds it by `after_insert`: the password masked, one `*` a character. */
+function maskedPassword(body: string) {
+  const doc = JSON.parse(body) as { new_password: string };
+  return { ...doc, new_password: masked(doc.new_password) };
 }
 
 const rowOf = (rows: Row[], check: string) => {
@@ -143,7 +93,7 @@ describe('check-site --write', () => {
       'a hook that copies new_password, which Frappe has masked by then',
       async (request, pass) =>
         request.method === 'POST' && request.path === '/api/resource/Customers'
-          ? pass({ body: JSON.stringify({ ...JSON.parse(request.body), new_password: MASKED }) })
+          ? pass({ body: JSON.stringify(maskedPassword(request.body)) })
           : undefined,
       'write first login',
       /doc\.get_password\("new_password"\)/,
@@ -194,11 +144,11 @@ describe('check-site --write', () => {
     const { rows } = await checkThrough(
       async (request, pass) =>
         request.method === 'POST' && request.path === '/api/resource/Customers'
-          ? pass({ body: JSON.stringify({ ...JSON.parse(request.body), new_password: MASKED }) })
+          ? pass({ body: JSON.stringify(maskedPassword(request.body)) })
           : undefined,
       { writeDomain: 'example.com' },
     );
-    expect(rowOf(rows, 'write first login').detail).toContain(`"${MASKED}" logs in`);
+    expect(rowOf(rows, 'write first login').detail).toMatch(/"\*{20,}" logs in/);
     expect(rowOf(rows, 'write delete account').outcome).toBe('ok');
     expect(rows.some((row) => row.check === 'write clean-up')).toBe(false);
   });

@@ -6,7 +6,7 @@
  * traps of a Frappe registration hook show as what they are:
  *
  * - the first login fails: the hook copied `new_password`, which Frappe has
- *   already masked to `*****` (then `*****` itself logs in);
+ *   already masked to `*****` (one `*` a character; then that logs in);
  * - the edit is refused while the session stands: the record was inserted by
  *   a guest, so it is owned by `Guest` and "if owner" never matches.
  *
@@ -22,8 +22,8 @@ import { lacksMethod, said, shortPath, type Row } from './rows';
 
 /** The app's own method for account deletion (`{"password": …}`, JSON). */
 export const DELETE_ACCOUNT = 'restaurants.restaurant_admin.api.delete_account';
-/** What Frappe puts in place of a Password field's value before `after_insert` runs. */
-export const MASKED = '*****';
+/** What Frappe puts in place of a Password field's value before `after_insert` runs: one `*` a character. */
+export const masked = (password: string) => '*'.repeat(password.length);
 
 const FIRST = 'Check';
 const LAST = 'Site';
@@ -107,23 +107,24 @@ export async function writeRows(context: WriteContext): Promise<Row[]> {
   if (login.ok && context.loggedIn) rows.push(context.loggedIn(session.last()));
   if (!login.ok) {
     const refused = status(session, login);
-    const masked = await db.getLogin({ username: email, password: MASKED });
-    if (masked.ok) {
+    const stars = masked(password);
+    const asStars = await db.getLogin({ username: email, password: stars });
+    if (asStars.ok) {
       rows.push(
         row(
           'first login',
           'FAIL',
-          `the typed password is refused (${refused}), "${MASKED}" logs in: every new customer's first login fails`,
-          `the after_insert hook copies new_password, which Frappe has already masked to "${MASKED}": use doc.get_password("new_password") (docs/site-api.md, Registration)`,
+          `the typed password is refused (${refused}), "${stars}" logs in: every new customer's first login fails`,
+          'the after_insert hook copies new_password, which Frappe has already masked to asterisks: use doc.get_password("new_password") (docs/site-api.md, Registration)',
         ),
       );
-      password = MASKED;
+      password = stars;
     } else {
       rows.push(
         row(
           'first login',
           'FAIL',
-          `the typed password is refused (${refused}), and so is "${MASKED}"`,
+          `the typed password is refused (${refused}), and so are its asterisks`,
           "the after_insert hook on Customers must create a website User with the record's e-mail address and the typed password (docs/site-api.md, Registration)",
         ),
         leftOver(email),
