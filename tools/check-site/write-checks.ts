@@ -197,6 +197,7 @@ async function customerWrites(
           ),
     );
   } else if (edit.status === 403) {
+    const refused = status(session, edit);
     const who = await db.get_logged_user();
     const signedIn =
       who.ok && textOf(fieldOf(who.value, 'message')).toLowerCase() === email.toLowerCase();
@@ -205,7 +206,7 @@ async function customerWrites(
         ? row(
             'account edit',
             'FAIL',
-            `refused (${status(session, edit)}) while signed in as ${email}: customers cannot edit their record`,
+            `refused (${refused}) while signed in as ${email}: customers cannot edit their record`,
             'a guest\'s insert is owned by Guest, so "if owner" never matches the customer: set the record\'s owner to the new User in the after_insert hook, or give a User Permission on Customers (docs/site-api.md, Registration)',
           )
         : row(
