@@ -95,6 +95,8 @@ export async function startWebWorker(
     toast = await controller.create({
       message: UPDATE_READY,
       position: 'top',
+      // Light over the header's green, its buttons in the dark text colour.
+      color: 'light',
       cssClass: 'update-offer',
       buttons: [
         { text: 'Reload', role: 'reload' },
