@@ -22,46 +22,6 @@ const run = promisify(execFile);
 beforeAll(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 
 const M = (name: string) => `/api/method/restaurants.restaurant_admin.api.${name}`;
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-const sidOf = (cookie = '') => /(?:^|;\s*)sid=([^;]+)/.exec(cookie)?.[1];
-
-/**
- * The app's account deletion (POST delete_account with the password), in
- * front of a stand-in that does not have it yet: the password is checked
- * by a login, and the account's logins and session are refused afterwards.
- */
-function accountDeletion(): Fault {
-  const gone = new Set<string>();
-  const goneSessions = new Set<string>();
-  return async (request, pass) => {
-    const sid = sidOf(request.headers['cookie']);
-    if (sid && goneSessions.has(sid)) return frappeError(403, 'PermissionError', 'Not permitted');
-    if (request.path === '/api/method/login') {
-      const user = new URLSearchParams(request.body).get('usr') ?? '';
-      if (gone.has(user))
-        return frappeError(401, 'AuthenticationError', 'Invalid login credentials');
-    }
-    if (request.path !== `/api/method/${DELETE_ACCOUNT}`) return undefined;
-    const who = await pass({
-      path: '/api/method/frappe.auth.get_logged_user',
-      headers: { ...request.headers, ...FORM },
-      body: '',
-    });
-    if (!who.ok) return frappeError(403, 'PermissionError', 'Not permitted');
-    const user = String(((await who.json()) as { message: unknown }).message);
-    const { password } = JSON.parse(request.body) as { password: string };
-    const check = await pass({
-      path: '/api/method/login',
-      headers: FORM,
-      body: new URLSearchParams({ usr: user, pwd: password }).toString(),
-    });
-    if (!check.ok) return frappeError(401, 'AuthenticationError', 'Incorrect password');
-    gone.add(user);
-    goneSessions.add(sid!);
-    return { status: 200, body: { message: 'deleted' } };
-  };
-}
 
 /** Faults in order: the first that answers wins. */
 const faults =
@@ -86,7 +46,7 @@ async function checkThrough(
   const server = await standInSite(more.server);
   const front = await fakeSite({
     upstream: server.url,
-    fault: faults(...(fault ? [fault] : []), accountDeletion()),
+    fault: faults(...(fault ? [fault] : [])),
   });
   try {
     const { server: _, ...options } = more;
@@ -133,8 +93,8 @@ describe('check-site --write', () => {
     ]);
     // The order is placed before the account goes, and the account goes last.
     const paths = front.requests.map((request) => request.path);
-    expect(paths.indexOf(M('insert_order'))).toBeLessThan(
-      paths.indexOf(`/api/method/${DELETE_ACCOUNT}`),
+    expect(paths.lastIndexOf(M('insert_order'))).toBeLessThan(
+      paths.lastIndexOf(`/api/method/${DELETE_ACCOUNT}`),
     );
   });
 

@@ -394,6 +394,17 @@ export const OPERATIONS: readonly Operation[] = [
     },
   },
   {
+    name: 'logout',
+    use: "logout: Frappe's own, ends the session on the site before the app forgets the customer",
+    access: 'guest',
+    changes: true,
+    guest: { kind: 'answers' },
+    call: (db) => db.logout(),
+    reads: [],
+    errors: [{ answer: 'any failure', app: 'logs out on the device all the same' }],
+    shows: () => 'session ended',
+  },
+  {
     name: 'get_logged_user',
     use: 'after a customer request was refused: tells an ended session from a refusal',
     access: 'customer',
@@ -546,6 +557,24 @@ export const OPERATIONS: readonly Operation[] = [
       { answer: 'any other failure', app: "shows the site's message, or says the change failed" },
     ],
     shows: () => 'changed',
+  },
+  {
+    name: 'delete_account',
+    use: 'account: "Delete account", confirmed with the password; the site removes the customer\'s record and login, keeps their orders without personal data, voids their unused authorisations and ends their sessions',
+    access: 'customer',
+    changes: true,
+    guest: { kind: 'refused' },
+    call: (db) => db.delete_account({ password: '' }),
+    reads: [],
+    errors: [
+      SESSION_ENDED,
+      {
+        answer: '401 `AuthenticationError` (a wrong password: "Incorrect password")',
+        app: "shows the site's message; nothing changes",
+      },
+      { answer: 'any other failure', app: "shows the site's message, or says the account could not be deleted" },
+    ],
+    shows: () => 'deleted; the app clears the device and starts over',
   },
   {
     name: 'postdata',
