@@ -100,17 +100,26 @@ describe('menu and cart', () => {
     await expect.poll(() => footer(page).textContent()).toBe('1 Item | $19.50');
     expect(await row(page, 'Margherita Pizza').locator('.count').textContent()).toBe('1');
 
-    // A required check-box group with a maximum: too many are refused with the group's name.
+    // A dish priced 0 starts "from" its least price, on the menu and here, until its options make one.
+    expect(await row(page, 'Build Your Own Pizza').locator('.price').textContent()).toBe('from $11.00');
     await row(page, 'Build Your Own Pizza').getByRole('button', { name: 'Add Build Your Own Pizza' }).click();
     await addons.getByText('Select Addons').waitFor();
+    expect(await addons.locator('.dish .price').textContent()).toBe('from $11.00');
+    await expect.poll(totalShown).toBe('from $11.00');
     await addons.getByRole('radio', { name: /Thin Crust/ }).click();
-    for (const topping of ['Mushrooms', 'Olives', 'Roasted Peppers', 'Ham'])
+    await expect.poll(totalShown).toBe('$11.00');
+    // A required check-box group at its maximum holds its other options back.
+    const toppings = addons.locator('section.group').filter({ has: page.getByRole('heading', { name: 'Toppings' }) });
+    expect((await toppings.locator('.group-label').textContent())?.trim()).toBe('Required · Up to 3');
+    for (const topping of ['Mushrooms', 'Olives', 'Roasted Peppers'])
       await addons.getByRole('checkbox', { name: new RegExp(topping) }).click();
-    await addItem();
-    await dialogSays(page, 'Only 3 options can be selected for Toppings');
-    // The choices are all still there after the dialog.
-    await expect.poll(totalShown).toBe('$16.50');
-    await addons.getByRole('checkbox', { name: /Ham/ }).click();
+    await expect.poll(() => addons.getByRole('checkbox', { name: /Ham/ }).isDisabled()).toBe(true);
+    expect(await addons.getByRole('checkbox', { name: /Pepperoni/ }).isDisabled()).toBe(true);
+    expect(await addons.getByRole('checkbox', { name: /Olives/ }).isDisabled()).toBe(false);
+    await expect.poll(totalShown).toBe('$14.50');
+    await addons.getByRole('checkbox', { name: /Roasted Peppers/ }).click();
+    await expect.poll(() => addons.getByRole('checkbox', { name: /Ham/ }).isDisabled()).toBe(false);
+    await addons.getByRole('checkbox', { name: /Roasted Peppers/ }).click();
     await expect.poll(totalShown).toBe('$14.50');
     const instructions = addons.getByRole('textbox', { name: 'Special Instructions' });
     expect(await instructions.getAttribute('placeholder')).toBe('Please add any special instructions for the order');
@@ -181,10 +190,24 @@ describe('menu and cart', () => {
     expect(await group('Cooking').getByRole('radio').count()).toBe(0);
     expect(await marked()).toEqual([]);
 
+    // From the end of the screen, on a short phone, the customer taps "Add Item".
+    await page.setViewportSize({ width: 390, height: 560 });
+    await addons.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    const contentTop = (await addons.locator('ion-content').boundingBox())!.y;
+    await expect.poll(async () => (await group('Patty').boundingBox())!.y).toBeLessThan(contentTop - 20);
     await addons.locator('.footer-bar').click();
     await dialogSays(page, 'Minimum of 2 addons should be added.');
     await expect.poll(marked).toEqual(['Patty', 'Cooking']);
-    expect(await label('Patty')).toBe('Required · choose 1 · still to choose');
+    // The first group still to choose is named, and brought to the top of the screen.
+    expect(await label('Patty')).toBe('Required · choose 1');
+    await group('Patty').getByText('Choose a Patty', { exact: true }).waitFor();
+    await group('Cooking').getByText('Choose a Cooking', { exact: true }).waitFor();
+    await expect
+      .poll(async () => {
+        const [patty, content] = await Promise.all([group('Patty').boundingBox(), addons.locator('ion-content').boundingBox()]);
+        return patty!.y >= content!.y - 1 && patty!.y < content!.y + 24;
+      })
+      .toBe(true);
     // Marked where they stand: the groups keep their order.
     expect((await addons.locator('section.group h2').allTextContents()).map((t) => t.trim())).toEqual([
       'Patty',

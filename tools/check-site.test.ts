@@ -8,10 +8,10 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { ServerOptions } from '../server/app';
-import { CUSTOMER, standInSite } from './check-site/test-sites';
+import { CUSTOMER, siteFor } from './check-site/test-sites';
 import { checkSite, cookieFacts, failed, PHONE_ORIGINS, type Row } from './check-site/checks';
 import { readFields, valuesAt } from './check-site/fields';
-import { OPERATIONS, type FieldRead } from './check-site/operations';
+import { NOT_IN_CLIENT_YET, OPERATIONS, type FieldRead } from './check-site/operations';
 import { report, wrap } from './check-site/report';
 import { noAnswer, refusedRow } from './check-site/rows';
 import { networkFailure, type Exchange } from './check-site/node-client';
@@ -28,7 +28,7 @@ async function check(
   options: ServerOptions,
   more: { customer?: boolean; testOrder?: boolean } = {},
 ) {
-  const server = await standInSite(options);
+  const server = await siteFor(options);
   try {
     return await checkSite({
       site: server.url,
@@ -100,10 +100,10 @@ describe('check-site against the stand-in site', () => {
   });
 
   it('exits 1 with a table that fits 80 columns, and 0 when all is well', async () => {
-    const broken = await standInSite({
+    const broken = await siteFor({
       faults: { missingMethod: 'restaurants.restaurant_admin.api.get_menu' },
     });
-    const fine = await standInSite();
+    const fine = await siteFor();
     const command = (url: string) =>
       run('node', ['--import', 'tsx', 'tools/check-site.ts', url, '--customer', CUSTOMER.email], {
         env: { ...process.env, [PASSWORD_VARIABLE]: CUSTOMER.password, COLUMNS: '80' },
@@ -370,7 +370,10 @@ describe('the operations table', () => {
       .map((match) => match[1]!)
       .filter((name) => name !== 'get');
     expect(declared.length).toBeGreaterThan(10);
-    expect(OPERATIONS.map((op) => op.name).sort()).toEqual(declared.sort());
+    // Once the client sends one of those, it leaves that list.
+    const ahead = NOT_IN_CLIENT_YET.filter((name) => !declared.includes(name));
+    expect(ahead).toEqual(NOT_IN_CLIENT_YET);
+    expect(OPERATIONS.map((op) => op.name).sort()).toEqual([...declared, ...ahead].sort());
   });
 });
 

@@ -8,27 +8,68 @@ import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 
+import { newLine } from '../src/services/cart/cart-lines';
+import { buildOrderPayload, ONLINE_PAYMENT } from '../src/services/checkout/order-payload';
 import { nodeClient, type Exchange } from './check-site/node-client';
 import { OPERATIONS, type CallContext, type Operation } from './check-site/operations';
+import { FRAPPE_FACTS, REGISTRATION } from './check-site/site-recipes';
 
 export const DOC_PATH = 'docs/site-api.md';
 const SITE = 'https://site.invalid';
 
+// One plain dish and one with two options, as the cart would hold them.
+const FRIES = { id: 'ITEM-0007', title: 'Fries', price: 3.5, minprice: 3.5 };
+const BURGER = { id: 'ITEM-0002', title: 'Burger', price: 10.5, minprice: 9, note: 'No onions' };
+const SAMPLE_ORDER = buildOrderPayload({
+  lines: [
+    newLine(FRIES, 2, null, []),
+    newLine(BURGER, 1, null, [
+      { option_name: 'Beef', price: 0, add_on_name: 'Patty' },
+      { option_name: 'Cheese', price: 1.5, add_on_name: 'Extras' },
+    ]),
+  ],
+  subTotal: 17.5,
+  total: 18.94375,
+  date: '2027-01-04',
+  time: '12:30 PM',
+  payment: ONLINE_PAYMENT,
+  customerName: 'Ann Lee',
+  customerPhone: '5550100',
+  customerEmail: 'ann@example.com',
+  salesTax: 1.44375,
+});
+
 const SAMPLE: CallContext = {
-  email: 'customer@example.com',
+  email: 'ann@example.com',
   password: 'the typed password',
   customerName: 'CUST-00001',
+  customer: {
+    name: 'CUST-00001',
+    first_name: 'Ann',
+    last_name: 'Lee',
+    email: 'ann@example.com',
+    phone: '5550199',
+  },
   category: 'CAT-0001',
   nonce: 'the nonce from the payment sheet',
-  amount: '24.35',
-  order: { orderdata: [{ orders: [] as never }] } as unknown as CallContext['order'],
+  amount: '18.94',
+  order: SAMPLE_ORDER,
 };
 
 /** The request an operation sends, recorded without any network. */
 export async function recorded(op: Operation): Promise<Exchange> {
   const client = nodeClient(SITE, `${SITE}/version.json`, async () => new Response('{}'));
-  await op.call(client.db, SAMPLE);
+  await (op.sample ?? op.call)(client.db, SAMPLE, client);
   return client.last()!;
+}
+
+/** The body as a customer's request would carry it: JSON laid out, a form as sent. */
+function exampleBody(exchange: Exchange): string[] {
+  if (exchange.body === null) return [];
+  const json = (exchange.headers['Content-Type'] ?? '').includes('json');
+  return json
+    ? ['Example body:', '', '```json', JSON.stringify(JSON.parse(exchange.body), null, 2), '```', '']
+    : ['Example body (form-encoded):', '', '```text', exchange.body || '(empty)', '```', ''];
 }
 
 function requestText(exchange: Exchange): string[] {
@@ -65,6 +106,13 @@ function section(op: Operation, exchange: Exchange): string[] {
   out.push(...requestText(exchange));
   out.push(`- Who: ${who}${op.changes ? '; changes data on the site' : ''}`);
   out.push('');
+  if (op.sends.length) {
+    out.push('| request field | type | holds |', '| --- | --- | --- |');
+    for (const field of op.sends)
+      out.push(`| \`${field.name}\` | ${field.type} | ${cell(field.holds)} |`);
+    out.push('');
+  }
+  if (op.changes) out.push(...exampleBody(exchange));
   if (op.reads.length) {
     out.push(
       '| answer field | type | needed | when absent or of another type |',
@@ -79,7 +127,21 @@ function section(op: Operation, exchange: Exchange): string[] {
   out.push('', '| answer | the app |', '| --- | --- |');
   for (const error of op.errors) out.push(`| ${cell(error.answer)} | ${cell(error.app)} |`);
   out.push('');
+  if (op.duties.length) {
+    out.push('The site:', '');
+    for (const duty of op.duties) out.push(`- ${duty}`);
+    out.push('');
+  }
   return out;
+}
+
+function whoMayCall(name: string, op: Operation): string {
+  const frappes = /^(frappe\.|login$)/.test(name);
+  if (op.access === 'guest')
+    return frappes ? "Frappe's own, open to guests" : '`@frappe.whitelist(allow_guest=True)`';
+  if (frappes) return "Frappe's own, signed-in users only";
+  const post = op.changes ? ', `methods=["POST"]`' : '';
+  return `\`@frappe.whitelist()\`${post}: signed-in users, each reading or changing only their own data`;
 }
 
 export async function renderSiteApi(): Promise<string> {
@@ -107,8 +169,10 @@ export async function renderSiteApi(): Promise<string> {
     '<!-- Written by `npm run site-api-doc` from tools/check-site/operations.ts; do not edit by hand. -->',
     '',
     "Every request the app makes of the restaurant's Frappe site: what it sends, which answer fields it",
-    'reads and what it does with each error. `npm run check-site -- https://your-site` checks a site',
-    'against this same table (see [deploy.md](deploy.md#check-the-site)).',
+    'reads and what it does with each error, and what the site must do to answer it. `npm run check-site',
+    '-- https://your-site` checks a site against this same table (see',
+    '[deploy.md](deploy.md#check-the-site)); deploy.md gives the steps in the order a restaurant does',
+    'the work.',
     '',
     '## Conventions',
     '',
@@ -123,6 +187,11 @@ export async function renderSiteApi(): Promise<string> {
     '- `withCredentials: true` is a plain request header the app sends on its GETs and three JSON requests;',
     '  a site on another origin must allow it on CORS preflights.',
     '- Absent fields: Frappe leaves out fields that are null; the app reads a field of another type as absent.',
+    '- A method the site lacks answers 417 "Failed to get method for command …" on Frappe, not 404;',
+    '  `check-site` names it ("add the method …").',
+    "- Logging out, the app calls Frappe's own `POST /api/method/logout`, which ends the session on the",
+    '  site; nothing to build.',
+    '- Every method that changes something is declared `methods=["POST"]`.',
     '- Types below: `text` a JSON string, `number` a JSON number or numeric text, `list` a JSON array,',
     '  `texts` an array of strings, `record` a JSON object, `any JSON` whatever parses. `[]` reads each entry.',
     '',
@@ -136,26 +205,15 @@ export async function renderSiteApi(): Promise<string> {
     '| --- | --- |',
     ...methods.map(
       ([name, op]) =>
-        `| \`${name}\` | ${op.access === 'guest' ? (/^(frappe\.|login$)/.test(name) ? "Frappe's own, open to guests" : '`@frappe.whitelist(allow_guest=True)`') : '`@frappe.whitelist()`: signed-in users, each reading or changing only their own data'}${op.changes && op.access === 'customer' ? ', `methods=["POST"]`' : ''} |`,
+        `| \`${name}\` | ${whoMayCall(name, op)} |`,
     ),
     '',
     "Give the customers' role exactly these rights and no desk access. A guest calling a customer method",
     "must get Frappe's own refusal, 403 `PermissionError`: the app reads it as an ended session.",
     '',
-    '## Registration',
+    ...REGISTRATION,
     '',
-    "`register` only inserts a `Customers` record; the app then logs in with Frappe's `/api/method/login`",
-    "(`usr` is the e-mail address). So the site's custom app must, on the insert of a `Customers` record",
-    '(an `after_insert` hook), create a website `User` with that e-mail address, the first and last name,',
-    'the customers\' role, no desk access (`user_type` "Website User") and the password given in',
-    '`new_password`, and then clear `new_password` from the record.',
-    '',
-    '- `new_password` on `Customers` must be a field of type **Password**, so Frappe keeps it encrypted',
-    '  and never sends it back in an answer; no other field of `Customers` holds a secret.',
-    '- `update_password` takes `old_password` and `new_password` as arguments and must check the old one',
-    "  against the signed-in user's (`frappe.utils.password.check_password`) before it changes anything.",
-    '- A registration with an e-mail address already taken must fail (409 `DuplicateEntryError`), never',
-    '  change the existing user.',
+    ...FRAPPE_FACTS,
     '',
     '## Payments',
     '',

@@ -336,7 +336,26 @@ describe('the restaurant time zone', () => {
     await expect(
       startServer({ port: 0, dbPath: ':memory:', timeZone: 'Mars/Olympus' }),
     ).rejects.toThrow(/Unknown time zone Mars\/Olympus/);
-  });
+    // As `npm run server` is started: the message, and exit code 1.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        PELMORA_DB: ':memory:',
+        PELMORA_QUIET: '1',
+        PELMORA_TIME_ZONE: 'Mars/Olympus',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.stdout.on('data', () => child.kill()); // it started: a failure of this test
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect([code, stderr.trim()]).toEqual([
+      1,
+      'Unknown time zone Mars/Olympus: use a name such as Europe/Berlin or UTC',
+    ]);
+  }, 30_000);
 });
 
 describe('a database path that cannot be used', () => {

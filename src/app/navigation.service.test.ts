@@ -101,7 +101,12 @@ async function withHome(world: ReturnType<typeof setUp>) {
   const home: TabsHost = {
     element: root.views[0]!.element,
     currentNav: () => tabStacks[world.selected()],
+    selectedTab: () => world.selected(),
     select: async (index) => void world.select(index),
+    restoreRoot: async (index) => {
+      const stack = tabStacks[index];
+      if (stack?.views.length) await stack.setRoot(screen(index === 1 ? 'OrderPage' : 'LandingPage'));
+    },
   };
   navigation.attachTabs(home);
   await vi.waitFor(() => expect(navigation['rootFront']).toBe(home.element));
@@ -153,6 +158,24 @@ describe('navigation', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     await new Promise((settled) => setTimeout(settled));
     expect(names(world.root)).toEqual(['LoginPage', 'HomePage']);
+  });
+
+  it('shows a tab at its own root, and gives the stack that was in front its root back', async () => {
+    const world = setUp();
+    await withHome(world);
+    // Paid from the Order tab: the confirmation replaced the history there.
+    world.select(1);
+    await world.tabStacks[1]!.setRoot(screen('InvoicePage'));
+    await world.navigation.selectTabAtRoot(1);
+    expect(world.selected()).toBe(1);
+    expect(names(world.tabStacks[1]!)).toEqual(['OrderPage']);
+
+    // Paid from the Home tab: the Order tab comes to the front, the Home tab gets its landing back.
+    world.select(0);
+    await world.tabStacks[0]!.setRoot(screen('InvoicePage'));
+    await world.navigation.selectTabAtRoot(1);
+    expect(world.selected()).toBe(1);
+    expect(names(world.tabStacks[0]!)).toEqual(['LandingPage']);
   });
 
   it('shows the signal of a tab selected again', () => {

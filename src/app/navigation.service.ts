@@ -37,7 +37,11 @@ export interface TabsHost {
   /** The home screen's own element, as its stack holds it. */
   readonly element: HTMLElement;
   currentNav(): HTMLIonNavElement | undefined;
+  /** The index of the tab in front. */
+  selectedTab(): number;
   select(index: number): Promise<void>;
+  /** Puts the tab's stack back to its own root screen: pushed screens go, a replaced root comes back. */
+  restoreRoot(index: number): Promise<void>;
 }
 
 export const LOGIN_ADDRESS = '#/login';
@@ -196,6 +200,19 @@ export class Navigation {
 
   async selectTab(index: number): Promise<void> {
     await this.tabs?.select(index);
+  }
+
+  /**
+   * Brings the tab to the front at its own root screen, whatever stood on
+   * its stack, and gives the stack that was in front its own root back.
+   */
+  async selectTabAtRoot(index: number): Promise<void> {
+    const tabs = this.tabs;
+    if (!tabs) return;
+    const from = tabs.selectedTab();
+    await tabs.restoreRoot(index);
+    await tabs.select(index);
+    if (from !== index) await tabs.restoreRoot(from);
   }
 
   /**

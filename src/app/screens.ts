@@ -12,6 +12,7 @@
  * screen from outside the app. They are not typos: do not rename them.
  */
 import { InjectionToken, type Type } from '@angular/core';
+import type { EarlierChoice } from '../services/menu/menu-store-lines';
 import type { CategoryRecord, MenuCategory, MenuItem, OrderRecord } from '../services/site/records';
 
 /**
@@ -59,8 +60,8 @@ type NoParams = Record<string, never> | undefined;
 interface ScreenParams {
   /** `item`: the placement answer's order, shown as it came. */
   InvoicePage: { item: unknown };
-  /** `list`: the dish to choose options for. */
-  ItemDetailOnePage: { list: MenuItem };
+  /** `list`: the dish to choose options for; `earlier`: a choice made before, to start from (an edit, an order again). */
+  ItemDetailOnePage: { list: MenuItem; earlier?: EarlierChoice };
   /** `item`: the category card tapped; `menu`: the landing's menu (the screen then follows the live menu). */
   ItemDetailPage: { item?: CategoryRecord; menu?: readonly MenuCategory[] } | undefined;
   /** `closable`: the login opened over another screen, which the customer may go back to. */

@@ -15,24 +15,13 @@ import type { ServerOptions } from '../../server/app';
 import { checkSite, failed, PHONE_ORIGINS, type CheckOptions, type Row } from './checks';
 import { fakeSite, frappeError, type Fault, type FakeSite } from './fake-site';
 import { report } from './report';
-import { CUSTOMER, standInSite } from './test-sites';
-import { DELETE_ACCOUNT, MASKED } from './write-checks';
+import { CUSTOMER, siteFor } from './test-sites';
+import { DELETE_ACCOUNT, masked } from './write-checks';
 
 const run = promisify(execFile);
 beforeAll(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 
 const M = (name: string) => `/api/method/restaurants.restaurant_admin.api.${name}`;
-
-/** Faults in order: the first that answers wins. */
-const faults =
-  (...list: Fault[]): Fault =>
-  async (request, pass) => {
-    for (const fault of list) {
-      const answer = await fault(request, pass);
-      if (answer) return answer;
-    }
-    return undefined;
-  };
 
 interface Run {
   rows: Row[];
@@ -43,13 +32,9 @@ async function checkThrough(
   fault: Fault | undefined,
   more: Omit<Partial<CheckOptions>, 'site'> & { server?: ServerOptions } = {},
 ): Promise<Run> {
-  const server = await standInSite(more.server);
-  const front = await fakeSite({
-    upstream: server.url,
-    fault: faults(...(fault ? [fault] : [])),
-  });
+  const { server, ...options } = more;
+  const front = await siteFor(server, fault);
   try {
-    const { server: _, ...options } = more;
     const rows = await checkSite({
       site: front.url,
       origins: [...PHONE_ORIGINS, front.url],
@@ -58,8 +43,13 @@ async function checkThrough(
     return { rows, front };
   } finally {
     await front.close();
-    await server.close();
   }
+}
+
+/** The registration as Frappe holds it by `after_insert`: the password masked, one `*` a character. */
+function maskedPassword(body: string) {
+  const doc = JSON.parse(body) as { new_password: string };
+  return { ...doc, new_password: masked(doc.new_password) };
 }
 
 const rowOf = (rows: Row[], check: string) => {
@@ -93,19 +83,20 @@ describe('check-site --write', () => {
     ]);
     // The order is placed before the account goes, and the account goes last.
     const paths = front.requests.map((request) => request.path);
-    expect(paths.lastIndexOf(M('insert_order'))).toBeLessThan(
-      paths.lastIndexOf(`/api/method/${DELETE_ACCOUNT}`),
+    expect(paths.indexOf(M('insert_order'))).toBeLessThan(
+      paths.indexOf(`/api/method/${DELETE_ACCOUNT}`),
     );
   });
 
-  it.each<[string, Fault, string, RegExp]>([
+  it.each<[string, Fault, string, RegExp, RegExp]>([
     [
       'a hook that copies new_password, which Frappe has masked by then',
       async (request, pass) =>
         request.method === 'POST' && request.path === '/api/resource/Customers'
-          ? pass({ body: JSON.stringify({ ...JSON.parse(request.body), new_password: MASKED }) })
+          ? pass({ body: JSON.stringify(maskedPassword(request.body)) })
           : undefined,
       'write first login',
+      /typed password is refused .*"\*{20,}" logs in/,
       /doc\.get_password\("new_password"\)/,
     ],
     [
@@ -115,6 +106,7 @@ describe('check-site --write', () => {
           ? frappeError(403, 'PermissionError', 'No permission for Customers')
           : undefined,
       'write account edit',
+      /^refused \(\/api\/resource\/Customers\/CUST-\d+: 403 PermissionError: No permission for Customers\) while signed in/,
       /owned by Guest.*owner to the new User.*User Permission/,
     ],
     [
@@ -122,12 +114,13 @@ describe('check-site --write', () => {
       async (request, pass) => {
         if (request.path !== M('update_password')) return undefined;
         const form = new URLSearchParams(request.body);
-        // Sends the right current password whatever came, as a site that never checks it would act.
+        // A wrong current password is answered as a change, as by a site that never checks it.
         return form.get('old_password')?.startsWith('not-')
           ? { status: 200, body: { message: 'Password Updated' } }
           : pass();
       },
       'write password check',
+      /without the right current one/,
       /check old_password/,
     ],
     [
@@ -141,12 +134,14 @@ describe('check-site --write', () => {
             )
           : undefined,
       'write delete account',
+      /417 ValidationError: Failed to get method/,
       /add the method restaurants\.restaurant_admin\.api\.delete_account/,
     ],
-  ])('catches %s', async (_, fault, check, fix) => {
+  ])('catches %s', async (_, fault, check, detail, fix) => {
     const { rows } = await checkThrough(fault, { writeDomain: 'example.com' });
     const row = rowOf(rows, check);
     expect(row.outcome, row.detail).toBe('FAIL');
+    expect(row.detail).toMatch(detail);
     expect(row.fix).toMatch(fix);
   });
 
@@ -154,13 +149,33 @@ describe('check-site --write', () => {
     const { rows } = await checkThrough(
       async (request, pass) =>
         request.method === 'POST' && request.path === '/api/resource/Customers'
-          ? pass({ body: JSON.stringify({ ...JSON.parse(request.body), new_password: MASKED }) })
+          ? pass({ body: JSON.stringify(maskedPassword(request.body)) })
           : undefined,
       { writeDomain: 'example.com' },
     );
-    expect(rowOf(rows, 'write first login').detail).toContain(`"${MASKED}" logs in`);
+    expect(rowOf(rows, 'write first login').detail).toMatch(/"\*{20,}" logs in/);
     expect(rowOf(rows, 'write delete account').outcome).toBe('ok');
     expect(rows.some((row) => row.check === 'write clean-up')).toBe(false);
+  });
+
+  it('follows no redirect of the registration, and says where it pointed', async () => {
+    const elsewhere = await fakeSite();
+    const { rows } = await checkThrough(
+      (request) =>
+        // Only the throwaway customer's: the guest's empty one would end the whole check.
+        request.path === '/api/resource/Customers' && request.body.includes('check-site+')
+          ? { status: 308, headers: { location: `${elsewhere.url}/api/resource/Customers` } }
+          : undefined,
+      { writeDomain: 'example.com' },
+    );
+    await elsewhere.close();
+    expect(rowOf(rows, 'write register')).toMatchObject({
+      outcome: 'FAIL',
+      detail: expect.stringContaining(
+        `308 to ${elsewhere.url}/api/resource/Customers, not followed`,
+      ),
+    });
+    expect(elsewhere.requests).toEqual([]);
   });
 
   it('says which test customer is left on the site when it cannot be deleted', async () => {

@@ -6,7 +6,7 @@
  * traps of a Frappe registration hook show as what they are:
  *
  * - the first login fails: the hook copied `new_password`, which Frappe has
- *   already masked to `*****` (then `*****` itself logs in);
+ *   already masked to `*****` (one `*` a character; then that logs in);
  * - the edit is refused while the session stands: the record was inserted by
  *   a guest, so it is owned by `Guest` and "if owner" never matches.
  *
@@ -18,12 +18,12 @@ import { randomBytes } from 'node:crypto';
 import { fieldOf, isRecord, recordsOf, textOf } from '../../src/shared/untrusted';
 import type { CustomerRecord, DbResult } from '../../src/services/site/records';
 import type { Exchange, NodeClient } from './node-client';
-import { lacksMethod, said, shortPath, type Row } from './rows';
+import { isRedirect, lacksMethod, said, shortPath, type Row } from './rows';
 
 /** The app's own method for account deletion (`{"password": …}`, JSON). */
 export const DELETE_ACCOUNT = 'restaurants.restaurant_admin.api.delete_account';
-/** What Frappe puts in place of a Password field's value before `after_insert` runs. */
-export const MASKED = '*****';
+/** What Frappe puts in place of a Password field's value before `after_insert` runs: one `*` a character. */
+export const masked = (password: string) => '*'.repeat(password.length);
 
 const FIRST = 'Check';
 const LAST = 'Site';
@@ -59,9 +59,11 @@ const row = (check: string, outcome: Row['outcome'], detail: string, fix = ''): 
 function status(client: NodeClient, result: DbResult<unknown>): string {
   const exchange = client.last();
   const where = shortPath(exchange);
-  return result.ok
-    ? `${where}: ${exchange?.status ?? 200}`
-    : `${where}: ${result.status} ${said(result.body)}`.trim();
+  if (result.ok) return `${where}: ${exchange?.status ?? 200}`;
+  // A redirect is not followed: say where it pointed.
+  if (isRedirect(exchange))
+    return `${where}: ${result.status} to ${exchange!.answerHeaders?.get('location') ?? 'no Location'}, not followed`;
+  return `${where}: ${result.status} ${said(result.body)}`.trim();
 }
 
 export async function writeRows(context: WriteContext): Promise<Row[]> {
@@ -107,23 +109,24 @@ export async function writeRows(context: WriteContext): Promise<Row[]> {
   if (login.ok && context.loggedIn) rows.push(context.loggedIn(session.last()));
   if (!login.ok) {
     const refused = status(session, login);
-    const masked = await db.getLogin({ username: email, password: MASKED });
-    if (masked.ok) {
+    const stars = masked(password);
+    const asStars = await db.getLogin({ username: email, password: stars });
+    if (asStars.ok) {
       rows.push(
         row(
           'first login',
           'FAIL',
-          `the typed password is refused (${refused}), "${MASKED}" logs in: every new customer's first login fails`,
-          `the after_insert hook copies new_password, which Frappe has already masked to "${MASKED}": use doc.get_password("new_password") (docs/site-api.md, Registration)`,
+          `the typed password is refused (${refused}), "${stars}" logs in: every new customer's first login fails`,
+          'the after_insert hook copies new_password, which Frappe has already masked to asterisks: use doc.get_password("new_password") (docs/site-api.md, Registration)',
         ),
       );
-      password = MASKED;
+      password = stars;
     } else {
       rows.push(
         row(
           'first login',
           'FAIL',
-          `the typed password is refused (${refused}), and so is "${MASKED}"`,
+          `the typed password is refused (${refused}), and so are its asterisks`,
           "the after_insert hook on Customers must create a website User with the record's e-mail address and the typed password (docs/site-api.md, Registration)",
         ),
         leftOver(email),
@@ -196,6 +199,7 @@ async function customerWrites(
           ),
     );
   } else if (edit.status === 403) {
+    const refused = status(session, edit);
     const who = await db.get_logged_user();
     const signedIn =
       who.ok && textOf(fieldOf(who.value, 'message')).toLowerCase() === email.toLowerCase();
@@ -204,7 +208,7 @@ async function customerWrites(
         ? row(
             'account edit',
             'FAIL',
-            `refused (${status(session, edit)}) while signed in as ${email}: customers cannot edit their record`,
+            `refused (${refused}) while signed in as ${email}: customers cannot edit their record`,
             'a guest\'s insert is owned by Guest, so "if owner" never matches the customer: set the record\'s owner to the new User in the after_insert hook, or give a User Permission on Customers (docs/site-api.md, Registration)',
           )
         : row(

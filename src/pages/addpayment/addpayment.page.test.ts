@@ -8,6 +8,7 @@ import {
   EARLIER_ORDER_PLACED,
   EARLIER_PAYMENT_UNCHECKED,
   ORDER_NOT_PLACED,
+  orderNotSaved,
   ORDER_REFUSED_TITLE,
   SELECT_METHOD,
   earlierPaymentUnused,
@@ -267,6 +268,35 @@ describe('payment screen', () => {
       expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
     },
   );
+
+  it("says in the site's words that it could not save the charge or the order, and keeps both for the next tap", async () => {
+    const cannotSave = {
+      ok: false as const,
+      status: 503,
+      body: {
+        exc_type: 'SessionStopped',
+        _server_messages: JSON.stringify([
+          JSON.stringify({ message: "The restaurant's site cannot save this right now. Please try again later." }),
+        ]),
+      },
+    };
+    const charges = [cannotSave, ok({ message: { status: 'success' } })];
+    const placements = [cannotSave, ok({ message: { name: 'ORD-3' } })];
+    const { h, screen, gateway } = await setUp({ postdata: () => charges.shift()!, Insert_order: () => placements.shift()! });
+    gateway.results.push(PAID);
+    screen.choose();
+    await screen.checkout();
+    await screen.checkout();
+    await screen.checkout();
+    expect(h.dialogs).toEqual([
+      ['Alert', "The restaurant's site cannot save this right now. Please try again later."],
+      ['Alert', orderNotSaved("The restaurant's site cannot save this right now. Please try again later.")],
+    ]);
+    expect(orderNotSaved('Busy')).toBe('Busy. Your payment went through and is kept for this order.');
+    expect(gateway.sheets).toBe(1);
+    expect(h.calls['postdata']).toHaveLength(2);
+    expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-3' } }]]);
+  });
 
   it('keeps a charge that went through and only places the order again after a failed placement', async () => {
     const placements = [noAnswer, noAnswer, ok({ message: { name: 'ORD-2' } })];

@@ -213,6 +213,21 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     return this.navOf(this.selected);
   }
 
+  selectedTab(): number {
+    return this.selected;
+  }
+
+  async restoreRoot(index: number): Promise<void> {
+    const spec = HOME_TABS[index];
+    const nav = this.navOf(index);
+    if (!spec || !nav || this.rootStates[index] !== 'ready') return;
+    const root = await this.navigation.load(spec.root);
+    const first = await nav.getByIndex(0);
+    if (first?.component !== root) await nav.setRoot(root, undefined, { animated: false });
+    else if (await nav.canGoBack()) await nav.popToRoot({ animated: false });
+    if (index === this.selected) this.stackChanged();
+  }
+
   /** Brings a tab to the front; the tab in front already stays as it is. */
   async select(index: number): Promise<void> {
     const spec = HOME_TABS[index];

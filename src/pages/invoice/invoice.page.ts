@@ -1,8 +1,9 @@
 /**
  * The confirmation: thanks the customer and shows the order as the server
- * recorded it. It is the root of the Home tab's stack after checkout, so it
- * has no back control; "Go to orders" leads to the order history and gives
- * the Home tab its landing screen back, so the menu is still reachable.
+ * recorded it. It is the root of the stack checkout ran on (the Home tab's,
+ * or the Order tab's after "Order again"), so it has no back control; "Go to
+ * orders" shows the Order tab at its own list, and gives the stack it stood
+ * on its own root back, so the menu is still reachable.
  */
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,22 +47,22 @@ export class InvoicePage implements OnInit {
 
   /** The placed order as the screen shows it; null when no readable record came. */
   protected readonly order = signal<InvoiceView | null>(null);
+  private leaving = false;
 
   ngOnInit(): void {
     this.order.set(invoiceView(this.item));
   }
 
   /**
-   * The Order tab comes to the front with its list loaded afresh, and the Home
-   * tab's stack gets its landing screen back as its root. (Making the order
-   * history the Home tab's root too would leave no way back to the menu.)
+   * The Order tab comes to the front at its list, loaded afresh, and the
+   * stack this screen stands on gets its own root back: the landing for the
+   * Home tab. (Making the order history the Home tab's root too would leave
+   * no way back to the menu.)
    */
   protected async gotoorders(): Promise<void> {
-    // setRoot takes the stack in front at the moment of the call, the Home
-    // tab's one this screen stands on, so it is called before the tab changes.
-    const homeStack = this.nav.setRoot('LandingPage', {});
+    if (this.leaving) return;
+    this.leaving = true;
     this.orders.request();
-    await this.nav.selectTab(1);
-    await homeStack;
+    await this.nav.selectTabAtRoot(1);
   }
 }

@@ -1,12 +1,19 @@
 /**
  * Configures a dish with add-on groups before it goes into the cart: radio
  * buttons where one option is chosen, check boxes where several may be,
- * each group saying what it asks for, dependent groups that say which group
- * opens them until it does, special instructions, and a footer with what the
- * line will cost. A refused add leaves the dialog's message as it is and
- * marks the groups that stand in the way where they are. The rules live in
- * services/menu/addon-rules.ts; this screen binds them. The back control leaves without
- * adding anything.
+ * each group saying what it asks for (a group at its maximum holds its other
+ * options back), dependent groups that say which group opens them until it
+ * does, special instructions, and a footer with what the line will cost
+ * ("from" the dish's least price until the choice makes one). A refused add
+ * leaves the dialog's message as it is, marks the groups that stand in the
+ * way where they are, naming what each asks for, and scrolls to the first.
+ *
+ * Opened with an earlier choice (`earlier`: a cart line to edit, or a past
+ * order's line whose options changed), it starts from the options that
+ * still exist and the note, names those that do not, and puts the line in
+ * the cart in that quantity: in place of the edited line, or merged with an
+ * equal one. The rules live in services/menu/addon-rules.ts; this screen
+ * binds them. The back control leaves without changing the cart.
  */
 import {
   ChangeDetectionStrategy,
@@ -36,14 +43,20 @@ import { CartService } from '../../services/cart/cart.service';
 import type { AddonGroup, AddonOption, MenuItem } from '../../services/site/records';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
+import { newLine } from '../../services/cart/cart-lines';
+import { shownPriceText } from '../../services/menu/menu';
+import { type EarlierChoice, chooseAgain } from '../../services/menu/menu-store-lines';
+import { formatMoney } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
-import { numberOf, stringOf, textOf } from '../../shared/untrusted';
+import { stringOf, textOf } from '../../shared/untrusted';
 import {
   type AddonState,
   type GroupMark,
   type PreparedDish,
   addonProblem,
+  atMaximum,
   awaitedGroupName,
+  choosePrompt,
   chosenOptions,
   groupLabel,
   groupMarks,
@@ -63,6 +76,8 @@ interface OptionRow {
   name: string;
   price: number;
   chosen: boolean;
+  /** Held back while its group is at its maximum. */
+  disabled: boolean;
 }
 
 interface GroupView {
@@ -79,6 +94,8 @@ interface GroupView {
   selected: number | null;
   /** Set once an add was refused, while the group still stands in the way. */
   mark: GroupMark;
+  /** What a marked group asks for: "Choose a Size". */
+  prompt: string;
 }
 
 @Component({
@@ -106,6 +123,8 @@ interface GroupView {
 export class ItemDetailOnePage implements OnInit {
   /** The dish record, shared with the menu screen; read, never written. */
   list?: MenuItem;
+  /** A choice made before, to start from. */
+  earlier?: EarlierChoice;
 
   private readonly cart = inject(CartService);
   private readonly nav = inject(Navigation);
@@ -122,10 +141,21 @@ export class ItemDetailOnePage implements OnInit {
   private readonly refused = signal(false);
 
   protected readonly title = signal('');
-  protected readonly price = signal<number | null>(null);
+  /** The dish's price under its name: "$12.00", "from $11.00", or empty for none. */
+  protected readonly price = signal('');
+  /** The price's "from" text, for a dish priced 0 until its options make a price. */
+  private readonly fromText = signal<string | null>(null);
+  protected readonly editing = signal(false);
+  /** Options of the earlier choice that the dish no longer offers. */
+  protected readonly gone = signal<readonly string[]>([]);
+  protected readonly instructionText = signal('');
   protected readonly description = signal('');
   protected readonly required = signal<string | null>(null);
-  protected readonly total = computed(() => linePrice(this.list, this.state()));
+  private readonly lineTotal = computed(() => linePrice(this.list, this.state()));
+  protected readonly totalText = computed(() => {
+    const total = this.lineTotal();
+    return total === 0 && this.fromText() ? this.fromText() : formatMoney(total);
+  });
   protected readonly groups = computed<GroupView[]>(() => {
     const state = this.state();
     const marks = this.refused() ? groupMarks(this.dish, state) : [];
@@ -135,9 +165,11 @@ export class ItemDetailOnePage implements OnInit {
       if (!awaited && !isGroupShown(this.dish, state, g)) return;
       const rows: OptionRow[] = [];
       if (!awaited) {
+        const full = atMaximum(this.dish, state, g);
         this.dish.options[g].forEach((option, o) => {
           if (!isOptionListed(this.dish, state, g, o)) return;
-          rows.push({ option, index: o, name: textOf(option.option_name), price: optionPrice(option), chosen: !!state.chosen[g][o] });
+          const chosen = !!state.chosen[g][o];
+          rows.push({ option, index: o, name: textOf(option.option_name), price: optionPrice(option), chosen, disabled: full && !chosen });
         });
       }
       views.push({
@@ -150,6 +182,7 @@ export class ItemDetailOnePage implements OnInit {
         rows,
         selected: rows.find((row) => row.chosen)?.index ?? null,
         mark: marks[g] ?? null,
+        prompt: choosePrompt(group),
       });
     });
     return views;
@@ -160,10 +193,22 @@ export class ItemDetailOnePage implements OnInit {
     this.dish = prepare(dish);
     this.state.set(this.dish.state);
     this.title.set(textOf(dish?.item));
-    const price = numberOf(dish?.price);
-    this.price.set(price !== null && price !== 0 ? price : null);
+    const shown = dish ? shownPriceText(dish) : '';
+    this.price.set(shown === formatMoney(0) ? '' : shown);
+    this.fromText.set(shown.startsWith('from ') ? shown : null);
     this.description.set(textOf(dish?.description));
     this.required.set(requiredText(this.dish));
+    const earlier = this.earlier;
+    if (earlier) {
+      const again = chooseAgain(this.dish, earlier.options);
+      this.state.set(again.state);
+      this.gone.set(again.missing);
+      this.editing.set(!!earlier.replaces);
+      this.instruction = earlier.note;
+      this.instructionText.set(earlier.note ?? '');
+      // What is still to choose shows at once.
+      if (addonProblem(this.dish, again.state)) this.refused.set(true);
+    }
   }
 
   /** A tap on an option's radio button or check box. */
@@ -198,20 +243,28 @@ export class ItemDetailOnePage implements OnInit {
     }
     this.adding = true;
     const chosen = chosenOptions(this.dish, state);
-    this.cart.addItem(prepareForCart(dish, state, this.instruction), 1, dish, chosen);
+    const prepared = prepareForCart(dish, state, this.instruction);
+    const earlier = this.earlier;
+    if (!earlier) this.cart.addItem(prepared, 1, dish, chosen);
+    else {
+      const line = newLine(prepared, earlier.quantity, dish, chosen);
+      if (earlier.replaces) this.cart.replaceLine(earlier.replaces, line);
+      else this.cart.mergeLine(line);
+    }
     await this.nav.pop();
   }
 
-  /** Brings the first marked group into view when it is off screen, leaving it where it stands. */
+  /** Scrolls the first marked group to the top of the content, where it stands in the list. */
   private showFirstMarked(): void {
     afterNextRender(
       () => {
         const marked = this.host.nativeElement.querySelector<HTMLElement>('section.group.marked');
         const content = marked?.closest('ion-content');
         if (!marked || !content) return;
-        const box = marked.getBoundingClientRect();
-        const view = content.getBoundingClientRect();
-        if (box.top < view.top || box.top > view.bottom - 48) marked.scrollIntoView({ block: 'start', behavior: 'smooth' });
+        void content.getScrollElement().then((scroller) => {
+          const top = marked.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+          return content.scrollToPoint(0, Math.max(0, top - 8), 400);
+        });
       },
       { injector: this.injector },
     );

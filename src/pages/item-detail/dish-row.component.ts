@@ -5,8 +5,7 @@
  * this row alone; taps are reported through `added` and `removed`.
  */
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { formatMoney } from '../../shared/formats';
-import { isMarked, shownPrice } from '../../services/menu/menu';
+import { isMarked, shownPriceText } from '../../services/menu/menu';
 import { MenuStore } from '../../services/menu/menu-store';
 import type { MenuItem } from '../../services/site/records';
 import { textOf } from '../../shared/untrusted';
@@ -49,7 +48,7 @@ export class DishRowComponent {
   protected readonly count = computed(() => this.menu.countOf(this.dish())());
   protected readonly name = computed(() => textOf(this.dish().item));
   protected readonly description = computed(() => textOf(this.dish().description));
-  protected readonly price = computed(() => formatMoney(shownPrice(this.dish())));
+  protected readonly price = computed(() => shownPriceText(this.dish()));
   protected readonly veg = computed(() => isMarked(this.dish().veg));
   protected readonly nonVeg = computed(() => isMarked(this.dish().non_veg));
 }

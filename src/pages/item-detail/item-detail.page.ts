@@ -30,7 +30,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart/cart.service';
-import { dishesOf, hasAddons, searchDishes, searchIndex } from '../../services/menu/menu';
+import { dishesOf, hasAddons, isSearchText, searchDishes, searchIndex } from '../../services/menu/menu';
 import { MenuStore } from '../../services/menu/menu-store';
 import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/site/records';
 import { formatMoney, itemCountText } from '../../shared/formats';
@@ -86,7 +86,7 @@ export class ItemDetailPage implements OnInit {
   /** Set once the parameters have been read: the live menu, or null for a screen opened without one. */
   private readonly source = signal<Signal<readonly MenuCategory[]> | null>(null);
   protected readonly searchText = signal('');
-  protected readonly searching = computed(() => this.searchText() !== '');
+  protected readonly searching = computed(() => isSearchText(this.searchText()));
   protected readonly popupOpen = signal(false);
   /** A category tapped before the menu held it: scrolled to once it does, unless the customer moved on. */
   private readonly awaited = signal<CategoryRecord | null>(null);
@@ -188,7 +188,7 @@ export class ItemDetailPage implements OnInit {
   }
 
   protected search(text: string): void {
-    if (text !== '') this.awaited.set(null);
+    if (isSearchText(text)) this.awaited.set(null);
     this.searchText.set(text);
     this.rows.searchChanged();
   }

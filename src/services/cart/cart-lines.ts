@@ -141,6 +141,48 @@ function withQuantity(lines: readonly CartItem[], position: number, quantity: nu
   return lines.map((line, at) => (at === position ? { ...line, quantity } : line));
 }
 
+const noteOf = (line: CartItem) => line.note ?? '';
+const optionKey = (option: CartAddon) => `${textOf(option.add_on_name)}\u0000${textOf(option.option_name)}`;
+
+/** Two lines of one dish with the same options (in any order) and the same note. */
+export function sameChoice(a: CartItem, b: CartItem): boolean {
+  if (a.id !== b.id || noteOf(a) !== noteOf(b) || a.Addon.length !== b.Addon.length) return false;
+  const keys = a.Addon.map(optionKey).sort();
+  return b.Addon.map(optionKey)
+    .sort()
+    .every((key, at) => key === keys[at]);
+}
+
+/**
+ * A whole line merged in: an equal line (`sameChoice`) goes up by the new
+ * line's quantity and takes its price; otherwise the line is appended.
+ */
+export function withMerged(lines: readonly CartItem[], line: CartItem): readonly CartItem[] {
+  const at = lines.findIndex((old) => sameChoice(old, line));
+  if (at < 0) return [...lines, line];
+  return lines.map((old, i) => (i === at ? { ...line, quantity: old.quantity + line.quantity } : old));
+}
+
+/**
+ * `old` replaced where it stands by `line` (an edited choice); an equal line
+ * elsewhere takes the quantity instead. When `old` has left the cart
+ * meanwhile, the line is merged in as a new one.
+ */
+export function withReplaced(lines: readonly CartItem[], old: CartItem, line: CartItem): readonly CartItem[] {
+  const at = lines.indexOf(old);
+  if (at < 0) return withMerged(lines, line);
+  const others = lines.filter((_, i) => i !== at);
+  const twin = others.findIndex((other) => sameChoice(other, line));
+  if (twin < 0) return lines.map((current, i) => (i === at ? line : current));
+  return others.map((other, i) => (i === twin ? { ...line, quantity: other.quantity + line.quantity } : other));
+}
+
+/** A removed line put back at `position` (or at the end, when the cart is shorter now). */
+export function withRestored(lines: readonly CartItem[], line: CartItem, position: number): readonly CartItem[] {
+  const at = Math.max(0, Math.min(position, lines.length));
+  return [...lines.slice(0, at), line, ...lines.slice(at)];
+}
+
 /** The number of items: the sum of the quantities. */
 export function itemCount(lines: readonly CartItem[]): number {
   let count = 0;

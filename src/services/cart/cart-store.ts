@@ -16,7 +16,10 @@ import {
   itemCount,
   withAdded,
   withLowered,
+  withMerged,
   withRaised,
+  withReplaced,
+  withRestored,
 } from './cart-lines';
 import { readStoredCart } from './cart-stored';
 import { CART_KEY } from '../storage/kv-store';
@@ -62,6 +65,21 @@ export class CartStore {
   /** Lowers the line at `position` by 1. */
   removecartItem(position: number): void {
     this.change(withLowered(this.current(), position));
+  }
+
+  /** A whole line in: an equal line goes up by its quantity, else it is appended. */
+  mergeLine(line: CartItem): void {
+    this.change(withMerged(this.current(), line));
+  }
+
+  /** An edited line in place of `old`; see `withReplaced`. */
+  replaceLine(old: CartItem, line: CartItem): void {
+    this.change(withReplaced(this.current(), old, line));
+  }
+
+  /** A removed line back where it stood. */
+  restoreLine(line: CartItem, position: number): void {
+    this.change(withRestored(this.current(), line, position));
   }
 
   /** The lines as `change` makes them: checked against a fresh menu, or a past order added again. */

@@ -58,7 +58,7 @@ import { MenuStore } from '../menu/menu-store';
 import { MenuPricedCart } from '../menu/menu-store-cart';
 import { KeptAnswers, onRefresh } from '../menu/menu-store-kept';
 import { changeText, problemText } from '../menu/menu-store-prices';
-import { serverMessage } from '../site/server-message';
+import { serverMessage, unavailableMessage } from '../site/server-message';
 import { OrderWatch } from '../orders/order-watch';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
 import { RESTAURANT_ID } from '../site/restaurant-id';
@@ -100,6 +100,9 @@ export const TRANSACTION_FAILED = 'Transaction failed';
 export const ORDER_NOT_PLACED =
   'Your payment went through, but the order could not be placed. Tap PAY to try again.';
 export const CHARGE_UNCONFIRMED = 'We could not confirm your payment. Tap PAY to try again.';
+/** The site could not save the placement (a 503), in its words, and what became of the payment. */
+export const orderNotSaved = (site: string) =>
+  `${/[.!?]$/.test(site) ? site : `${site}.`} Your payment went through and is kept for this order.`;
 export const pickupPassed = (time: string) =>
   `The pick-up time ${time} has passed. Please choose another time.`;
 export const NEEDS_CONNECTION =
@@ -482,7 +485,8 @@ export class Checkout {
         return false;
       }
       if (!answer.ok && chargeUnknown(answer)) {
-        await this.dialogs.alert(CHARGE_UNCONFIRMED);
+        // The request is kept either way: the next tap sends it again.
+        await this.dialogs.alert(unavailableMessage(answer) ?? CHARGE_UNCONFIRMED);
         return false;
       }
       return this.chargeAnswered(answer);
@@ -510,6 +514,8 @@ export class Checkout {
     let sent = false;
     /** The site's refusal of the last placement sent (a 417), in its words. */
     let refusal: string | null = null;
+    /** The site's words when it could not save the last placement sent (a 503). */
+    let unsaved: string | null = null;
     for (;;) {
       const hold = this.hold();
       if (!hold) return;
@@ -538,7 +544,7 @@ export class Checkout {
         if (found) return this.placed(asPlacedOrder(found));
         if (latest.kind === 'read' && refusal !== null) return this.refused(refusal);
         if (latest.kind !== 'read' || sent) {
-          await this.dialogs.alert(ORDER_NOT_PLACED);
+          await this.dialogs.alert(unsaved !== null ? orderNotSaved(unsaved) : ORDER_NOT_PLACED);
           return;
         }
       }
@@ -556,6 +562,7 @@ export class Checkout {
         return;
       }
       refusal = answer.status === 417 ? (serverMessage(answer.body) ?? ORDER_REFUSED) : null;
+      unsaved = unavailableMessage(answer);
       this.maybePlaced = true;
     }
   }

@@ -7,6 +7,8 @@ import {
   awaitedGroupName,
   chosenOptions,
   groupLabel,
+  atMaximum,
+  choosePrompt,
   groupMarks,
   isGroupShown,
   isOptionListed,
@@ -209,8 +211,8 @@ describe('what the screen tells the customer', () => {
   it.each<[string, AddonGroup, string]>([
     ['a required radio group', size, 'Required · choose 1'],
     ['an optional radio group', group('Sauce', 'Single', false, [['Mayo', 0]]), 'Optional · choose 1'],
-    ['a required check-box group with a maximum', toppings(true, 3), 'Required · choose 1 to 3'],
-    ['a maximum given as text', toppings(true, ' 3 '), 'Required · choose 1 to 3'],
+    ['a required check-box group with a maximum', toppings(true, 3), 'Required · Up to 3'],
+    ['a maximum given as text', toppings(true, ' 3 '), 'Required · Up to 3'],
     ['a required maximum of 1', toppings(true, 1), 'Required · choose 1'],
     ['a required check-box group without a maximum', toppings(true, 0), 'Required · choose 1 or more'],
     // The add step holds an optional group to no maximum, so its label promises none.
@@ -238,6 +240,21 @@ describe('what the screen tells the customer', () => {
     const opened = run(dish, ['Patty/Beef']);
     expect([awaitedGroupName(dish, opened, 1), awaitedGroupName(dish, opened, 2)]).toEqual([null, null]);
   });
+
+  it.each<[string, AddonGroup, string[], boolean]>([
+    ['below its maximum', toppings(true, 2), ['Toppings/Olives'], false],
+    ['at its maximum', toppings(true, 2), ['Toppings/Olives', 'Toppings/Ham'], true],
+    ['an optional group at the same maximum, which nothing holds it to', toppings(false, 2), ['Toppings/Olives', 'Toppings/Ham'], false],
+    ['a group without a maximum', toppings(true, null), ['Toppings/Olives', 'Toppings/Ham'], false],
+  ])('holds a check-box group %s', (_, subject, taps, full) => {
+    const dish = prepare(dishWith([subject]));
+    expect(atMaximum(dish, run(dish, taps), 0)).toBe(full);
+  });
+
+  it.each<[AddonGroup, string]>([
+    [size, 'Choose a Size'],
+    [toppings(true, 2), 'Choose Toppings'],
+  ])('asks for a group still to choose by its name', (subject, expected) => expect(choosePrompt(subject)).toBe(expected));
 
   it.each<[string, string[], (string | null)[]]>([
     ['nothing chosen', [], ['missing', 'missing', null, 'missing']],

@@ -166,7 +166,25 @@ export function groupLabel(group: AddonGroup): string {
   if (!required) return 'Optional · choose any';
   const maximum = maximumOf(group);
   if (!maximum) return 'Required · choose 1 or more';
-  return maximum.limit === 1 ? 'Required · choose 1' : `Required · choose 1 to ${maximum.text}`;
+  return maximum.limit === 1 ? 'Required · choose 1' : `Required · Up to ${maximum.text}`;
+}
+
+/**
+ * Whether a check-box group holds as many options as it may (a maximum
+ * counts on a required group alone, as the add step checks): its other
+ * options cannot be ticked until one is unticked.
+ */
+export function atMaximum(dish: PreparedDish, state: AddonState, g: number): boolean {
+  const group = dish.groups[g];
+  if (!group || group.is_required !== 'Yes' || kindOf(group) !== 'Multiple') return false;
+  const maximum = maximumOf(group);
+  return !!maximum && (state.chosen[g] ?? []).filter(Boolean).length >= maximum.limit;
+}
+
+/** What a group still to choose asks for, by its name: "Choose a Size", "Choose Toppings". */
+export function choosePrompt(group: AddonGroup): string {
+  const name = textOf(group.add_on_name);
+  return kindOf(group) === 'Multiple' ? `Choose ${name}` : `Choose a ${name}`;
 }
 
 /** What the add step asks for in all: "Choose at least 2" for two required groups; null for none. */

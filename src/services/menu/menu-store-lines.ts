@@ -10,13 +10,16 @@
  * choice), the dish cannot be rebuilt and says why.
  */
 import {
+  type AddonState,
+  type PreparedDish,
   addonProblem,
   chosenOptions,
   prepare,
   prepareForCart,
   tap,
 } from './addon-rules';
-import type { CartAddon, CartDish } from '../cart/cart-lines';
+import type { CartAddon, CartDish, CartItem } from '../cart/cart-lines';
+import { textOf } from '../../shared/untrusted';
 import { searchIndex } from './menu';
 import type { MenuCategory, MenuItem } from '../site/records';
 
@@ -36,6 +39,23 @@ export interface WantedDish {
   readonly note?: string;
 }
 
+/**
+ * A choice made before, to open the add-on screen with: a cart line being
+ * edited, or a past order's line whose options changed.
+ */
+export interface EarlierChoice {
+  readonly options: readonly WantedOption[];
+  readonly note?: string;
+  readonly quantity: number;
+  /** The cart line the new choice takes the place of (an edit); absent for a past order's line. */
+  readonly replaces?: CartItem;
+}
+
+/** A cart line's options as a choice to make again. */
+export function wantedOptionsOf(line: CartItem): WantedOption[] {
+  return line.Addon.map((option) => ({ group: textOf(option.add_on_name), option: textOf(option.option_name) }));
+}
+
 export type Rebuilt =
   | {
       readonly ok: true;
@@ -45,7 +65,8 @@ export type Rebuilt =
       /** Options asked for that the dish no longer offers, as "Large (Size)". */
       readonly missing: readonly string[];
     }
-  | { readonly ok: false; readonly why: 'gone' | 'choice'; readonly missing: readonly string[] };
+  | { readonly ok: false; readonly why: 'gone'; readonly missing: readonly string[] }
+  | { readonly ok: false; readonly why: 'choice'; readonly record: MenuItem; readonly missing: readonly string[] };
 
 /** Finds dishes by id, and by name for lines without an id. */
 export interface MenuIndex {
@@ -65,14 +86,18 @@ export function menuIndex(menu: readonly MenuCategory[]): MenuIndex {
 
 export const optionText = (wanted: WantedOption) => `${wanted.option} (${wanted.group})`;
 
-/** The dish rebuilt from today's menu with the options that still exist, or why it cannot be. */
-export function rebuild(index: MenuIndex, wanted: WantedDish): Rebuilt {
-  const record = wanted.id ? index.byId.get(wanted.id) : index.byTitle.get(wanted.title);
-  if (!record) return { ok: false, why: 'gone', missing: [] };
-  const prepared = prepare(record);
+/**
+ * The options asked for chosen again on a prepared dish, through the same
+ * taps a customer would make, and those it no longer offers (or that a tap
+ * could not keep), as "Large (Size)".
+ */
+export function chooseAgain(
+  prepared: PreparedDish,
+  wanted: readonly WantedOption[],
+): { state: AddonState; missing: string[] } {
   const missing: string[] = [];
   const taps: [number, number][] = [];
-  for (const want of wanted.options) {
+  for (const want of wanted) {
     // A group is named by its name, as orders are placed; some records name it by its id.
     const g = prepared.groups.findIndex(
       (group, at) =>
@@ -100,7 +125,16 @@ export function rebuild(index: MenuIndex, wanted: WantedDish): Rebuilt {
       );
     }
   }
-  if (addonProblem(prepared, state) !== null) return { ok: false, why: 'choice', missing };
+  return { state, missing };
+}
+
+/** The dish rebuilt from today's menu with the options that still exist, or why it cannot be. */
+export function rebuild(index: MenuIndex, wanted: WantedDish): Rebuilt {
+  const record = wanted.id ? index.byId.get(wanted.id) : index.byTitle.get(wanted.title);
+  if (!record) return { ok: false, why: 'gone', missing: [] };
+  const prepared = prepare(record);
+  const { state, missing } = chooseAgain(prepared, wanted.options);
+  if (addonProblem(prepared, state) !== null) return { ok: false, why: 'choice', record, missing };
   return {
     ok: true,
     record,

@@ -7,7 +7,7 @@ import {
   pictureUrl,
   searchDishes,
   searchIndex,
-  shownPrice,
+  shownPriceText,
 } from './menu';
 import type { MenuItem } from '../site/records';
 
@@ -32,13 +32,15 @@ describe('menu rules', () => {
     expect([countInCart(quantities, { name: 'A' }), countInCart(quantities, { name: 'C' })]).toEqual([5, 0]);
   });
 
-  it.each<[string, Partial<MenuItem>, number | null]>([
-    ['its price', { price: 12, MinPrice: 9 }, 12],
-    ['MinPrice when the price is 0', { price: 0, MinPrice: 11 }, 11],
-    ['numeric text like a number', { price: '4.5' as unknown as number }, 4.5],
-    ['MinPrice when the price is unreadable', { price: 'n/a' as unknown as number, MinPrice: 3 }, 3],
-    ['nothing when neither is readable', {}, null],
-  ])('a row shows %s', (_, dish, expected) => expect(shownPrice(dish)).toBe(expected));
+  it.each<[string, Partial<MenuItem>, string]>([
+    ['its price', { price: 12, MinPrice: 9 }, '$12.00'],
+    ['"from" its MinPrice when the price is 0', { price: 0, MinPrice: 11 }, 'from $11.00'],
+    ['"from" MinPrice given as text', { price: 0, MinPrice: '11' as unknown as number }, 'from $11.00'],
+    ['numeric text like a number', { price: '4.5' as unknown as number }, '$4.50'],
+    ['MinPrice when the price is unreadable', { price: 'n/a' as unknown as number, MinPrice: 3 }, 'from $3.00'],
+    ['a MinPrice of 0 plainly', { price: 0, MinPrice: 0 }, '$0.00'],
+    ['nothing when neither is readable', {}, ''],
+  ])('a price text shows %s', (_, dish, expected) => expect(shownPriceText(dish)).toBe(expected));
 
   it.each<[string, string, string[]]>([
     ['ignores upper and lower case', 'pizza', ['Margherita Pizza', 'Pizza Bianca']],
@@ -49,11 +51,17 @@ describe('menu rules', () => {
     ['still needs the letters in order', 'pizza m', []],
     ['keeps category order, then dish order', 'a', ['Margherita Pizza', 'Pizza Bianca', 'Lemonade']],
     ['finds nothing for an empty text', '', []],
+    ['finds nothing for blanks alone', '   ', []],
+    ['ignores a blank a keyboard adds after a word', 'pizza ', ['Margherita Pizza', 'Pizza Bianca']],
+    ['ignores blanks at the start', '  lemon', ['Lemonade']],
+    ['takes blanks between words as one', 'margherita   pizza', ['Margherita Pizza']],
+    ['takes a tab between words as a blank', 'margherita\tpizza', ['Margherita Pizza']],
+    ['matches a name with doubled blanks', 'sweet tofu', ['Sweet  Tofu']],
   ])('search %s', (_, text, expected) => {
     const menu = menuCategoriesOf([
       { name: 'P', Items: [{ item: 'Margherita Pizza' }, { item: 'Pizza Bianca' }, { item: 42 }] },
       { name: 'E', Items: [] },
-      { name: 'D', Items: [{ item: 'Lemonade' }, { item: 'Crème Brûlée' }] },
+      { name: 'D', Items: [{ item: 'Lemonade' }, { item: 'Crème Brûlée' }, { item: 'Sweet  Tofu' }] },
     ]);
     expect(searchDishes(searchIndex(menu), text).map((d) => d.item)).toEqual(expected);
   });

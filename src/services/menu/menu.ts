@@ -4,6 +4,7 @@
  * that do not have the expected shape are left out or read as empty, never
  * trusted.
  */
+import { formatMoney } from '../../shared/formats';
 import { isRecord, numberOf, recordsOf } from '../../shared/untrusted';
 import { type CartItem, dishIdOf } from '../cart/cart-lines';
 import type { MenuCategory, MenuItem } from '../site/records';
@@ -36,11 +37,16 @@ export function countInCart(quantities: ReadonlyMap<string, number>, dish: MenuI
   return quantities.get(dishIdOf(dish)) ?? 0;
 }
 
-/** The price a row shows: `price` unless it is 0 (or unreadable), then `MinPrice`. */
-export function shownPrice(dish: MenuItem): number | null {
+/**
+ * The price as the menu and the add-on screen show it: "$12.00", or, for a
+ * dish priced 0 whose options make its price, "from $11.00" (its `MinPrice`);
+ * empty when neither can be read.
+ */
+export function shownPriceText(dish: MenuItem): string {
   const price = numberOf(dish.price);
-  if (price !== null && price !== 0) return price;
-  return numberOf(dish.MinPrice);
+  if (price !== null && price !== 0) return formatMoney(price);
+  const least = numberOf(dish.MinPrice);
+  return least !== null && least > 0 ? `from ${formatMoney(least)}` : formatMoney(least);
 }
 
 /**
@@ -65,13 +71,23 @@ export function searchIndex(menu: readonly MenuCategory[]): MenuItem[] {
 }
 
 /**
- * A text as search compares it: accents taken off (é is e) and lower case
- * in the customer's own language, so "burger" finds "Burger" and "creme"
- * finds "Crème".
+ * A text as search compares it: accents taken off (é is e), lower case in
+ * the customer's own language, and blanks trimmed at the ends and run into
+ * one between words, so "burger " (a phone keyboard's blank after a
+ * suggestion) finds "Burger", and "creme" finds "Crème".
  */
 export function searchKey(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase().normalize('NFC');
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLocaleLowerCase()
+    .normalize('NFC')
+    .replace(/\s+/gu, ' ')
+    .trim();
 }
+
+/** Whether a search text asks for anything: blanks alone do not. */
+export const isSearchText = (text: string) => text.trim() !== '';
 
 /** Each dish name's search key, worked out once: a keystroke compares a large menu's every name. */
 const nameKeys = new WeakMap<MenuItem, { name: string; key: string }>();
@@ -86,8 +102,8 @@ function nameKey(dish: MenuItem, name: string): string {
 
 /** Dishes whose name contains the text, case and accents aside, in index order. */
 export function searchDishes(index: readonly MenuItem[], text: string): MenuItem[] {
-  if (!text) return [];
   const wanted = searchKey(text);
+  if (!wanted) return [];
   return index.filter((dish) => typeof dish.item === 'string' && nameKey(dish, dish.item).includes(wanted));
 }
 

@@ -1,4 +1,4 @@
-import { plainText, serverMessage } from './server-message';
+import { plainText, serverMessage, unavailableMessage } from './server-message';
 
 // Frappe's own shape: a JSON text of an array of JSON texts, each an object.
 const frappe = (...entries: unknown[]) => ({
@@ -80,4 +80,13 @@ describe('plainText', () => {
       'Closed today',
     ],
   ])('reads %s', (_, markup, expected) => expect(plainText(markup)).toBe(expected));
+});
+
+describe('unavailableMessage', () => {
+  const cannotSave = frappe({ message: "The restaurant's site cannot save this right now. Please try again later." });
+  it.each<[string, number, unknown, string | null]>([
+    ["a 503 with the site's words", 503, cannotSave, "The restaurant's site cannot save this right now. Please try again later."],
+    ['a 503 without words', 503, '<h1>Service Unavailable</h1>', null],
+    ['words on another failure', 500, cannotSave, null],
+  ])('reads %s', (_, status, body, expected) => expect(unavailableMessage({ status, body })).toBe(expected));
 });

@@ -35,6 +35,15 @@ export function refusalMessage(body: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/**
+ * The site's own words when it says it cannot take the request now (a 503:
+ * a full disk, a site under maintenance); null for any other answer, which
+ * the caller words itself.
+ */
+export function unavailableMessage(failure: { status: number; body: unknown }): string | null {
+  return failure.status === 503 ? serverMessage(failure.body) : null;
+}
+
 // Elements whose end is a break in the reading, so their texts do not run together.
 const BREAKS = new Set([
   'br',
