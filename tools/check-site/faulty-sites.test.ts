@@ -158,6 +158,26 @@ describe('check-site --write', () => {
     expect(rows.some((row) => row.check === 'write clean-up')).toBe(false);
   });
 
+  it('follows no redirect of the registration, and says where it pointed', async () => {
+    const elsewhere = await fakeSite();
+    const { rows } = await checkThrough(
+      (request) =>
+        // Only the throwaway customer's: the guest's empty one would end the whole check.
+        request.path === '/api/resource/Customers' && request.body.includes('check-site+')
+          ? { status: 308, headers: { location: `${elsewhere.url}/api/resource/Customers` } }
+          : undefined,
+      { writeDomain: 'example.com' },
+    );
+    await elsewhere.close();
+    expect(rowOf(rows, 'write register')).toMatchObject({
+      outcome: 'FAIL',
+      detail: expect.stringContaining(
+        `308 to ${elsewhere.url}/api/resource/Customers, not followed`,
+      ),
+    });
+    expect(elsewhere.requests).toEqual([]);
+  });
+
   it('says which test customer is left on the site when it cannot be deleted', async () => {
     const { rows } = await checkThrough(
       (request) =>
