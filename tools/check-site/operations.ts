@@ -1,9 +1,10 @@
 /**
  * Every request the app makes of the restaurant's site, in one table: how
  * the app calls it (through `DBservice` itself, so the request is the app's),
- * who may call it, the answer fields the app reads with their types and what
- * their absence means, the errors the app tells apart, and what the app shows
- * of an answer (through the app's own readers). `check-site` checks a site
+ * who may call it, the fields it sends, the answer fields the app reads with
+ * their types and what their absence means, the errors the app tells apart,
+ * what the app shows of an answer (through the app's own readers), and what
+ * the site must do to answer it. `check-site` checks a site
  * against this table and docs/site-api.md is written from it
  * (`npm run site-api-doc`), so neither can drift from the app.
  *
