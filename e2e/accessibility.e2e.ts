@@ -317,7 +317,7 @@ const OVERLAYS: [string, string, (session: PhoneSession) => Promise<void>, strin
     await seedCart(page);
     await openApp(page);
     await openCart(page);
-    await screen(page, 'yourcart').locator('ion-datetime-button').click();
+    await screen(page, 'yourcart').locator('.pickup-date').click();
     await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Done' }).waitFor();
   }, 'datetime'],
   ['the pick-up time list', 'ion-popover', async ({ page }) => {

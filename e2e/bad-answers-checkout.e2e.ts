@@ -156,8 +156,13 @@ async function checkoutPhone() {
   const session = await shopPhone({ signedIn: true });
   const { page } = session;
   await answerWith(page, TIMINGS_ROUTE, openToday(['12:30 PM']));
-  await answerWith(page, method('create_purchase'), withJson({ message: { status: 'success' } }));
+  await answerWith(
+    page,
+    method('create_purchase'),
+    withJson({ message: { status: 'success', transaction_id: 'PAY-00042-a1' } }),
+  );
   await answerWith(page, method('insert_order'), withJson({ message: PLACED }));
+  await answerWith(page, method('void_purchase'), withJson({ message: { status: 'voided' } }));
   await answerWith(page, method('order_list'), withJson({ message: [] }));
   return session;
 }
@@ -208,9 +213,9 @@ describe('the payment screen', () => {
       await payOnce(page);
       await dismissDialog(page, 'We could not confirm your payment. Tap PAY to try again.');
       await noOverlay(page);
-      // It may have been charged: no way back to the cart, and the cart is kept.
+      // It may have been charged: the cart is kept, and so is the way back, where the cart would say so.
       const payment = paymentScreen(page);
-      await payment.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
+      await payment.getByRole('button', { name: 'Back' }).waitFor();
       expect(await storedCart(page)).toHaveLength(1);
 
       await payment.getByRole('button', { name: 'PAY $11.91' }).click();

@@ -353,7 +353,7 @@ describe('hostile records', () => {
     await cart.getByText('Product Bill').waitFor();
     expect(await cart.textContent()).not.toMatch(/NaN|Infinity|undefined/);
     // The date picker still opens and offers at least today.
-    await cart.locator('ion-datetime-button').click();
+    await cart.locator('.pickup-date').click();
     const picker = page.locator('ion-datetime');
     await picker.locator('button.calendar-day:not([disabled])').first().waitFor();
     await picker.getByRole('button', { name: 'Cancel' }).click();

@@ -53,7 +53,7 @@ describe('the cart', () => {
     const cart = cartScreen(page);
     await timesOffered(cart);
 
-    await cart.locator('ion-datetime-button').click();
+    await cart.locator('.pickup-date').click();
     const picker = page.locator('ion-datetime');
     const day = (d: number) =>
       picker.locator(`button.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
@@ -63,7 +63,7 @@ describe('the cart', () => {
     expect(pickable).toEqual([true, false, false, true, false]);
     await day(26).click();
     await picker.getByRole('button', { name: 'Done' }).click();
-    await cart.locator('ion-datetime-button').getByText('12/26/2026').waitFor();
+    await cart.locator('.pickup-date').getByText('12/26/2026').waitFor();
     await cart.locator('ion-select').filter({ hasText: '11:00 AM' }).waitFor();
     expect(await cart.getByText('Sorry, Restaurant is closed').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -330,12 +330,12 @@ describe('cart screen', () => {
     await openApp(page);
     await openCart(page);
     const cart = cartScreen(page);
-    await cart.locator('ion-datetime-button').getByText('12/31/2026').waitFor();
+    await cart.locator('.pickup-date').getByText('12/31/2026').waitFor();
     await cart.getByText('No pick-up times left today').waitFor();
     await cart.locator('ion-select').filter({ hasText: '11:30 AM' }).waitFor();
     expect(await cart.getByText('Sorry, Restaurant is closed').count()).toBe(0);
 
-    await cart.locator('ion-datetime-button').click();
+    await cart.locator('.pickup-date').click();
     const picker = page.locator('ion-datetime');
     const day = (y: number, m: number, d: number) =>
       picker.locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
@@ -349,7 +349,7 @@ describe('cart screen', () => {
     await expect(day(2027, 1, 5).isDisabled()).resolves.toBe(true);
     await day(2027, 1, 4).click();
     await picker.getByRole('button', { name: 'Done' }).click();
-    await cart.locator('ion-datetime-button').getByText('01/04/2027').waitFor();
+    await cart.locator('.pickup-date').getByText('01/04/2027').waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -70,7 +70,7 @@ export async function chooseOpenDay(page: Page): Promise<{ date: string; first: 
   const open = await firstOpenDay();
   const cart = cartScreen(page);
   if (open.date !== localToday()) {
-    await cart.locator('ion-datetime-button').click();
+    await cart.locator('.pickup-date').click();
     const [year, month, day] = open.date.split('-').map(Number);
     const picker = page.locator('ion-datetime');
     const dayButton = picker.locator(
@@ -94,7 +94,7 @@ export async function expectOnlyToday(
   page: Page,
   today: { year: number; month: number; day: number },
 ): Promise<void> {
-  await cartScreen(page).locator('ion-datetime-button').click();
+  await cartScreen(page).locator('.pickup-date').click();
   const picker = page.locator('ion-datetime');
   const day = (d: number) =>
     picker.locator(

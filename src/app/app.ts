@@ -3,8 +3,20 @@
  * is ready, checks the version document, and chooses the first screen (the
  * intro at the very first start, the home tabs afterwards). An address
  * `#/segment` shows that screen alone on the root stack, at start and later.
+ * Once the first screen is done, the web build starts its service worker
+ * (web-worker.ts).
  */
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -12,6 +24,7 @@ import { CartService } from '../services/cart/cart.service';
 import { DBservice } from '../services/site/db.service';
 import { LocalState, StorageKeys } from '../services/storage/local-state';
 import { Dialogs } from './dialogs.service';
+import { firstScreenIdle } from './first-screen-idle';
 import { APP_CONFIG } from '../services/site/config';
 import { devicePlatform, isNativePlatform } from './native';
 import { Navigation } from './navigation.service';
@@ -33,6 +46,8 @@ export class App implements AfterViewInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly config = inject(APP_CONFIG);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly rootRef = viewChild.required('root', { read: ElementRef<HTMLIonNavElement> });
   private readonly onHashChange = () => void this.followAddress();
   private platformReady = false;
@@ -48,7 +63,7 @@ export class App implements AfterViewInit, OnDestroy {
     });
     // The version check sends its request from a task of its own: the app's start stays short.
     setTimeout(() => void this.checkVersion());
-    void this.chooseRoot();
+    void this.chooseRoot().then(() => this.startWebWorker());
     window.addEventListener('hashchange', this.onHashChange);
   }
 
@@ -72,6 +87,22 @@ export class App implements AfterViewInit, OnDestroy {
     } catch (error) {
       console.debug('status bar or splash screen failed', error);
     }
+  }
+
+  /**
+   * The web build keeps itself for offline use once the first screen is done
+   * (web-worker.ts); a phone app has its files.
+   */
+  private async startWebWorker(): Promise<void> {
+    await this.appRef.whenStable();
+    await firstScreenIdle();
+    if (isNativePlatform() || !('serviceWorker' in navigator)) return;
+    // Loaded only now, so neither the worker's code nor the checkout's state costs the first screen anything.
+    const [{ startWebWorker }, { CheckoutScreens }] = await Promise.all([
+      import('./web-worker'),
+      import('../services/checkout/checkout-screens'),
+    ]);
+    startWebWorker(this.injector, this.injector.get(CheckoutScreens).open);
   }
 
   private async chooseRoot(): Promise<void> {

@@ -36,7 +36,14 @@ function profile(
     logoutAllowed: async () => logoutAllowed,
     loggedOut: async () => void done.push('payment kept'),
   };
-  const db = { baseUrl: 'https://kitchen.example', ...mapValues(answers) };
+  const db = {
+    baseUrl: 'https://kitchen.example',
+    logout: async () => {
+      done.push('site logout');
+      return ok({});
+    },
+    ...mapValues(answers),
+  };
   const h = harness(ProfilePage, {}, stored, [
     { provide: KeyValueStore, useValue: { clearAll: async () => void done.push('store cleared') } },
     { provide: DBservice, useValue: db },
@@ -66,7 +73,7 @@ describe('profile', () => {
     expect(screen.CustomerName()).toBe('Dana Reyes');
     await screen.logout();
     expect(storedKeys()).toEqual({});
-    expect(done).toEqual(['store cleared', 'payment kept']);
+    expect(done).toEqual(['site logout', 'store cleared', 'payment kept']);
     // The screen keeps the last customer until it is shown again.
     expect(screen.CustomerName()).toBe('Dana Reyes');
     expect(steps).toEqual([['selectTab', 0]]);

@@ -24,7 +24,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -32,26 +31,19 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineDatetimeButton } from '@ionic/core/components/ion-datetime-button.js';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart/cart.service';
 import { datePickable } from '../../services/checkout/cart-rules';
 import { Checkout } from '../../services/checkout/checkout.service';
+import { CheckoutScreens } from '../../services/checkout/checkout-screens';
 import { isMarked } from '../../services/menu/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
-import { shareDateFormats } from '../../shared/date-format-memo';
 import { ElementIds } from '../../shared/element-ids';
 import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
+import { PickupDateComponent } from './pickup-date.component';
 import { stringOf, textOf } from '../../shared/untrusted';
-
-// Only this screen picks dates: the picker is defined here, so its code
-// loads with this screen and not with the app's first download.
-shareDateFormats();
-defineDatetime();
-defineDatetimeButton();
 
 @Component({
   selector: 'page-yourcart',
@@ -65,7 +57,7 @@ defineDatetimeButton();
     IonTitle,
     IonContent,
     IonFooter,
-    IonModal,
+    PickupDateComponent,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
@@ -80,9 +72,13 @@ defineDatetimeButton();
 export class YourcartPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly flow = inject(Checkout);
+
+  constructor() {
+    inject(CheckoutScreens).track();
+  }
   private readonly nav = inject(Navigation);
 
-  /** Ids for the date picker pair, unique per opening. */
+  /** Ids for the date label and its field, unique per opening. */
   protected readonly pickerId = inject(ElementIds).next('pickup-date');
 
   /** The cart's lines. */

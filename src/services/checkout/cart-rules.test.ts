@@ -259,7 +259,7 @@ describe("the restaurant's days", () => {
     ['2026-12-28', 'Closed on Mondays'],
     ['2026-12-29', null],
     ['2026-12-30', 'Closed for the holiday'],
-    ['2027-01-02', 'Closed on Saturdays'],
+    ['2027-01-02', null],
   ])('says why %s offers no time: %j', (date, expected) =>
     expect(closedText(timings, date, '2026-12-27')).toBe(expected),
   );

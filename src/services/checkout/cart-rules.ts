@@ -197,12 +197,15 @@ export const NO_TIMES_TODAY = 'No pick-up times left today';
 /**
  * Why the chosen date offers no time, once the timings are in: today "No
  * pick-up times left today"; another day "Closed on Mondays", or the site's
- * own status text when it says more than "Closed". Null on an open day.
+ * own status text when it says more than "Closed". Null on an open day, and
+ * on one the timings do not list.
  */
 export function closedText(timings: unknown, date: string, today: string): string | null {
   if (!dayRule(timings, date).closed) return null;
-  if (date === today) return NO_TIMES_TODAY;
+  // A day the timings do not describe (or describe unreadably) has no reason to give.
   const entry = recordsOf<DayTimings>(timings).find((day) => day.date === date);
+  if (!entry) return null;
+  if (date === today) return NO_TIMES_TODAY;
   const status = typeof entry?.status === 'string' ? entry.status.trim() : '';
   if (status !== '' && status !== 'Open' && status !== 'Closed') return status;
   const weekday = weekdayOf(date);
