@@ -26,7 +26,8 @@ import { CART } from './support/checkout';
 
 afterAll(closeBrowser);
 
-const NOT_PLACED = 'Your payment went through, but the order could not be placed. Tap PAY to try again.';
+const NOT_PLACED =
+  'Your payment went through, but the order could not be placed. Tap PAY to try again.';
 
 /** A zone 8 hours off the machine's, which is the stand-in restaurant's. */
 function zoneEightHoursOff(): string {
@@ -37,7 +38,9 @@ function zoneEightHoursOff(): string {
 }
 
 async function pay(page: Page): Promise<void> {
-  await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+  await paymentScreen(page)
+    .getByRole('button', { name: `PAY ${TO_PAY}` })
+    .click();
   const sheet = page.locator('app-sandbox-sheet');
   await sheet.getByRole('button', { name: 'Pay' }).click();
   await sheet.waitFor({ state: 'detached' });
@@ -76,7 +79,10 @@ describe("the restaurant's pick-up times", () => {
     await payment.getByRole('radio', { name: 'Online Payment' }).click();
     await pay(page);
     await page.locator('page-invoice').getByText('THANK YOU').waitFor();
-    await page.locator('page-invoice').getByText(new RegExp(` ${first} \\(Order Id:`)).waitFor();
+    await page
+      .locator('page-invoice')
+      .getByText(new RegExp(` ${first} \\(Order Id:`))
+      .waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -109,12 +115,16 @@ describe('a price the site changed between the menu and the charge', () => {
     // From now on the site's menu asks 6.00 for the bread.
     await page.route(method('category_list'), async (route) => {
       const answer = await route.fetch();
-      const body = (await answer.json()) as { message: { Items?: { name: string; price: number }[] }[] };
+      const body = (await answer.json()) as {
+        message: { Items?: { name: string; price: number }[] }[];
+      };
       for (const category of body.message)
         for (const dish of category.Items ?? []) if (dish.name === 'garlic-bread') dish.price = 6;
       await route.fulfill({ response: answer, json: body });
     });
-    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
     await dismissAlert(page, 'Garlic Bread now costs $6.00 (was $5.50). Please check your cart.');
     await paymentScreen(page).waitFor({ state: 'detached' });
     await cartScreen(page).getByText('3 Items | $28.00').waitFor();
@@ -135,8 +145,13 @@ describe('a payment that has no order yet', () => {
 
     voidAuthorisations(customer.email);
     placements.open();
-    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
-    await dismissAlert(page, 'Your earlier payment could not be used for this order. Tap PAY to pay again.');
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
+    await dismissAlert(
+      page,
+      'Your earlier payment could not be used for this order. Tap PAY to pay again.',
+    );
     expect(await page.locator('app-sandbox-sheet').count()).toBe(0);
     await pay(page);
     await page.locator('page-invoice').getByText('THANK YOU').waitFor();
@@ -183,7 +198,9 @@ describe('a payment that has no order yet', () => {
     await cartScreen(page).getByText(paid).waitFor();
     await cartScreen(page).getByRole('button', { name: 'Place order' }).click();
     await paymentScreen(page).getByRole('radio', { name: 'Online Payment' }).click();
-    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
     await page.locator('page-invoice').getByText('THANK YOU').waitFor();
     expect(await page.locator('app-sandbox-sheet').count()).toBe(0);
     expect(charges.count()).toBe(1);

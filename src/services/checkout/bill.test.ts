@@ -2,7 +2,13 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CartService, CartStore } from '../cart/cart.service';
 import type { DbResult } from '../site/db.service';
-import { harness, memoryStore, noAnswer, ok, storeProvider } from '../../../test-support/screen-fakes';
+import {
+  harness,
+  memoryStore,
+  noAnswer,
+  ok,
+  storeProvider,
+} from '../../../test-support/screen-fakes';
 import { Bill } from './bill';
 
 @Component({ template: '' })
@@ -47,7 +53,10 @@ describe('the bill', () => {
     [
       'the dish gone',
       ok({ message: [{ name: 'Mains', Items: [] }] }),
-      { kind: 'changed', texts: ['Classic Burger is no longer on the menu: take it out of your cart to order.'] },
+      {
+        kind: 'changed',
+        texts: ['Classic Burger is no longer on the menu: take it out of your cart to order.'],
+      },
       25,
     ],
   ])('re-prices the cart from the menu read again: %s', async (_, answer, expected, total) => {

@@ -2,17 +2,39 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CustomerSession } from '../customer/customer-session.service';
 import type { DbResult } from '../site/db.service';
-import { harness, memoryStore, noAnswer, ok, refused, storeProvider } from '../../../test-support/screen-fakes';
+import {
+  harness,
+  memoryStore,
+  noAnswer,
+  ok,
+  refused,
+  storeProvider,
+} from '../../../test-support/screen-fakes';
 import { ChargeHold, type VoidOutcome } from './charge-hold';
 import { HELD_CHARGE_KEY, type HeldCharge } from './held-charge';
 
 @Component({ template: '' })
 class Host {}
 
-const line = { item: { name: 'garlic-bread' }, id: 'garlic-bread', title: 'Garlic Bread', price: 5.5, minprice: 5.5, quantity: 2, Addon: [] };
+const line = {
+  item: { name: 'garlic-bread' },
+  id: 'garlic-bread',
+  title: 'Garlic Bread',
+  price: 5.5,
+  minprice: 5.5,
+  quantity: 2,
+  Addon: [],
+};
 const HELD: HeldCharge = {
   customer: 'dana@example.test',
-  bill: { lines: [line], subTotal: 11, taxAmount: 0.9075, total: 11.9075, date: '2026-12-24', time: '5:30 PM' },
+  bill: {
+    lines: [line],
+    subTotal: 11,
+    taxAmount: 0.9075,
+    total: 11.9075,
+    date: '2026-12-24',
+    time: '5:30 PM',
+  },
   request: null,
   transactionId: 'PAY-1-a1',
   before: null,
@@ -24,7 +46,10 @@ async function start(kept: unknown, voided: () => DbResult<unknown>, email = 'da
   const customer = signal<{ email: string } | null>({ email });
   const h = harness(Host, { void_purchase: voided }, {}, [
     storeProvider(memoryStore(device)),
-    { provide: CustomerSession, useValue: { customer, asCustomer: <T>(pending: Promise<T>) => pending } },
+    {
+      provide: CustomerSession,
+      useValue: { customer, asCustomer: <T>(pending: Promise<T>) => pending },
+    },
   ]);
   const hold = TestBed.inject(ChargeHold);
   await hold.ready;
@@ -33,7 +58,13 @@ async function start(kept: unknown, voided: () => DbResult<unknown>, email = 'da
 
 describe('the held charge', () => {
   it.each<[string, HeldCharge, () => DbResult<unknown>, VoidOutcome, boolean]>([
-    ['voided by the site', HELD, () => ok({ message: { status: 'voided' } }), { kind: 'voided', amount: '$11.91' }, false],
+    [
+      'voided by the site',
+      HELD,
+      () => ok({ message: { status: 'voided' } }),
+      { kind: 'voided', amount: '$11.91' },
+      false,
+    ],
     [
       'on a site without the method (417)',
       HELD,
@@ -48,7 +79,13 @@ describe('the held charge', () => {
       { kind: 'refund', amount: '$11.91', confirmed: true },
       false,
     ],
-    ['without an id', { ...HELD, transactionId: null }, () => noAnswer, { kind: 'refund', amount: '$11.91', confirmed: true }, false],
+    [
+      'without an id',
+      { ...HELD, transactionId: null },
+      () => noAnswer,
+      { kind: 'refund', amount: '$11.91', confirmed: true },
+      false,
+    ],
     [
       'never confirmed',
       { ...HELD, request: { amount: '11.91', payment_method_nonce: 'n' }, transactionId: null },
@@ -65,7 +102,11 @@ describe('the held charge', () => {
   });
 
   it("is another customer's to see and void: none for this one", async () => {
-    const { h, hold, customer } = await start(HELD, () => ok({ message: { status: 'voided' } }), 'sam@example.test');
+    const { h, hold, customer } = await start(
+      HELD,
+      () => ok({ message: { status: 'voided' } }),
+      'sam@example.test',
+    );
     expect([hold.mine(), hold.paidText()]).toEqual([null, null]);
     expect(await hold.void()).toEqual({ kind: 'none' });
     expect(h.calls['void_purchase']).toBeUndefined();

@@ -106,4 +106,5 @@ export class ChargeHold {
 }
 
 /** The held amount in the money format, as charged. */
-export const amountOf = (hold: HeldCharge): string => formatMoney(chargeAmountText(hold.bill.total));
+export const amountOf = (hold: HeldCharge): string =>
+  formatMoney(chargeAmountText(hold.bill.total));

@@ -31,7 +31,8 @@ export const HOLD_UNKNOWN =
 export const VOID_FAILED =
   'We could not cancel your earlier payment. Check your connection and try again.';
 /** What changed in the cart since it was last looked at; the customer checks it before paying. */
-export const cartChanged = (texts: readonly string[]) => `${texts.join(' ')} Please check your cart.`;
+export const cartChanged = (texts: readonly string[]) =>
+  `${texts.join(' ')} Please check your cart.`;
 /** A charge held from before, for a cart that has changed since: voided, or left for a refund. */
 export const earlierPaymentUnused = (outcome: VoidOutcome) =>
   outcome.kind === 'voided'

@@ -92,7 +92,14 @@ const hours = (...times: string[]) =>
   ok({ message: [{ date: PICKUP.date, day: 'Thursday', status: 'Open', Hours: times }] });
 /** The site's menu: Garlic Bread at `price`. */
 const menu = (price = 5.5) =>
-  ok({ message: [{ name: 'Starters', Items: [{ name: 'garlic-bread', item: 'Garlic Bread', price, add_on: [] }] }] });
+  ok({
+    message: [
+      {
+        name: 'Starters',
+        Items: [{ name: 'garlic-bread', item: 'Garlic Bread', price, add_on: [] }],
+      },
+    ],
+  });
 
 type Answers = Partial<Record<string, () => DbResult<unknown>>>;
 
@@ -162,11 +169,20 @@ async function setUp(
     checkout: () => checkout.pay(ONLINE_PAYMENT),
   };
   const device = store.device;
-  return { h, site, screen, checkout, gateway, cart, session, device, cleared: () => store.cleared };
+  return {
+    h,
+    site,
+    screen,
+    checkout,
+    gateway,
+    cart,
+    session,
+    device,
+    cleared: () => store.cleared,
+  };
 }
 
 describe('checkout', () => {
-
   it('asks for the method first', async () => {
     const { h, checkout, gateway } = await setUp({});
     await checkout.pay(null);
@@ -213,16 +229,19 @@ describe('checkout', () => {
   it.each<[string, PaymentSheetResult | Error]>([
     ['a sheet that failed to load', new Error('no sheet')],
     ['a sheet without a nonce', { userCancelled: false, nonce: '' }],
-  ])('says the card form could not be loaded after %s, charges nothing, and PAY tries again', async (_, result) => {
-    const { h, screen, gateway } = await setUp({});
-    gateway.results.push(result, PAID);
-    await screen.checkout();
-    expect(h.calls['postdata']).toBeUndefined();
-    expect(h.dialogs).toEqual([['Alert', CARD_FORM_FAILED]]);
-    await screen.checkout();
-    expect(gateway.sheets).toBe(2);
-    expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
-  });
+  ])(
+    'says the card form could not be loaded after %s, charges nothing, and PAY tries again',
+    async (_, result) => {
+      const { h, screen, gateway } = await setUp({});
+      gateway.results.push(result, PAID);
+      await screen.checkout();
+      expect(h.calls['postdata']).toBeUndefined();
+      expect(h.dialogs).toEqual([['Alert', CARD_FORM_FAILED]]);
+      await screen.checkout();
+      expect(gateway.sheets).toBe(2);
+      expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-1' } }]]);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['refused', { message: { status: 'processor_declined' } }],
@@ -290,22 +309,32 @@ describe('checkout', () => {
       body: {
         exc_type: 'SessionStopped',
         _server_messages: JSON.stringify([
-          JSON.stringify({ message: "The restaurant's site cannot save this right now. Please try again later." }),
+          JSON.stringify({
+            message: "The restaurant's site cannot save this right now. Please try again later.",
+          }),
         ]),
       },
     };
     const charges = [cannotSave, success()];
     const placements = [cannotSave, ok({ message: { name: 'ORD-3' } })];
-    const { h, screen, gateway } = await setUp({ postdata: () => charges.shift()!, Insert_order: () => placements.shift()! });
+    const { h, screen, gateway } = await setUp({
+      postdata: () => charges.shift()!,
+      Insert_order: () => placements.shift()!,
+    });
     gateway.results.push(PAID);
     await screen.checkout();
     await screen.checkout();
     await screen.checkout();
     expect(h.dialogs).toEqual([
       ['Alert', "The restaurant's site cannot save this right now. Please try again later."],
-      ['Alert', orderNotSaved("The restaurant's site cannot save this right now. Please try again later.")],
+      [
+        'Alert',
+        orderNotSaved("The restaurant's site cannot save this right now. Please try again later."),
+      ],
     ]);
-    expect(orderNotSaved('Busy')).toBe('Busy. Your payment went through and is kept for this order.');
+    expect(orderNotSaved('Busy')).toBe(
+      'Busy. Your payment went through and is kept for this order.',
+    );
     expect(gateway.sheets).toBe(1);
     expect(h.calls['postdata']).toHaveLength(2);
     expect(h.steps).toEqual([['setRoot', 'InvoicePage', { item: { name: 'ORD-3' } }]]);
@@ -588,7 +617,9 @@ describe('checkout', () => {
     h.dialogs.length = 0;
     await checkout.cancelHeld();
     expect(h.calls['void_purchase']).toEqual([[{ transaction_id: 'PAY-1-a1' }]]);
-    expect(h.dialogs).toEqual([['Alert', 'Your payment was cancelled. Your card was not charged.']]);
+    expect(h.dialogs).toEqual([
+      ['Alert', 'Your payment was cancelled. Your card was not charged.'],
+    ]);
     expect([checkout.hold.paidText(), device.has(HELD_CHARGE_KEY)]).toEqual([null, false]);
   });
 
@@ -646,7 +677,10 @@ describe('checkout', () => {
 
     it('asks the site first and goes on once it answers, never saying "offline"', async () => {
       const kept = offline();
-      const { h, checkout } = await setUp({}, { providers: [{ provide: KeptAnswers, useValue: kept }] });
+      const { h, checkout } = await setUp(
+        {},
+        { providers: [{ provide: KeptAnswers, useValue: kept }] },
+      );
       expect(h.dialogs).toEqual([]);
       expect(h.calls['get_all_category']).toHaveLength(1);
       expect(checkout.payable()).not.toBeNull();

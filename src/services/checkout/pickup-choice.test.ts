@@ -1,7 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { DbResult } from '../site/db.service';
-import { harness, memoryStore, noAnswer, ok, storeProvider } from '../../../test-support/screen-fakes';
+import {
+  harness,
+  memoryStore,
+  noAnswer,
+  ok,
+  storeProvider,
+} from '../../../test-support/screen-fakes';
 import { NO_TIMES_TODAY } from './cart-rules';
 import { PICKUP_CHOICE_KEY, PickupChoice } from './pickup-choice';
 
@@ -19,7 +25,10 @@ const week = (today: string[] = ['6:00 PM', '6:30 PM']) =>
   });
 
 /** The cart opened on a phone whose key-value store is `device`; the site answers `timings`. */
-async function open(site: { timings: () => DbResult<unknown> }, device = new Map<string, unknown>()) {
+async function open(
+  site: { timings: () => DbResult<unknown> },
+  device = new Map<string, unknown>(),
+) {
   TestBed.resetTestingModule();
   const h = harness(
     Host,
@@ -58,7 +67,11 @@ describe('the pick-up choice', () => {
     const again = await open(
       {
         timings: () =>
-          ok({ message: [{ date: '2026-12-30', day: 'Wednesday', status: 'Open', Hours: ['11:00 AM'] }] }),
+          ok({
+            message: [
+              { date: '2026-12-30', day: 'Wednesday', status: 'Open', Hours: ['11:00 AM'] },
+            ],
+          }),
       },
       first.device,
     );
@@ -74,13 +87,21 @@ describe('the pick-up choice', () => {
     // The phone is a day ahead of the restaurant.
     vi.setSystemTime(new Date(2026, 11, 29, 3, 0));
     const { pickup } = await open({ timings: () => week() });
-    expect([pickup.today(), pickup.date(), pickup.time()]).toEqual(['2026-12-28', '2026-12-28', '6:00 PM']);
+    expect([pickup.today(), pickup.date(), pickup.time()]).toEqual([
+      '2026-12-28',
+      '2026-12-28',
+      '6:00 PM',
+    ]);
     expect(pickup.lastDate()).toBe('2027-01-04');
   });
 
   it('with no time left today, says so and chooses the next open day', async () => {
     const { pickup } = await open({ timings: () => week([]) });
-    expect([pickup.date(), pickup.time(), pickup.closed()]).toEqual(['2026-12-30', '11:00 AM', false]);
+    expect([pickup.date(), pickup.time(), pickup.closed()]).toEqual([
+      '2026-12-30',
+      '11:00 AM',
+      false,
+    ]);
     expect(pickup.dayNote()).toBe(NO_TIMES_TODAY);
     // A later answer keeps saying why.
     await pickup.refresh();
@@ -92,7 +113,11 @@ describe('the pick-up choice', () => {
   it('says why a closed day offers no time when it is chosen', async () => {
     const { pickup } = await open({ timings: () => week() });
     pickup.chooseDate('2026-12-29');
-    expect([pickup.closed(), pickup.time(), pickup.dayNote()]).toEqual([true, null, 'Closed on Tuesdays']);
+    expect([pickup.closed(), pickup.time(), pickup.dayNote()]).toEqual([
+      true,
+      null,
+      'Closed on Tuesdays',
+    ]);
     pickup.chooseDate('2026-12-28');
     expect([pickup.time(), pickup.dayNote()]).toEqual(['6:00 PM', null]);
   });

@@ -265,9 +265,11 @@ export class PickupChoice {
 
   /** The day rule on the chosen date; `keep` stays chosen when the day offers it. */
   private applyDay(keep?: string): void {
-    const choice: DayChoice = this.timings === undefined ? CLOSED : dayRule(this.timings, this.date());
+    const choice: DayChoice =
+      this.timings === undefined ? CLOSED : dayRule(this.timings, this.date());
     this.apply(choice, keep);
-    const why = this.timings === undefined ? null : closedText(this.timings, this.date(), this.today());
+    const why =
+      this.timings === undefined ? null : closedText(this.timings, this.date(), this.today());
     // The day chosen for the customer says why it is not today.
     this.dayNote.set(why ?? (this.movedOn && this.date() !== this.today() ? NO_TIMES_TODAY : null));
   }

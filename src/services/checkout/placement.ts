@@ -192,7 +192,11 @@ export class Placement {
         // Looked for as it was last sent: after a restart the time chosen now may be another.
         const found =
           latest.kind === 'read'
-            ? placedOrderIn(latest.orders, placedOf(this.payloadOf(hold.bill, method)), before.names)
+            ? placedOrderIn(
+                latest.orders,
+                placedOf(this.payloadOf(hold.bill, method)),
+                before.names,
+              )
             : null;
         if (found) return { kind: 'placed', order: asPlacedOrder(found) };
         if (latest.kind === 'read' && refusal !== null) {
