@@ -141,7 +141,7 @@ describe('the android project', () => {
       if (existsSync(path))
         for (const name of permissionsIn(parseDocument(read(path), { xmlMode: true }))) merged.add(name);
     }
-    const guide = [...read('docs/deploy.md').matchAll(/^\| `(android\.permission\.\w+)` \|/gm)].map(
+    const guide = [...read('docs/deploy.md').matchAll(/^\| `(android\.permission\.\w+)`\s*\|/gm)].map(
       (match) => match[1],
     );
     expect(guide.sort()).toEqual([...merged].sort());
