@@ -13,7 +13,7 @@ import { DBservice } from '../services/site/db.service';
 import { LocalState, StorageKeys } from '../services/storage/local-state';
 import { Dialogs } from './dialogs.service';
 import { APP_CONFIG } from '../services/site/config';
-import { devicePlatform, isNativePlatform } from './native';
+import { devicePlatform, isNativePlatform, screenTransitions } from './native';
 import { Navigation } from './navigation.service';
 import { screenByName, segmentOfHash } from './registry';
 import { updateDialog, updateNeeded } from './version';
@@ -22,7 +22,7 @@ import { updateDialog, updateNeeded } from './version';
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #root [swipeGesture]="false"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #root [swipeGesture]="false" [animated]="transitions"></ion-nav></ion-app>`,
 })
 export class App implements AfterViewInit, OnDestroy {
   private readonly platform = inject(Platform);
@@ -34,6 +34,7 @@ export class App implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly config = inject(APP_CONFIG);
   private readonly rootRef = viewChild.required('root', { read: ElementRef<HTMLIonNavElement> });
+  protected readonly transitions = screenTransitions();
   private readonly onHashChange = () => void this.followAddress();
   private platformReady = false;
   private versionMismatch = false;
