@@ -2,12 +2,13 @@
  * After paying, the customer watches the order history: the kitchen moves
  * the order on through the site's resource API, and the history shows each
  * status in its own colour and words within the refresh interval (a short
- * one here, through config.json), then says in a banner that the order is
- * ready for pick-up; the order's details show the same.
+ * one here, through config.json). Back on the Home tab, the app still
+ * follows the order, and says in a banner under the header that it is ready
+ * for pick-up; the banner goes by itself. The order's details show the same.
  */
 import { inject } from 'vitest';
 import { registerCustomer } from './support/api';
-import { baseUrl, closeBrowser, openApp, phone } from './support/browser';
+import { animationsDone, baseUrl, closeBrowser, openApp, phone } from './support/browser';
 import { CART, TO_PAY, paymentScreen, shareSession, signedIn, toPayment } from './support/checkout';
 import { seedCart } from './support/faults';
 import { screenSettled } from './support/fixtures';
@@ -46,13 +47,28 @@ describe('ready for pick-up', () => {
     expect(await badge.textContent()).toBe('Preparing');
     const preparing = await badge.evaluate((el) => getComputedStyle(el).backgroundColor);
 
+    // On the Home tab, away from the orders, the order is still followed.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await screenSettled(page, 'page-landing');
     await setOrderStatus({ ...kitchen, status: 'Ready' });
-    await page.locator('ion-toast').getByText(`Your order ${order} is ready for pick-up.`).waitFor();
-    expect(await badge.textContent()).toBe('Ready');
+    const toast = page.locator('ion-toast');
+    await toast.getByText(`Your order ${order} is ready for pick-up.`).waitFor();
+    await animationsDone(page);
+    // Under the header, whose controls stay free; its button is finger-sized.
+    const [banner, header, ok] = await Promise.all([
+      toast.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect),
+      page.locator('page-landing ion-header').boundingBox(),
+      toast.getByRole('button', { name: 'OK' }).boundingBox(),
+    ]);
+    expect(banner.top).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+    expect(Math.min(ok!.width, ok!.height)).toBeGreaterThanOrEqual(48);
+    // It closes by itself.
+    await toast.waitFor({ state: 'detached', timeout: 20_000 });
+
+    await page.getByRole('tab', { name: 'Order' }).click();
+    await expect.poll(() => badge.textContent()).toBe('Ready');
     await row.getByText('Ready for pick-up.').waitFor();
     expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(preparing);
-    await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-toast').waitFor({ state: 'detached' });
 
     // The details show the latest status too, and keep following it.
     await row.click();

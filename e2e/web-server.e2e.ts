@@ -5,7 +5,7 @@
  * and version.json are asked for again every time. The site's API is passed
  * on to the stand-in site, as a restaurant's server passes it to Frappe.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -58,6 +58,11 @@ beforeAll(async () => {
   writeFileSync(join(www, 'index.html'), index);
   writeFileSync(join(www, 'index.html.gz'), gzipSync(index));
   rmSync(join(www, 'index.html.br'), { force: true });
+  // The worker's list of files, written after the last change to index.html, as the postbuild step does.
+  execFileSync(process.execPath, ['--import', 'tsx', 'tools/worker-manifest.ts', www], {
+    stdio: 'ignore',
+  });
+  for (const twin of ['.br', '.gz']) rmSync(join(www, `ngsw.json${twin}`), { force: true });
   writeFileSync(join(dir, 'version.json'), '"0.0.9"\n');
 
   const { http, server } = guideBlocks();
@@ -127,14 +132,27 @@ function appFiles(index: string): string[] {
 }
 
 describe("the web build behind the guide's nginx blocks", () => {
-  it.each(['/order/', '/order/index.html', '/order/config.json', '/version.json'])(
-    'asks again for %s every time',
-    async (path) => {
-      const answer = await fetch(site + path);
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('cache-control')).toBe('no-cache');
-    },
-  );
+  it.each([
+    '/order/',
+    '/order/index.html',
+    '/order/config.json',
+    '/version.json',
+    '/order/ngsw.json',
+    '/order/app-worker.js',
+    '/order/ngsw-worker.js',
+    '/order/safety-worker.js',
+    '/order/manifest.webmanifest',
+  ])('asks again for %s every time', async (path) => {
+    const answer = await fetch(site + path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('serves the web app manifest as one', async () => {
+    const answer = await fetch(`${site}/order/manifest.webmanifest`);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    expect(await answer.json()).toMatchObject({ start_url: './', display: 'standalone' });
+  });
 
   it('serves the version document and config.json as JSON', async () => {
     for (const path of ['/version.json', '/order/config.json']) {
@@ -184,6 +202,34 @@ describe("the web build behind the guide's nginx blocks", () => {
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await page.getByText('Starters').first().waitFor();
     expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps every file of the app at /order/ in its service worker', async () => {
+    const { page, context, errors } = await phone({ serviceWorker: true });
+    await page.goto(`${site}/order/`);
+    await page.getByText('Starters').first().waitFor();
+    const manifest = JSON.parse(readFileSync(join(dir, 'www', 'ngsw.json'), 'utf8')) as {
+      assetGroups: { urls: string[] }[];
+    };
+    const files = manifest.assetGroups.flatMap((group) => group.urls);
+    expect(files.every((file) => file.startsWith('/order/'))).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (!registration?.active) return null;
+            let kept = 0;
+            for (const name of await caches.keys())
+              if (name.endsWith(':assets:app:cache'))
+                kept = (await (await caches.open(name)).keys()).length;
+            return { scope: new URL(registration.scope).pathname, kept };
+          }),
+        { timeout: 60_000 },
+      )
+      .toEqual({ scope: '/order/', kept: files.length });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -51,6 +51,7 @@ import { registerKitchen } from './routes/kitchen';
 import { staffAccount } from './staff-setting';
 import { registerSite } from './routes/site';
 import { applyFaults, type SiteFaults } from './faults';
+import { standardLines } from './log';
 
 export interface ServerOptions {
   /** The kitchen's staff account, which may change order statuses; none by default. */
@@ -75,7 +76,7 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The address written into password reset mails; the listening address by default. */
   siteUrl?: string;
-  /** Where request log lines go when not quiet; console.log by default. */
+  /** Where request log lines go when not quiet; stdout by default, where a failed write never ends the site. */
   log?: (line: string) => void;
   /** The restaurant's time zone (an IANA name) for the timings and the order checks; the machine's by default. */
   timeZone?: string;
@@ -135,7 +136,7 @@ const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
   const quiet = options.quiet ?? false;
-  const log = quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+  const log = quiet ? () => {} : (options.log ?? standardLines(1));
   const dbPath = options.dbPath ?? 'data/pelmora.sqlite';
   const timeZone = options.timeZone || machineTimeZone();
   checkTimeZone(timeZone);

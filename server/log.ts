@@ -22,3 +22,15 @@ export function outputLines(stream: Writable, fd: number): (line: string) => voi
     }
   };
 }
+
+const standard = new Map<number, (line: string) => void>();
+
+/** The process's stdout (1) or stderr (2) as such a writer, made once per process. */
+export function standardLines(fd: 1 | 2): (line: string) => void {
+  let lines = standard.get(fd);
+  if (!lines) {
+    lines = outputLines(fd === 1 ? process.stdout : process.stderr, fd);
+    standard.set(fd, lines);
+  }
+  return lines;
+}

@@ -5,7 +5,7 @@
  */
 import { startServer } from './app';
 import { faultsFromEnv } from './faults';
-import { outputLines } from './log';
+import { standardLines } from './log';
 import { staffFromEnv } from './staff-setting';
 
 function versionSetting(raw: string | undefined): unknown {
@@ -35,8 +35,8 @@ function wholeSetting(
   return Number(raw);
 }
 
-const out = outputLines(process.stdout, 1);
-const err = outputLines(process.stderr, 2);
+const out = standardLines(1);
+const err = standardLines(2);
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -77,7 +77,6 @@ async function main(): Promise<void> {
     ),
     siteHosts: env['PELMORA_SITE_HOSTS'] ? list(env['PELMORA_SITE_HOSTS']) : undefined,
     quiet: env['PELMORA_QUIET'] === '1',
-    log: out,
     staff: staffFromEnv(env),
     faults: faultsFromEnv(env),
   });

@@ -91,6 +91,23 @@ export class Store {
     })();
   }
 
+  /**
+   * Deletes a customer's account in one transaction: the record, the login
+   * and with it every session and reset link go; the orders and charges stay
+   * for the restaurant under the customer's document name (never an address
+   * anyone can register), without name, e-mail or phone. Authorisations no
+   * order used are voided.
+   */
+  deleteCustomer(email: string): void {
+    this.db.transaction(() => {
+      const customer = this.customers.byEmail(email);
+      const placeholder = `deleted:${customer?.name ?? 'customer'}`;
+      this.orders.forgetCustomer(email, placeholder);
+      this.payments.forgetUser(email, placeholder);
+      this.customers.delete(email);
+    })();
+  }
+
   close(): void {
     this.db.close();
   }

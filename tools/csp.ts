@@ -59,6 +59,9 @@ const policy = [
   `img-src ${unique(["'self'", 'data:', 'blob:', ...server, ...gateway.img, ...samplePictures])}`,
   `connect-src ${unique(["'self'", ...server, ...gateway.connect])}`,
   `frame-src ${unique(gateway.frame)}`,
+  // The web build's service worker and its manifest, from the app's own folder only.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "font-src 'self' data:",
   "object-src 'none'",
   "base-uri 'self'",

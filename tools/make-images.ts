@@ -98,6 +98,29 @@ const pictures: { file: string; width: number; height: number; transparent?: boo
       <g transform="translate(12 10) scale(0.76)">${mark(CREAM, ORANGE)}</g>
     </svg>`,
   })),
+  // The web app's icons for its manifest and an iPhone's home screen: a rounded tile on
+  // clear corners where the launcher shows the picture as it is, and full squares, mark
+  // inside the central safe circle, where the launcher cuts its own shape (maskable, iOS).
+  ...[
+    ['public/assets/icon/icon-192.png', 192, true],
+    ['public/assets/icon/icon-512.png', 512, true],
+    ['public/assets/icon/maskable-512.png', 512, false],
+    ['public/assets/icon/apple-touch-icon.png', 180, false],
+  ].map(([file, size, rounded]) => ({
+    file: file as string,
+    width: size as number,
+    height: size as number,
+    transparent: rounded as boolean,
+    svg: rounded
+      ? `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <rect width="100" height="100" rx="22" fill="${GREEN}"/>
+      <g transform="translate(12 10) scale(0.76)">${mark(CREAM, ORANGE)}</g>
+    </svg>`
+      : `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <rect width="100" height="100" fill="${GREEN}"/>
+      <g transform="translate(14 12) scale(0.72)">${mark(CREAM, ORANGE)}</g>
+    </svg>`,
+  })),
   // Sources for @capacitor/assets: it cuts every native icon and splash size from these.
   ...[
     // The adaptive icon's foreground keeps its mark inside the central safe circle

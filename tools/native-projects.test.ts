@@ -34,7 +34,7 @@ describe.each(projects)('the %s project', (_, dir) => {
     });
   });
 
-  it('holds the current web build, without its compressed twins', () => {
+  it("holds the current web build, without its compressed twins or the web's service worker", () => {
     expect(read(`${dir}/public/index.html`)).toBe(read('www/index.html'));
     expect(JSON.parse(read(`${dir}/public/config.json`))).toEqual(
       JSON.parse(read('www/config.json')),
@@ -42,6 +42,7 @@ describe.each(projects)('the %s project', (_, dir) => {
     const files = readdirSync(`${dir}/public`, { recursive: true }).map(String);
     expect(files.length).toBeGreaterThan(10);
     expect(files.filter((file) => /\.(br|gz)$/.test(file))).toEqual([]);
+    expect(files.filter((file) => /worker|^ngsw/.test(file))).toEqual([]);
   });
 });
 

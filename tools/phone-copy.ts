@@ -2,7 +2,9 @@
  * Runs after Capacitor copies the web build into a phone project (the
  * `capacitor:copy:after` hook): the build's .br and .gz twins are for web
  * servers only; a phone reads the plain files from its own bundle, so the
- * twins would only make the app a third larger.
+ * twins would only make the app a third larger. The service worker and its
+ * file list are the web build's too: a phone app registers no worker (it
+ * has every file already), so they are left out as well.
  */
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,14 +14,19 @@ const PUBLIC_DIRS: Record<string, string> = {
   ios: 'ios/App/App/public',
 };
 
+const WEB_ONLY =
+  /\.(br|gz)$|^(app-worker\.js|ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)$/;
+
 const dir = PUBLIC_DIRS[process.env['CAPACITOR_PLATFORM_NAME'] ?? ''];
 if (dir) {
   const root = join(process.env['CAPACITOR_ROOT_DIR'] ?? '.', dir);
   let removed = 0;
   for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.(br|gz)$/.test(entry.name)) continue;
+    if (!entry.isFile() || !WEB_ONLY.test(entry.name)) continue;
     rmSync(join(entry.parentPath, entry.name));
     removed += 1;
   }
-  console.log(`phone-copy: ${removed} compressed twins left out of ${dir}`);
+  console.log(
+    `phone-copy: ${removed} web-only files (compressed twins, service worker) left out of ${dir}`,
+  );
 }

@@ -1,8 +1,9 @@
 /**
  * Writes docs/site-api.md from the operations table (check-site's own), so
- * the document says exactly what the app sends and reads:
- * `npm run site-api-doc`. Each request is made by the app's own client
- * against a recorder, never the network. A test holds the file to this.
+ * the document says exactly what the app sends and reads, with the site's
+ * duties and the recipes of site-recipes.ts: `npm run site-api-doc`. Each
+ * request, and each example body, is made by the app's own client against a
+ * recorder, never the network. A test holds the file to this.
  */
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -68,7 +69,14 @@ function exampleBody(exchange: Exchange): string[] {
   if (exchange.body === null) return [];
   const json = (exchange.headers['Content-Type'] ?? '').includes('json');
   return json
-    ? ['Example body:', '', '```json', JSON.stringify(JSON.parse(exchange.body), null, 2), '```', '']
+    ? [
+        'Example body:',
+        '',
+        '```json',
+        JSON.stringify(JSON.parse(exchange.body), null, 2),
+        '```',
+        '',
+      ]
     : ['Example body (form-encoded):', '', '```text', exchange.body || '(empty)', '```', ''];
 }
 
@@ -203,10 +211,7 @@ export async function renderSiteApi(): Promise<string> {
     '',
     '| method | who |',
     '| --- | --- |',
-    ...methods.map(
-      ([name, op]) =>
-        `| \`${name}\` | ${whoMayCall(name, op)} |`,
-    ),
+    ...methods.map(([name, op]) => `| \`${name}\` | ${whoMayCall(name, op)} |`),
     '',
     "Give the customers' role exactly these rights and no desk access. A guest calling a customer method",
     "must get Frappe's own refusal, 403 `PermissionError`: the app reads it as an ended session.",

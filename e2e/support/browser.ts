@@ -22,9 +22,9 @@ function chromePath(): string {
 
 let shared: Promise<Browser> | undefined;
 
-/** One browser per test file; contexts keep tests apart. */
-export function browser(): Promise<Browser> {
-  shared ??= chromium.launch({
+/** How every test's Chromium starts. */
+export function launchOptions() {
+  return {
     executablePath: chromePath(),
     headless: true,
     args: [
@@ -36,7 +36,12 @@ export function browser(): Promise<Browser> {
       '--disable-quic',
       `--host-resolver-rules=${TEST_HOSTS.map((host) => `MAP ${host} 127.0.0.1`).join(', ')}`,
     ],
-  });
+  };
+}
+
+/** One browser per test file; contexts keep tests apart. */
+export function browser(): Promise<Browser> {
+  shared ??= chromium.launch(launchOptions());
   return shared;
 }
 
@@ -74,13 +79,22 @@ export interface PhoneSession {
 /**
  * A fresh phone: new storage, loopback only. By default the intro has
  * already been seen (`startup` is set); pass `firstStart: true` to get a
- * device that has never run the app.
+ * device that has never run the app. The web build's service worker is
+ * refused unless `serviceWorker: true`: a page it controls fetches past
+ * `page.route`, which most journeys use to shape the site's answers, and
+ * its journeys run on sites of their own (e2e/web-offline.e2e.ts).
  */
 export async function phone(
-  options: { firstStart?: boolean; storage?: Record<string, string>; timezoneId?: string } = {},
+  options: {
+    firstStart?: boolean;
+    storage?: Record<string, string>;
+    timezoneId?: string;
+    serviceWorker?: boolean;
+  } = {},
 ): Promise<PhoneSession> {
   const context = await (await browser()).newContext({
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,

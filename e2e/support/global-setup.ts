@@ -35,8 +35,10 @@ export default async function setup(project: TestProject) {
     // machine a seeding can hold it past SQLite's 5 s.
     busyTimeoutMs: 60_000,
     staff,
-    // Every journey registers its customers from the one loopback address.
+    // Every journey registers its customers and signs in from the one loopback address: only the
+    // accounts' own lock-outs count (the address's failures add up across journeys run together).
     registrationLimit: 1000,
+    addressLoginLimit: 1000,
   });
   project.provide('baseUrl', server.url);
   project.provide('outboxDir', join(dir, 'outbox'));

@@ -3,7 +3,10 @@
  * password reset keys (kept as hashes only).
  */
 import type Database from 'better-sqlite3';
-import { series } from './schema';
+import { metaOrNull, series, setMeta } from './schema';
+
+/** The highest customer number ever given: a deleted customer's number is never given again, as in Frappe. */
+const SERIES_KEY = 'customer_series';
 
 export interface CustomerRow {
   name: string;
@@ -60,9 +63,11 @@ export class CustomerStore {
       this.db
         .prepare('INSERT INTO user (name, password, creation) VALUES (?, ?, ?)')
         .run(c.email, c.password, now);
-      const { seq } = this.db
-        .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM customer')
-        .get() as { seq: number };
+      const { highest } = this.db
+        .prepare('SELECT COALESCE(MAX(seq), 0) AS highest FROM customer')
+        .get() as { highest: number };
+      const seq = Math.max(highest, Number(metaOrNull(this.db, SERIES_KEY) ?? 0)) + 1;
+      setMeta(this.db, SERIES_KEY, String(seq));
       const name = series('CUST', seq);
       this.db
         .prepare(`INSERT INTO customer (seq, ${CUSTOMER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -81,6 +86,12 @@ export class CustomerStore {
       )
       .run(fields.first_name, fields.last_name, fields.phone, this.stamp(), name);
     return this.byName(name);
+  }
+
+  /** Removes the customer's record and login; their sessions and reset links go with the login. */
+  delete(email: string): void {
+    this.db.prepare('DELETE FROM customer WHERE email = ?').run(email);
+    this.db.prepare('DELETE FROM user WHERE name = ?').run(email);
   }
 
   /**

@@ -165,4 +165,13 @@ export class OrderStore {
       })),
     }));
   }
+
+  /** A deleted account's orders stay for the restaurant, under `placeholder`, without name, e-mail or phone. */
+  forgetCustomer(email: string, placeholder: string): void {
+    this.db
+      .prepare(
+        'UPDATE orders SET customer_email = ?, customer_name = NULL, customer_phone = NULL WHERE customer_email = ?',
+      )
+      .run(placeholder, email);
+  }
 }

@@ -25,7 +25,7 @@ const REFUSAL_WINDOW_MS = 60 * 60 * 1000;
 export type ChargeStatus = 'authorised' | 'captured' | 'voided' | 'refused';
 
 /** Why an authorisation was voided. */
-export type VoidReason = 'customer' | 'expired';
+export type VoidReason = 'customer' | 'expired' | 'account deleted';
 
 export interface ChargeInput {
   user: string;
@@ -197,5 +197,19 @@ export class PaymentStore {
         )
         .run(this.now(), reason, charge).changes === 1
     );
+  }
+
+  /**
+   * A deleted account's charges: authorisations no order used are voided,
+   * and every charge is kept for the restaurant's books under `placeholder`.
+   */
+  forgetUser(user: string, placeholder: string): void {
+    this.db
+      .prepare(
+        `UPDATE payment SET status = 'voided', voided_at = ?, void_reason = 'account deleted'
+         WHERE user = ? AND status = 'authorised'`,
+      )
+      .run(this.now(), user);
+    this.db.prepare('UPDATE payment SET user = ? WHERE user = ?').run(placeholder, user);
   }
 }

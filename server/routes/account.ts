@@ -1,7 +1,8 @@
 /**
  * Accounts: login and logout, the `Customers` resource (registration, the
  * customer's own record and its update), the customer info and password
- * methods, and the password reset by mail with its small web page.
+ * methods, account deletion, and the password reset by mail with its small
+ * web page.
  *
  * A customer is a user (the e-mail address, lower-cased, with a scrypt
  * password hash) plus a `Customers` document named CUST-nnnnn. A session
@@ -286,6 +287,31 @@ export function registerAccount(api: Api, site: Site): void {
       store.customers.setPassword(session.user, await hashPassword(newPassword));
       store.sessions.deleteOthers(session.user, session.sidHash);
       return 'Password Updated';
+    },
+  });
+
+  // ---- Account deletion ----------------------------------------------------------
+
+  api.methods.set('restaurants.restaurant_admin.api.delete_account', {
+    guest: false,
+    write: true,
+    async run({ params, session, request, reply }) {
+      const user = session!.user;
+      const password = text(params, 'password', { max: MAX_PASSWORD });
+      if (!password) throw new FrappeError('MandatoryError', 'Please enter your password');
+      // Counted with the logins: the password cannot be guessed here either.
+      beginAttempt(site, user, request.ip);
+      const hash = store.customers.passwordOf(user);
+      if (!hash || !(await verifyPassword(password, hash))) {
+        failed(site, user, request.ip);
+        throw new FrappeError('AuthenticationError', 'Incorrect password', {
+          title: 'Incorrect Password',
+        });
+      }
+      succeeded(site, user, request.ip);
+      store.deleteCustomer(user);
+      endSession(site, request, reply);
+      return 'Account deleted';
     },
   });
 

@@ -3,8 +3,20 @@
  * is ready, checks the version document, and chooses the first screen (the
  * intro at the very first start, the home tabs afterwards). An address
  * `#/segment` shows that screen alone on the root stack, at start and later.
+ * Once the first screen is done, the web build starts its service worker
+ * (web-worker.ts).
  */
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -33,6 +45,8 @@ export class App implements AfterViewInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly config = inject(APP_CONFIG);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly rootRef = viewChild.required('root', { read: ElementRef<HTMLIonNavElement> });
   protected readonly transitions = screenTransitions();
   private readonly onHashChange = () => void this.followAddress();
@@ -49,7 +63,7 @@ export class App implements AfterViewInit, OnDestroy {
     });
     // The version check sends its request from a task of its own: the app's start stays short.
     setTimeout(() => void this.checkVersion());
-    void this.chooseRoot();
+    void this.chooseRoot().then(() => this.startWebWorker());
     window.addEventListener('hashchange', this.onHashChange);
   }
 
@@ -73,6 +87,21 @@ export class App implements AfterViewInit, OnDestroy {
     } catch (error) {
       console.debug('status bar or splash screen failed', error);
     }
+  }
+
+  /**
+   * The web build keeps itself for offline use, starting once the first
+   * screen's requests have answered (web-worker.ts); a phone app has its files.
+   */
+  private async startWebWorker(): Promise<void> {
+    await this.appRef.whenStable();
+    if (isNativePlatform() || !('serviceWorker' in navigator)) return;
+    // Loaded only here, so the checkout's state costs the first screen nothing.
+    const [{ startWebWorker }, { CheckoutScreens }] = await Promise.all([
+      import('./web-worker'),
+      import('../services/checkout/checkout-screens'),
+    ]);
+    await startWebWorker(this.injector, this.injector.get(CheckoutScreens).open);
   }
 
   private async chooseRoot(): Promise<void> {

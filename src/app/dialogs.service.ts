@@ -12,6 +12,8 @@ export interface DialogResult {
   role?: string;
   /** The text of the button that closed it. */
   button?: string;
+  /** What was typed into the dialog's inputs, by input name. */
+  values?: Record<string, unknown>;
 }
 
 async function alerts() {
@@ -87,9 +89,9 @@ export class Dialogs {
       await this.loadingShown;
       const alert = await controller.create({ ...options, buttons });
       await alert.present();
-      const { role } = await alert.onDidDismiss();
+      const { role, data } = await alert.onDidDismiss<{ values?: Record<string, unknown> }>();
       giveFocusBack(opener);
-      return { role, button: pressed };
+      return { role, button: pressed, values: data?.values };
     } catch (error) {
       console.debug('dialog failed', error);
       return {};

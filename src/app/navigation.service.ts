@@ -310,6 +310,14 @@ export class Navigation {
   }
 
   /**
+   * Starts the app afresh at its first screen, as a new start would: nothing
+   * it held in memory (cart, checkout, menu) stays.
+   */
+  startOver(): void {
+    window.location.replace(window.location.pathname + window.location.search);
+  }
+
+  /**
    * Makes the screen of `segment` the only screen of the root stack: screens
    * above it are removed when it is already there, else it replaces the root.
    */

@@ -143,6 +143,7 @@ async function corsRows(
     const answer = await send(sample.url, {
       method: 'GET',
       headers: { ...sample.headers, origin },
+      redirect: 'manual',
     }).catch(() => null);
     const fine = answer !== null && answer.status < 400;
     return [
@@ -170,6 +171,7 @@ async function corsRows(
         'access-control-request-method': exchange.method,
         ...(asked.length ? { 'access-control-request-headers': asked.join(',') } : {}),
       },
+      redirect: 'manual',
     }).catch(() => null);
     const label = `${exchange.method} ${shortPath(exchange)}`;
     if (!answer || answer.status >= 300) {
@@ -208,6 +210,7 @@ async function corsRows(
   const actual = await send(sample.url, {
     method: 'GET',
     headers: { ...sample.headers, origin },
+    redirect: 'manual',
   }).catch(() => null);
   if (!actual || actual.headers.get('access-control-allow-origin') !== origin) {
     problems.push(`GET answer: origin not allowed`);

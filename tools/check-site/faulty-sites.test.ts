@@ -88,7 +88,7 @@ describe('check-site --write', () => {
     );
   });
 
-  it.each<[string, Fault, string, RegExp]>([
+  it.each<[string, Fault, string, RegExp, RegExp]>([
     [
       'a hook that copies new_password, which Frappe has masked by then',
       async (request, pass) =>
@@ -96,6 +96,7 @@ describe('check-site --write', () => {
           ? pass({ body: JSON.stringify(maskedPassword(request.body)) })
           : undefined,
       'write first login',
+      /typed password is refused .*"\*{20,}" logs in/,
       /doc\.get_password\("new_password"\)/,
     ],
     [
@@ -105,6 +106,7 @@ describe('check-site --write', () => {
           ? frappeError(403, 'PermissionError', 'No permission for Customers')
           : undefined,
       'write account edit',
+      /^refused \(\/api\/resource\/Customers\/CUST-\d+: 403 PermissionError: No permission for Customers\) while signed in/,
       /owned by Guest.*owner to the new User.*User Permission/,
     ],
     [
@@ -112,12 +114,13 @@ describe('check-site --write', () => {
       async (request, pass) => {
         if (request.path !== M('update_password')) return undefined;
         const form = new URLSearchParams(request.body);
-        // Sends the right current password whatever came, as a site that never checks it would act.
+        // A wrong current password is answered as a change, as by a site that never checks it.
         return form.get('old_password')?.startsWith('not-')
           ? { status: 200, body: { message: 'Password Updated' } }
           : pass();
       },
       'write password check',
+      /without the right current one/,
       /check old_password/,
     ],
     [
@@ -131,12 +134,14 @@ describe('check-site --write', () => {
             )
           : undefined,
       'write delete account',
+      /417 ValidationError: Failed to get method/,
       /add the method restaurants\.restaurant_admin\.api\.delete_account/,
     ],
-  ])('catches %s', async (_, fault, check, fix) => {
+  ])('catches %s', async (_, fault, check, detail, fix) => {
     const { rows } = await checkThrough(fault, { writeDomain: 'example.com' });
     const row = rowOf(rows, check);
     expect(row.outcome, row.detail).toBe('FAIL');
+    expect(row.detail).toMatch(detail);
     expect(row.fix).toMatch(fix);
   });
 
@@ -151,6 +156,26 @@ describe('check-site --write', () => {
     expect(rowOf(rows, 'write first login').detail).toMatch(/"\*{20,}" logs in/);
     expect(rowOf(rows, 'write delete account').outcome).toBe('ok');
     expect(rows.some((row) => row.check === 'write clean-up')).toBe(false);
+  });
+
+  it('follows no redirect of the registration, and says where it pointed', async () => {
+    const elsewhere = await fakeSite();
+    const { rows } = await checkThrough(
+      (request) =>
+        // Only the throwaway customer's: the guest's empty one would end the whole check.
+        request.path === '/api/resource/Customers' && request.body.includes('check-site+')
+          ? { status: 308, headers: { location: `${elsewhere.url}/api/resource/Customers` } }
+          : undefined,
+      { writeDomain: 'example.com' },
+    );
+    await elsewhere.close();
+    expect(rowOf(rows, 'write register')).toMatchObject({
+      outcome: 'FAIL',
+      detail: expect.stringContaining(
+        `308 to ${elsewhere.url}/api/resource/Customers, not followed`,
+      ),
+    });
+    expect(elsewhere.requests).toEqual([]);
   });
 
   it('says which test customer is left on the site when it cannot be deleted', async () => {

@@ -1,9 +1,10 @@
 /**
  * Every request the app makes of the restaurant's site, in one table: how
  * the app calls it (through `DBservice` itself, so the request is the app's),
- * who may call it, the answer fields the app reads with their types and what
- * their absence means, the errors the app tells apart, and what the app shows
- * of an answer (through the app's own readers). `check-site` checks a site
+ * who may call it, the fields it sends, the answer fields the app reads with
+ * their types and what their absence means, the errors the app tells apart,
+ * what the app shows of an answer (through the app's own readers), and what
+ * the site must do to answer it. `check-site` checks a site
  * against this table and docs/site-api.md is written from it
  * (`npm run site-api-doc`), so neither can drift from the app.
  *
@@ -105,7 +106,7 @@ export type OperationName = Exclude<
  * Methods the site must have that the app's client does not send yet: the
  * checker sends them as the app will (`NodeClient.postJson`).
  */
-export const NOT_IN_CLIENT_YET = ['delete_account'] as const;
+export const NOT_IN_CLIENT_YET = [] as const;
 
 export interface Operation {
   /** The `DBservice` operation. */
@@ -503,6 +504,21 @@ export const OPERATIONS: readonly Operation[] = [
     },
   },
   {
+    name: 'logout',
+    use: "logout: Frappe's own, ends the session on the site before the app forgets the customer",
+    access: 'guest',
+    changes: true,
+    guest: { kind: 'answers' },
+    sends: [],
+    duties: [
+      "Frappe's own `/api/method/logout`: nothing to build. It ends the session the request carries and clears its cookies; a guest's logout answers too.",
+    ],
+    call: (db) => db.logout(),
+    reads: [],
+    errors: [{ answer: 'any failure', app: 'logs out on the device all the same' }],
+    shows: () => 'session ended',
+  },
+  {
     name: 'get_logged_user',
     use: 'after a customer request was refused: tells an ended session from a refusal',
     access: 'customer',
@@ -862,10 +878,7 @@ export const OPERATIONS: readonly Operation[] = [
     access: 'customer',
     changes: true,
     guest: { kind: 'refused' },
-    call: (_db, context, raw) =>
-      raw.postJson('restaurants.restaurant_admin.api.delete_account', {
-        password: context.password,
-      }),
+    call: (db, context) => db.delete_account({ password: context.password }),
     sends: [sent('password', 'text', "the customer's current password")],
     duties: [
       OWN_DATA,

@@ -18,7 +18,7 @@ import { randomBytes } from 'node:crypto';
 import { fieldOf, isRecord, recordsOf, textOf } from '../../src/shared/untrusted';
 import type { CustomerRecord, DbResult } from '../../src/services/site/records';
 import type { Exchange, NodeClient } from './node-client';
-import { lacksMethod, said, shortPath, type Row } from './rows';
+import { isRedirect, lacksMethod, said, shortPath, type Row } from './rows';
 
 /** The app's own method for account deletion (`{"password": …}`, JSON). */
 export const DELETE_ACCOUNT = 'restaurants.restaurant_admin.api.delete_account';
@@ -59,9 +59,11 @@ const row = (check: string, outcome: Row['outcome'], detail: string, fix = ''): 
 function status(client: NodeClient, result: DbResult<unknown>): string {
   const exchange = client.last();
   const where = shortPath(exchange);
-  return result.ok
-    ? `${where}: ${exchange?.status ?? 200}`
-    : `${where}: ${result.status} ${said(result.body)}`.trim();
+  if (result.ok) return `${where}: ${exchange?.status ?? 200}`;
+  // A redirect is not followed: say where it pointed.
+  if (isRedirect(exchange))
+    return `${where}: ${result.status} to ${exchange!.answerHeaders?.get('location') ?? 'no Location'}, not followed`;
+  return `${where}: ${result.status} ${said(result.body)}`.trim();
 }
 
 export async function writeRows(context: WriteContext): Promise<Row[]> {
@@ -197,6 +199,7 @@ async function customerWrites(
           ),
     );
   } else if (edit.status === 403) {
+    const refused = status(session, edit);
     const who = await db.get_logged_user();
     const signedIn =
       who.ok && textOf(fieldOf(who.value, 'message')).toLowerCase() === email.toLowerCase();
@@ -205,7 +208,7 @@ async function customerWrites(
         ? row(
             'account edit',
             'FAIL',
-            `refused (${status(session, edit)}) while signed in as ${email}: customers cannot edit their record`,
+            `refused (${refused}) while signed in as ${email}: customers cannot edit their record`,
             'a guest\'s insert is owned by Guest, so "if owner" never matches the customer: set the record\'s owner to the new User in the after_insert hook, or give a User Permission on Customers (docs/site-api.md, Registration)',
           )
         : row(

@@ -21,6 +21,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Checkout } from '../../services/checkout/checkout.service';
+import { CheckoutScreens } from '../../services/checkout/checkout-screens';
 import { ONLINE_PAYMENT } from '../../services/checkout/order-payload';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
@@ -46,6 +47,10 @@ import { MoneyPipe } from '../../shared/money.pipe';
 })
 export class AddpaymentPage implements OnDestroy {
   private readonly flow = inject(Checkout);
+
+  constructor() {
+    inject(CheckoutScreens).track();
+  }
 
   /** The amount to pay, tax included; null when there is no bill to pay. */
   protected readonly Total = computed(() => this.flow.payable()?.total ?? null);

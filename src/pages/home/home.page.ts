@@ -4,7 +4,8 @@
  * then kept; showing it again tells navigation (`tabShownAgain`). The Order
  * and Account tabs need a signed-in customer: for a signed-out one, their
  * tab opens the login instead, over the tab the customer is on. The tab bar
- * hides while the selected tab's stack holds more than its root.
+ * hides while the selected tab's stack holds more than its root. The home
+ * tabs start the order watch, which follows orders placed here on any screen.
  */
 import {
   AfterViewInit,
@@ -50,6 +51,9 @@ export const HOME_TABS: readonly TabSpec[] = [
 ];
 
 type RootState = 'none' | 'creating' | 'ready';
+
+/** When the order watch starts after the home tabs open: out of the way of the first screen. */
+const WATCH_START_MS = 2000;
 
 @Component({
   selector: 'page-home',
@@ -206,6 +210,14 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     this.navigation.attachTabs(this);
     // A separate task, so the tab bar paints before the Home screen is built.
     setTimeout(() => void this.ensureRoot(0));
+    // Orders placed here are followed on every screen; the watch's code loads after the first screen.
+    setTimeout(
+      () =>
+        void import('../../services/orders/order-watch')
+          .then(({ OrderWatch }) => this.injector.get(OrderWatch).start())
+          .catch((error: unknown) => console.debug('order watch failed to start', error)),
+      WATCH_START_MS,
+    );
   }
 
   ngOnDestroy(): void {

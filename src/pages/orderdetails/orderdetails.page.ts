@@ -8,8 +8,10 @@
  * and on a pull), in its own colour with plain words.
  *
  * "Order again" puts the order's lines into the cart from today's menu (the
- * kept one when offline, under the offline notice), names what the menu no
- * longer has, and opens the cart.
+ * kept one when offline, under the offline notice): added to what the cart
+ * holds, or in its place, as the customer answers when the cart is not
+ * empty. It names the dishes the menu no longer has, opens the cart, and
+ * above it the add-on screen of each line whose options changed.
  */
 import {
   ChangeDetectionStrategy,
@@ -43,6 +45,9 @@ import { statusLook } from '../../services/orders/order-status';
 import { orderWhen } from '../order/order-view';
 import { missingText, orderedAgain, withOrderedAgain } from './order-again';
 import { detailLines } from './order-lines';
+
+export const ADD_TO_CART = 'Add to your cart';
+export const REPLACE_CART = 'Replace your cart';
 
 export const NO_MENU = 'We could not load the menu. Check your connection and try again.';
 
@@ -118,10 +123,24 @@ export class OrderdetailsPage implements OnInit {
         return;
       }
       const again = orderedAgain(this.order(), menuIndex(this.menu.categories()));
-      if (again.additions.length) this.cart.update((lines) => withOrderedAgain(lines, again.additions));
       const missing = missingText(again.missing);
+      const bringing = again.additions.length + again.toChoose.length > 0;
+      if (bringing && this.cart.lines().length > 0) {
+        const answer = await this.dialogs.present({
+          header: 'Order again',
+          message: 'Your cart already holds dishes.',
+          buttons: [REPLACE_CART, ADD_TO_CART, { text: 'Cancel', role: 'cancel' }],
+        });
+        if (answer.button === REPLACE_CART) this.cart.update(() => []);
+        else if (answer.button !== ADD_TO_CART) return;
+      }
+      if (again.additions.length) this.cart.update((lines) => withOrderedAgain(lines, again.additions));
       if (missing) await this.dialogs.alert(missing);
-      if (again.additions.length) await this.nav.push('YourcartPage');
+      if (!bringing) return;
+      await this.nav.push('YourcartPage');
+      // The first line to choose again ends on top; each one added shows the next.
+      for (const { record, earlier } of [...again.toChoose].reverse())
+        await this.nav.push('ItemDetailOnePage', { list: record, earlier });
     } finally {
       this.ordering = false;
     }

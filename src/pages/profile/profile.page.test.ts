@@ -29,7 +29,14 @@ function profile(
   answers: Record<string, () => DbResult<unknown>> = {},
 ) {
   const done: string[] = [];
-  const db = { baseUrl: 'https://kitchen.example', ...mapValues(answers) };
+  const db = {
+    baseUrl: 'https://kitchen.example',
+    logout: async () => {
+      done.push('site logout');
+      return ok({});
+    },
+    ...mapValues(answers),
+  };
   const h = harness(ProfilePage, {}, stored, [
     { provide: KeyValueStore, useValue: { clearAll: async () => void done.push('store cleared') } },
     { provide: DBservice, useValue: db },
@@ -58,7 +65,7 @@ describe('profile', () => {
     expect(screen.CustomerName()).toBe('Dana Reyes');
     screen.logout();
     expect(storedKeys()).toEqual({});
-    await vi.waitFor(() => expect(done).toEqual(['store cleared']));
+    await vi.waitFor(() => expect(done).toEqual(['site logout', 'store cleared']));
     // The screen keeps the last customer until it is shown again.
     expect(screen.CustomerName()).toBe('Dana Reyes');
     expect(steps).toEqual([['selectTab', 0]]);

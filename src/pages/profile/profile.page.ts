@@ -1,10 +1,11 @@
 /**
  * The Account tab's root: the signed-in customer's name and e-mail address
  * (as the customer's session holds them, so an account edit shows at once),
- * the ways to orders, "About Us", password and account edit, and logout.
- * Makes no server request of its own.
+ * the ways to orders, "About Us", password and account edit, logout, and
+ * deleting the account (confirmed with the password; the session sends it).
  */
 import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
+import { Dialogs } from '../../app/dialogs.service';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,15 +17,23 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, keyOutline, receiptOutline } from 'ionicons/icons';
+import { informationCircleOutline, keyOutline, receiptOutline, trashOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
 import {
   type Customer,
   CustomerSession,
 } from '../../services/customer/customer-session.service';
 import { DBservice } from '../../services/site/db.service';
+import { refusalMessage } from '../../services/site/server-message';
 
-addIcons({ receiptOutline, informationCircleOutline, keyOutline });
+addIcons({ receiptOutline, informationCircleOutline, keyOutline, trashOutline });
+
+export const DELETE_ACCOUNT = 'Delete account';
+export const DELETE_WARNING =
+  'This deletes your account and signs you out on every device. Your orders stay with the restaurant, without your name, email address or phone number. Enter your password to confirm.';
+export const PASSWORD_NEEDED = 'Please enter your password to delete your account.';
+export const ACCOUNT_DELETED = 'Your account has been deleted.';
+export const NOT_DELETED = 'Your account could not be deleted. Please check your connection and try again.';
 
 @Component({
   selector: 'page-profile',
@@ -48,6 +57,9 @@ export class ProfilePage {
   private readonly session = inject(CustomerSession);
   private readonly db = inject(DBservice);
   private readonly nav = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+  /** A deletion is on its way: a second tap does nothing. */
+  private deleting = false;
 
   // After a logout the last customer's name stays until the screen shows again (and sends to the login).
   private readonly shown = linkedSignal<Customer | null, { name: string; email: string }>({
@@ -83,5 +95,47 @@ export class ProfilePage {
 
   protected edit(): void {
     void this.nav.modal('SettingseditPage');
+  }
+
+  /** Asks for the password, then has the site delete the account; done, the app starts over. */
+  protected async deleteAccount(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      const asked = await this.dialogs.present({
+        header: DELETE_ACCOUNT,
+        message: DELETE_WARNING,
+        inputs: [
+          {
+            name: 'password',
+            type: 'password',
+            placeholder: 'Password',
+            attributes: { autocomplete: 'current-password', 'aria-label': 'Password' },
+          },
+        ],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: DELETE_ACCOUNT, role: 'destructive' },
+        ],
+      });
+      if (asked.role !== 'destructive') return;
+      const password = asked.values?.['password'];
+      if (typeof password !== 'string' || password === '') {
+        await this.dialogs.alert(PASSWORD_NEEDED);
+        return;
+      }
+      const close = this.dialogs.loading();
+      const result = await this.session.deleteAccount(password);
+      close();
+      if (!result.ok) {
+        if (!result.failure.told)
+          await this.dialogs.alert(refusalMessage(result.failure.body) ?? NOT_DELETED);
+        return;
+      }
+      await this.dialogs.alert(ACCOUNT_DELETED, DELETE_ACCOUNT);
+      this.nav.startOver();
+    } finally {
+      this.deleting = false;
+    }
   }
 }

@@ -33,6 +33,7 @@ import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart/cart.service';
 import { datePickable } from '../../services/checkout/cart-rules';
 import { Checkout } from '../../services/checkout/checkout.service';
+import { CheckoutScreens } from '../../services/checkout/checkout-screens';
 import { isMarked } from '../../services/menu/menu';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
@@ -69,6 +70,10 @@ import { stringOf, textOf } from '../../shared/untrusted';
 export class YourcartPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly flow = inject(Checkout);
+
+  constructor() {
+    inject(CheckoutScreens).track();
+  }
   private readonly nav = inject(Navigation);
 
   /** Ids for the date label and its field, unique per opening. */

@@ -4,8 +4,13 @@
  * `customer` signal screens read; only this service writes either.
  *
  * - Sign-in (login, and registration's sign-in) and account edit store the
- *   record the site answers with, never what was typed; logout clears local
- *   storage and the key-value store.
+ *   record the site answers with, never what was typed. Logout ends the
+ *   session on the site (Frappe's own logout), so the next person at a
+ *   shared computer does not inherit it, and clears local storage and the
+ *   key-value store at once, whatever the site answers; the next sign-in
+ *   waits for that answer, so it never clears the new session's cookie.
+ * - Deleting the account, confirmed with the password, is the site's; once
+ *   it has answered, everything on the device goes and the app starts over.
  * - Customer requests (order history, charge, account edit, password change)
  *   go through `asCustomer`. The site forgets a session after its idle time
  *   and then runs each request as a guest (403); a signed-in customer whom
@@ -78,6 +83,9 @@ export type AccountSave =
   /** `failure` is null when the site's answer held no usable saved record. */
   | { readonly ok: false; readonly failure: DbFailure | null };
 
+/** What an account deletion ended with; the device is cleared only when `ok`. */
+export type AccountDeleted = { readonly ok: true } | { readonly ok: false; readonly failure: DbFailure };
+
 /** Frappe's answer to a login that must change its password first: a success without a session. */
 const PASSWORD_RESET = 'Password Reset';
 
@@ -97,6 +105,8 @@ export class CustomerSession {
   private checking?: Promise<'ended' | 'refused'>;
   /** A login over the screen that asked for `renew` is open. */
   private renewing = false;
+  /** The site's logout, sent and not answered yet. */
+  private loggingOut: Promise<void> = Promise.resolve();
 
   /**
    * Logs in, then reads the customer's record by e-mail address and stores
@@ -104,6 +114,8 @@ export class CustomerSession {
    * (a registration's record may answer without a session).
    */
   async signIn(login: LoginForm, options: { registered?: boolean } = {}): Promise<SignIn> {
+    // A logout's answer clears the session cookie: it must not come after this login's.
+    await this.loggingOut;
     const accepted = await this.db.getLogin(login);
     if (!accepted.ok && !options.registered) return { ok: false, step: 'login', failure: accepted };
     if (accepted.ok && fieldOf(accepted.value, 'message') === PASSWORD_RESET)
@@ -154,11 +166,32 @@ export class CustomerSession {
     );
   }
 
-  /** Logout: every key of the app and the stored cart go; the cart in memory stays until the app restarts. */
+  /**
+   * Logout: the site's session ends, every key of the app and the stored
+   * cart go; the cart in memory stays until the app restarts. A failed or
+   * slow logout on the site never keeps the customer signed in here.
+   */
   async logout(): Promise<void> {
+    this.loggingOut = this.db.logout().then((answer) => {
+      if (!answer.ok) console.debug('the site did not end the session', answer.status);
+    });
     this.local.clear();
     this.stored.set(null);
     await this.kv.clearAll();
+  }
+
+  /**
+   * Deletes the customer's account on the site, confirmed with `password`.
+   * On success everything on the device goes (local storage and the
+   * key-value store); on a refusal nothing changes here.
+   */
+  async deleteAccount(password: string): Promise<AccountDeleted> {
+    const answer = await this.asCustomer(this.db.delete_account({ password }));
+    if (!answer.ok) return { ok: false, failure: answer };
+    this.local.clear();
+    this.stored.set(null);
+    await this.kv.clearAll();
+    return { ok: true };
   }
 
   /** Sends a signed-out customer to the login; true when it did. */

@@ -7,6 +7,7 @@ import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { SIGNED_IN } from '../../../test-support/screen-fakes';
 import { DBservice, type DbResult } from '../site/db.service';
+import { KeyValueStore } from '../storage/kv-store';
 import { CustomerSession } from './customer-session.service';
 import { SESSION_ENDED, SITE_REFUSED } from './session-answers';
 
@@ -35,6 +36,7 @@ function setUp(stored: Record<string, string> = signedIn) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: DEFAULT_CONFIG },
+      { provide: KeyValueStore, useValue: { clearAll: async () => void seen.push('store cleared') } },
       {
         provide: Dialogs,
         useValue: { alert: async (message: string) => void seen.push(`alert: ${message}`) },
@@ -89,6 +91,11 @@ const customerCalls: [string, string, Call][] = [
     (session) => session.saveAccount({ first_name: 'D' }).then((saved) => saved as never),
   ],
   ['the password change', 'update_password', (session) => session.changePassword('b', 'a')],
+  [
+    'the account deletion',
+    'delete_account',
+    (session) => session.deleteAccount('pass & word').then((deleted) => deleted as never),
+  ],
 ];
 
 describe('a customer request refused with 403', () => {
@@ -264,5 +271,72 @@ describe('renewing a session for a request that must not be dropped', () => {
     expect(await renewed).toBe(false);
     expect(seen).toEqual([`alert: ${SITE_REFUSED}`]);
     expect({ ...localStorage }).toEqual(signedIn);
+  });
+});
+
+describe('the end of a session', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  const LOGOUT = '/api/method/logout';
+  const LOGIN = '/api/method/login';
+
+  it.each<[string, (request: import('@angular/common/http/testing').TestRequest) => void]>([
+    ['the site ends it', (request) => request.flush({})],
+    ['the site cannot be reached', (request) => request.error(new ProgressEvent('error'))],
+    ['the site fails', (request) => request.flush({}, { status: 500, statusText: 'x' })],
+  ])(
+    'logout asks the site to end the session and forgets the customer at once; when %s, the next login waits for it',
+    async (_, settle) => {
+      const { server, session, seen } = setUp();
+      const done = session.logout();
+      expect({ ...localStorage }).toEqual({});
+      expect(session.signedIn()).toBe(false);
+      await done;
+      expect(seen).toEqual(['store cleared']);
+      const logout = server.expectOne((request) => request.url.endsWith(LOGOUT));
+      expect(logout.request.method).toBe('POST');
+      const signIn = session.signIn({ username: 'dana@example.test', password: 'p' });
+      await Promise.resolve();
+      expect(server.match((request) => request.url.endsWith(LOGIN))).toEqual([]);
+      settle(logout);
+      (await vi.waitFor(() => server.expectOne((request) => request.url.endsWith(LOGIN)))).flush(
+        { message: 'Logged In' },
+      );
+      (
+        await vi.waitFor(() => server.expectOne((request) => request.url.endsWith('get_customer_info')))
+      ).flush({ message: [record] });
+      expect(await signIn).toEqual({ ok: true });
+    },
+  );
+
+  it('deleting the account sends the password and, once the site has deleted it, clears the device', async () => {
+    const { server, session, seen } = setUp();
+    const pending = session.deleteAccount('pass & word');
+    const request = await vi.waitFor(() =>
+      server.expectOne((r) => r.url.endsWith('restaurants.restaurant_admin.api.delete_account')),
+    );
+    expect([request.request.method, request.request.body]).toEqual([
+      'POST',
+      JSON.stringify({ password: 'pass & word' }),
+    ]);
+    request.flush({ message: 'Account deleted' });
+    expect(await pending).toEqual({ ok: true });
+    expect({ ...localStorage }).toEqual({});
+    expect(seen).toEqual(['store cleared']);
+    expect(session.customer()).toBeNull();
+  });
+
+  it('a refused deletion (a wrong password) changes nothing on the device', async () => {
+    const { answer, seen, session } = setUp();
+    const pending = session.deleteAccount('wrong');
+    await answer('delete_account', 401, { exc_type: 'AuthenticationError' });
+    expect(await pending).toMatchObject({ ok: false, failure: { status: 401 } });
+    expect({ ...localStorage }).toEqual(signedIn);
+    expect(session.signedIn()).toBe(true);
+    expect(seen).toEqual([]);
   });
 });

@@ -12,7 +12,10 @@ function setUp(answer: () => unknown[]) {
     providers: [
       {
         provide: CustomerSession,
-        useValue: { orders: async (start: number, length: number) => (asked.push([start, length]), ok({ message: answer() })) },
+        useValue: {
+          signedIn: () => true,
+          orders: async (start: number, length: number) => (asked.push([start, length]), ok({ message: answer() })),
+        },
       },
     ],
   });
@@ -58,5 +61,31 @@ describe('order watch', () => {
     watch.seen([order('O-7', 'Completed')]);
     watch.seen([order('O-7', 'Ready')]);
     expect(JSON.parse(localStorage.getItem('placedOrders')!)).toEqual({ placed: ['O-7'], told: ['O-7'] });
+  });
+
+  it('follows the orders placed here from any screen, while the app is in front, until told ready', async () => {
+    let listed = [order('O-9', 'Placed'), ...Array.from({ length: 9 }, (_, n) => order(`P-${n}`, 'Completed'))];
+    const { watch, asked } = setUp(() => listed);
+    watch.placed({ name: 'O-9' });
+    watch.placed({ name: 'O-3' });
+
+    // Hidden, the app asks nothing.
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await watch.refresh();
+    expect(asked).toEqual([]);
+    hidden.mockRestore();
+
+    // No screen watches: the newest orders are asked for; one placed here is not among them, so further down next time.
+    await watch.refresh();
+    await watch.refresh();
+    expect(asked).toEqual([[0, 10], [0, 50]]);
+
+    listed = [order('O-9', 'Ready'), order('O-3', 'Cancelled')];
+    await watch.refresh();
+    expect(JSON.parse(localStorage.getItem('placedOrders')!).told).toEqual(['O-9']);
+    // Told, or closed: nothing left to follow.
+    await watch.refresh();
+    expect(asked).toHaveLength(3);
+    watch.stop();
   });
 });

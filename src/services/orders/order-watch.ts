@@ -2,23 +2,28 @@
  * The latest status of the customer's orders, and the news that one placed
  * on this device is ready for pick-up.
  *
- * While the order history or an order's details is on show (a screen
- * registers itself with `watch`), the open orders are asked for again every
- * `statusRefreshSeconds` (30 by default), when the app comes back to the
- * front, and on a pull; never while the app or the screen is hidden. Each
- * answer, and each page the history loads (`seen`), updates `statusOf`;
- * the server's records themselves are never changed. A failed request
- * changes nothing and waits for the next turn.
+ * Once started (by the home tabs, or by an order placed here), the open
+ * orders are asked for again every `statusRefreshSeconds` (30 by default),
+ * when the app comes back to the front, and on a pull; never while the app
+ * is hidden, and only while there is something to follow: an order placed
+ * here that is still open and not yet told ready, on any screen, or the
+ * open orders of the order history or an order's details while one of them
+ * is on show (a screen registers itself with `watch`). Each answer, and each
+ * page the history loads (`seen`), updates `statusOf`; the server's records
+ * themselves are never changed. A failed request changes nothing and waits
+ * for the next turn.
  *
  * Orders placed here are remembered in local storage (cleared at logout).
  * The first time one of them shows as ready the customer is told once: a
- * banner in the app and, on a phone, a local notification, for which
- * permission is asked after the first order; a refusal changes nothing else.
+ * banner on whatever screen is in front, under its header so the header's
+ * controls stay free, gone by itself after 10 s; and, on a phone, a local
+ * notification, for which permission is asked after the first order; a
+ * refusal changes nothing else.
  */
 import { Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_CONFIG } from '../site/config';
-import { isReady, statusRequest } from './order-status';
+import { MOST_REFRESHED, isOpen, isReady, statusRequest } from './order-status';
 import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
 import { CustomerSession } from '../customer/customer-session.service';
 import { LocalState, StorageKeys } from '../storage/local-state';
@@ -39,17 +44,37 @@ interface Watcher {
 
 export const readyText = (name: string) => `Your order ${name} is ready for pick-up.`;
 
+/** How long the ready banner stays unless closed. */
+export const BANNER_MS = 10_000;
+
+/** How many of the newest orders are asked for at first to find those placed here. */
+const PLACED_REACH = 10;
+
+/**
+ * The header of the screen in front (the top modal's, else the selected
+ * tab's or the root stack's front screen's): the banner goes under it.
+ */
+function frontHeader(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('ion-header')].filter(
+    (header) => !header.closest('.ion-page-hidden') && header.checkVisibility(),
+  );
+  return shown.pop();
+}
+
 async function banner(message: string): Promise<void> {
   const [core, element] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
   ]);
   element.defineCustomElement();
+  const header = frontHeader();
   const toast = await core.toastController.create({
     message,
     position: 'top',
+    ...(header ? { positionAnchor: header } : {}),
     color: 'success',
     cssClass: 'ready-banner',
+    duration: BANNER_MS,
     buttons: [{ text: 'OK', role: 'cancel' }],
   });
   await toast.present();
@@ -70,6 +95,9 @@ export class OrderWatch {
   private readonly latest = signal<ReadonlyMap<string, string>>(new Map());
   private readonly watchers = new Set<Watcher>();
   private timer?: ReturnType<typeof setInterval>;
+  private started = false;
+  /** How far down the history the orders placed here are looked for; widened once one was not found. */
+  private placedReach = PLACED_REACH;
   private asking = false;
   private readonly onFront = () => {
     if (document.visibilityState === 'visible') void this.refresh();
@@ -81,42 +109,64 @@ export class OrderWatch {
     return this.latest().get(name) ?? textOf(order?.status);
   }
 
+  /** Follows the orders from now on, app-wide; calling it again changes nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.timer = setInterval(() => void this.refresh(), this.everyMs);
+    document.addEventListener('visibilitychange', this.onFront);
+  }
+
+  /** Stops following (the app's own end, and tests). */
+  stop(): void {
+    this.started = false;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    document.removeEventListener('visibilitychange', this.onFront);
+  }
+
   /** A screen showing `orders` while `element` is visible; call the answer to stop. */
   watch(element: HTMLElement, orders: () => readonly OrderRecord[]): () => void {
     const watcher = { element, orders };
     this.watchers.add(watcher);
-    if (!this.timer) {
-      this.timer = setInterval(() => void this.refresh(), this.everyMs);
-      document.addEventListener('visibilitychange', this.onFront);
-    }
-    return () => {
-      this.watchers.delete(watcher);
-      if (this.watchers.size || !this.timer) return;
-      clearInterval(this.timer);
-      this.timer = undefined;
-      document.removeEventListener('visibilitychange', this.onFront);
-    };
+    this.start();
+    return () => void this.watchers.delete(watcher);
   }
 
-  /** Asks for the open orders again, if a watching screen is on show and the app is in front. */
+  /**
+   * Asks for the open orders again while the app is in front: those of a
+   * watching screen on show, and those placed here that are not yet told.
+   */
   async refresh(): Promise<void> {
-    if (this.asking || document.visibilityState === 'hidden') return;
+    if (this.asking || document.visibilityState === 'hidden' || !this.session.signedIn()) return;
+    const awaited = this.awaitedHere();
     const shown = [...this.watchers].filter((w) => w.element.isConnected && w.element.checkVisibility());
-    if (!shown.length) return;
     const orders = new Map<string, OrderRecord>();
     // The history's list first: its order is the site's, which the request's paging follows.
-    for (const watcher of [...this.watchers].reverse())
-      for (const order of watcher.orders()) orders.set(textOf(order.name), order);
-    const request = statusRequest([...orders.values()], (order) => this.statusOf(order));
-    if (!request) return;
+    for (const watcher of shown.reverse()) for (const order of watcher.orders()) orders.set(textOf(order.name), order);
+    const onShow = statusRequest([...orders.values()], (order) => this.statusOf(order));
+    const length = Math.max(onShow?.length ?? 0, awaited.length ? this.placedReach : 0);
+    if (!length) return;
     this.asking = true;
     try {
-      const answer = await this.session.orders(request.start, request.length);
-      if (answer.ok) this.seen(answer.value.message);
-      else console.debug('order statuses failed to load', answer.status);
+      const answer = await this.session.orders(0, length);
+      if (!answer.ok) {
+        console.debug('order statuses failed to load', answer.status);
+        return;
+      }
+      this.seen(answer.value.message);
+      const listed = new Set(recordsOf<OrderRecord>(answer.value.message).map((order) => textOf(order.name)));
+      if (awaited.some((name) => !listed.has(name))) this.placedReach = MOST_REFRESHED;
     } finally {
       this.asking = false;
     }
+  }
+
+  /** Orders placed here that are still open, as far as known, and not yet told ready. */
+  private awaitedHere(): string[] {
+    const kept = this.stored();
+    const latest = this.latest();
+    return kept.placed.filter((name) => !kept.told.includes(name) && isOpen(latest.get(name)));
   }
 
   /** Orders as an answer listed them: their statuses are the latest known. */
@@ -143,6 +193,7 @@ export class OrderWatch {
     const first = kept.placed.length === 0;
     this.store({ placed: [...kept.placed.filter((n) => n !== name), name].slice(-REMEMBERED), told: kept.told });
     if (first && Capacitor.isNativePlatform()) void this.askPermission();
+    this.start();
   }
 
   private tellReady(statuses: ReadonlyMap<string, string>): void {

@@ -39,6 +39,7 @@ import { APP_CONFIG } from './config';
 import { isRecord } from '../../shared/untrusted';
 import { RESTAURANT_ID } from './restaurant-id';
 import type {
+  AccountDeletion,
   CategoryListQuery,
   CategoryRecord,
   ChargeResult,
@@ -181,6 +182,16 @@ export class DBservice {
 
   change_password(body: PasswordChange): Promise<DbResult<MethodAnswer<unknown>>> {
     return this.form(`${this.baseMethod}${API}update_password`, body);
+  }
+
+  /** Frappe's own logout: ends the session the request goes with (and clears its cookies). */
+  logout(): Promise<DbResult<unknown>> {
+    return this.form(`${this.baseMethod}logout`, {});
+  }
+
+  /** Deletes the signed-in customer's account, confirmed with their password. */
+  delete_account(body: AccountDeletion): Promise<DbResult<MethodAnswer<string>>> {
+    return this.json('POST', `${this.baseMethod}${API}delete_account`, body, true);
   }
 
   /** Who the site's session belongs to: `message` is the user; a guest is refused (403). */

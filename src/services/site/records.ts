@@ -303,3 +303,8 @@ export interface PasswordChange {
   old_password: string;
   user: string;
 }
+
+/** The body of `delete_account`: the signed-in customer's password, which confirms it. */
+export interface AccountDeletion {
+  password: string;
+}
