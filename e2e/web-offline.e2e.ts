@@ -380,12 +380,17 @@ describe('the web build with its service worker', () => {
     context.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await openApp(page, '', site.url);
     await landing(page).getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
-    // By the time the web build would have registered its worker.
-    await page.evaluate(async () => {
-      if (document.readyState !== 'complete')
-        await new Promise((resolve) => addEventListener('load', resolve));
-      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 }));
-    });
+    // The moment the web build loads its worker's code and registers it, and an idle moment after.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-screen-idle').length > 0,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })),
+    );
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
     expect(asked.filter((path) => /worker|ngsw/.test(path))).toEqual([]);
     await context.close();

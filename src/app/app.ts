@@ -24,6 +24,7 @@ import { CartService } from '../services/cart/cart.service';
 import { DBservice } from '../services/site/db.service';
 import { LocalState, StorageKeys } from '../services/storage/local-state';
 import { Dialogs } from './dialogs.service';
+import { firstScreenIdle } from './first-screen-idle';
 import { APP_CONFIG } from '../services/site/config';
 import { devicePlatform, isNativePlatform, screenTransitions } from './native';
 import { Navigation } from './navigation.service';
@@ -90,18 +91,19 @@ export class App implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The web build keeps itself for offline use, starting once the first
-   * screen's requests have answered (web-worker.ts); a phone app has its files.
+   * The web build keeps itself for offline use once the first screen is done
+   * (web-worker.ts); a phone app has its files.
    */
   private async startWebWorker(): Promise<void> {
     await this.appRef.whenStable();
+    await firstScreenIdle();
     if (isNativePlatform() || !('serviceWorker' in navigator)) return;
-    // Loaded only here, so the checkout's state costs the first screen nothing.
+    // Loaded only now, so neither the worker's code nor the checkout's state costs the first screen anything.
     const [{ startWebWorker }, { CheckoutScreens }] = await Promise.all([
       import('./web-worker'),
       import('../services/checkout/checkout-screens'),
     ]);
-    await startWebWorker(this.injector, this.injector.get(CheckoutScreens).open);
+    startWebWorker(this.injector, this.injector.get(CheckoutScreens).open);
   }
 
   private async chooseRoot(): Promise<void> {

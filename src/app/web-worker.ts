@@ -1,7 +1,8 @@
 /**
  * The web build's service worker and its offer of a new version. Loaded
- * once the first screen is idle and never in the phone apps, so neither this
- * code nor the worker's downloads compete with the first screen.
+ * once the first screen is done (first-screen-idle.ts) and never in the phone
+ * apps, so neither this code nor the worker's downloads compete with the
+ * first screen.
  *
  * The worker (public/app-worker.js, Angular's own behind one rule) keeps
  * every file of the app, so a reload with the site out of reach still
@@ -25,7 +26,6 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { NEVER } from 'rxjs';
-import { firstScreenIdle } from './first-screen-idle';
 
 export const WORKER_SCRIPT = 'app-worker.js';
 export const UPDATE_READY = 'A new version of this app is ready.';
@@ -40,15 +40,8 @@ async function toasts() {
   return core.toastController;
 }
 
-/**
- * Once the first screen is idle, registers the worker and watches for its new
- * versions; `checkoutOpen` holds the offer back.
- */
-export async function startWebWorker(
-  parent: EnvironmentInjector,
-  checkoutOpen: Signal<boolean>,
-): Promise<void> {
-  await firstScreenIdle();
+/** Registers the worker and watches for its new versions; `checkoutOpen` holds the offer back. */
+export function startWebWorker(parent: EnvironmentInjector, checkoutOpen: Signal<boolean>): void {
   const worker = navigator.serviceWorker;
   // What Angular's own start-up step does: a worker that takes over the page is told to start.
   worker.addEventListener('controllerchange', () =>
@@ -95,6 +88,8 @@ export async function startWebWorker(
     toast = await controller.create({
       message: UPDATE_READY,
       position: 'top',
+      // Light over the header's green, its buttons in the dark text colour.
+      color: 'light',
       cssClass: 'update-offer',
       buttons: [
         { text: 'Reload', role: 'reload' },
