@@ -2,12 +2,13 @@
  * The cart says what it knows: an empty cart offers only the way back to the
  * menu, days without pick-up times cannot be picked, the bill says how much
  * is missing below the minimum, and hours that failed to load come back with
- * the failure's own "Try again".
+ * the failure's own "Try again". A line with add-ons can be edited on its
+ * add-on screen, and a line taken out by its last minus can be put back.
  */
 import { closeBrowser, openApp, phone } from './support/browser';
-import { cartScreen, dismissAlert, openCart } from './support/checkout';
-import { method, seedCart } from './support/faults';
-import { plainLine, timesOffered } from './support/fixtures';
+import { CART, cartScreen, dismissAlert, openCart } from './support/checkout';
+import { method, seedCart, storedCart } from './support/faults';
+import { plainLine, screenSettled, timesOffered } from './support/fixtures';
 
 afterAll(closeBrowser);
 
@@ -106,6 +107,63 @@ describe('the cart', () => {
     await timesOffered(cart);
     expect(await cart.getByText(message).count()).toBe(0);
     expect(await cart.getByText('Sorry, Restaurant is closed').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('edits a line on its add-on screen, with its choices and note, in its place', async () => {
+    const { page, context, errors } = await phone();
+    await seedCart(page, CART);
+    await openApp(page);
+    await page.locator('page-landing').getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
+    await openCart(page);
+    const cart = cartScreen(page);
+    // A plain dish has nothing to edit.
+    expect(await cart.getByRole('button', { name: 'Edit Garlic Bread' }).count()).toBe(0);
+    await cart.getByRole('button', { name: 'Edit Margherita Pizza' }).click();
+
+    const addons = page.locator('page-item-detail-one');
+    await screenSettled(page, 'page-item-detail-one');
+    expect(await addons.getByRole('radio', { name: /Large/ }).isChecked()).toBe(true);
+    const note = addons.getByRole('textbox', { name: 'Special Instructions' });
+    expect(await note.inputValue()).toBe('Cut in eight');
+    await addons.getByRole('radio', { name: /Regular/ }).click();
+    await addons.getByRole('checkbox', { name: /Olives/ }).click();
+    await note.fill('Cut in six');
+    await addons.getByRole('button', { name: /Update Item/ }).click();
+
+    await screenSettled(page, 'page-yourcart');
+    const lines = cart.locator('.line');
+    await expect.poll(() => lines.count()).toBe(2);
+    const pizza = await lines.nth(1).innerText();
+    expect(pizza).toMatch(/Margherita Pizza[\s\S]*\$13\.00[\s\S]*- Regular \(Size\)[\s\S]*- Olives \(Extra Toppings\)[\s\S]*Note: Cut in six/);
+    expect(await cart.locator('.footer-text').textContent()).toBe('3 Items | $24.00');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers "Undo" for a few seconds after the last item of a line is taken away', async () => {
+    const { page, context, errors } = await phone();
+    await seedCart(page, [plainLine('fries', 'Fries', 3.5, 1), plainLine('lemonade', 'Lemonade', 3, 2)]);
+    await openApp(page);
+    await openCart(page);
+    const cart = cartScreen(page);
+    await cart.getByRole('button', { name: 'Remove one Fries' }).click();
+    const banner = page.locator('ion-toast').filter({ hasText: 'Fries removed' });
+    await banner.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => cart.locator('.line').count()).toBe(2);
+    expect((await storedCart(page)) as { title: string; quantity: number }[]).toMatchObject([
+      { title: 'Fries', quantity: 1 },
+      { title: 'Lemonade', quantity: 2 },
+    ]);
+
+    // Left alone, the banner goes and the line stays out; a minus that leaves items offers nothing.
+    await cart.getByRole('button', { name: 'Remove one Lemonade' }).click();
+    expect(await page.locator('ion-toast').filter({ hasText: 'Lemonade removed' }).count()).toBe(0);
+    await cart.getByRole('button', { name: 'Remove one Fries' }).click();
+    await banner.waitFor();
+    await banner.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await cart.locator('.line').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

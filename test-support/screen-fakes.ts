@@ -73,6 +73,10 @@ export function harness<C>(
       h.loadings += 1;
       return () => undefined;
     },
+    banner: (options) => {
+      h.dialogs.push(['banner', options.message]);
+      return { closed: Promise.resolve(false), close: () => undefined };
+    },
   };
   const step =
     (name: string) =>

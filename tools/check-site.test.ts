@@ -11,7 +11,7 @@ import type { ServerOptions } from '../server/app';
 import { CUSTOMER, siteFor } from './check-site/test-sites';
 import { checkSite, cookieFacts, failed, PHONE_ORIGINS, type Row } from './check-site/checks';
 import { readFields, valuesAt } from './check-site/fields';
-import { NOT_IN_CLIENT_YET, OPERATIONS, type FieldRead } from './check-site/operations';
+import { OPERATIONS, type FieldRead } from './check-site/operations';
 import { report, wrap } from './check-site/report';
 import { noAnswer, refusedRow } from './check-site/rows';
 import { networkFailure, type Exchange } from './check-site/node-client';
@@ -370,10 +370,7 @@ describe('the operations table', () => {
       .map((match) => match[1]!)
       .filter((name) => name !== 'get');
     expect(declared.length).toBeGreaterThan(10);
-    // Once the client sends one of those, it leaves that list.
-    const ahead = NOT_IN_CLIENT_YET.filter((name) => !declared.includes(name));
-    expect(ahead).toEqual(NOT_IN_CLIENT_YET);
-    expect(OPERATIONS.map((op) => op.name).sort()).toEqual([...declared, ...ahead].sort());
+    expect(OPERATIONS.map((op) => op.name).sort()).toEqual(declared.sort());
   });
 });
 

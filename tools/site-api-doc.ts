@@ -60,7 +60,7 @@ const SAMPLE: CallContext = {
 /** The request an operation sends, recorded without any network. */
 export async function recorded(op: Operation): Promise<Exchange> {
   const client = nodeClient(SITE, `${SITE}/version.json`, async () => new Response('{}'));
-  await (op.sample ?? op.call)(client.db, SAMPLE, client);
+  await (op.sample ?? op.call)(client.db, SAMPLE);
   return client.last()!;
 }
 

@@ -1,6 +1,6 @@
 /**
- * Message dialogs and the loading overlay. The overlay components are loaded
- * the first time one is shown, so they cost nothing at start-up.
+ * Message dialogs, banners and the loading overlay. The overlay components
+ * are loaded the first time one is shown, so they cost nothing at start-up.
  */
 import { Injectable } from '@angular/core';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
@@ -23,6 +23,35 @@ async function alerts() {
   ]);
   element.defineCustomElement();
   return core.alertController;
+}
+
+async function toasts() {
+  const [core, element] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  element.defineCustomElement();
+  return core.toastController;
+}
+
+export interface BannerOptions {
+  readonly message: string;
+  /** The one button's text. */
+  readonly button: string;
+  /** Closed by itself after this long. */
+  readonly durationMs: number;
+  readonly position: 'top' | 'bottom';
+  /** An element the banner keeps clear of: under it at the top, above it at the bottom. */
+  readonly anchor?: HTMLElement;
+  readonly cssClass?: string;
+  readonly color?: string;
+}
+
+export interface Banner {
+  /** Settles once the banner has gone: true when its button closed it. */
+  readonly closed: Promise<boolean>;
+  /** Takes the banner away now (its button counts as not tapped). */
+  close(): void;
 }
 
 async function loadings() {
@@ -96,6 +125,41 @@ export class Dialogs {
       console.debug('dialog failed', error);
       return {};
     }
+  }
+
+  /** A banner with one button, closed by itself after a while; nothing waits for it. */
+  banner(options: BannerOptions): Banner {
+    let dismiss: (() => void) | undefined;
+    let closedEarly = false;
+    const closed = (async () => {
+      try {
+        const controller = await toasts();
+        const toast = await controller.create({
+          message: options.message,
+          position: options.position,
+          ...(options.anchor?.isConnected ? { positionAnchor: options.anchor } : {}),
+          color: options.color,
+          cssClass: options.cssClass,
+          duration: options.durationMs,
+          buttons: [{ text: options.button, role: 'action' }],
+        });
+        dismiss = () => void toast.dismiss().catch(() => false);
+        if (closedEarly) return false;
+        await toast.present();
+        const { role } = await toast.onDidDismiss();
+        return role === 'action';
+      } catch (error) {
+        console.debug('banner failed', error);
+        return false;
+      }
+    })();
+    return {
+      closed,
+      close: () => {
+        closedEarly = true;
+        dismiss?.();
+      },
+    };
   }
 
   /**

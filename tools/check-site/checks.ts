@@ -76,7 +76,7 @@ function guestContext(): CallContext {
 }
 
 async function run(client: NodeClient, op: Operation, context: CallContext) {
-  const result = await op.call(client.db, context, client);
+  const result = await op.call(client.db, context);
   return { result, exchange: client.last() };
 }
 

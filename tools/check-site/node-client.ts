@@ -10,7 +10,6 @@
  */
 import '@angular/compiler';
 import {
-  HttpClient,
   HttpErrorResponse,
   HttpHandler,
   HttpHeaders,
@@ -24,10 +23,10 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   type EnvironmentInjector,
 } from '@angular/core';
-import { firstValueFrom, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { APP_CONFIG, DEFAULT_CONFIG } from '../../src/services/site/config';
-import { DBservice, type DbResult } from '../../src/services/site/db.service';
+import { DBservice } from '../../src/services/site/db.service';
 
 /** One request as the client sent it and the answer's head as it came. */
 export interface Exchange {
@@ -132,11 +131,6 @@ export interface NodeClient {
   exchanges: readonly Exchange[];
   /** The last request sent. */
   last(): Exchange | undefined;
-  /**
-   * A JSON POST of a method the app's client has no operation for, with the
-   * same cookies: its answer parsed as the client parses a method's.
-   */
-  postJson(method: string, body: object): Promise<DbResult<unknown>>;
 }
 
 /**
@@ -157,41 +151,9 @@ export function nodeClient(
     ],
     Injector.NULL as EnvironmentInjector,
   );
-  const http = injector.get(HttpClient);
   return {
     db: injector.get(DBservice),
     exchanges: handler.exchanges,
     last: () => handler.exchanges.at(-1),
-    async postJson(method, body) {
-      const parse = (text: string): unknown => {
-        try {
-          return JSON.parse(text);
-        } catch {
-          return text;
-        }
-      };
-      try {
-        const answer = await firstValueFrom(
-          http.request('POST', `${baseUrl}/api/method/${method}`, {
-            body: JSON.stringify(body),
-            headers: { 'Content-Type': 'application/json', withCredentials: 'true' },
-            observe: 'response',
-            responseType: 'text',
-          }),
-        );
-        const value = parse(answer.body ?? '');
-        return typeof value === 'object' && value !== null
-          ? { ok: true, value }
-          : { ok: false, status: answer.status, body: value };
-      } catch (error) {
-        const failure = error as HttpErrorResponse;
-        const text: unknown = failure.error;
-        return {
-          ok: false,
-          status: failure.status ?? 0,
-          body: typeof text === 'string' ? parse(text) : null,
-        };
-      }
-    },
   };
 }

@@ -30,7 +30,6 @@ import { chargeSucceeded } from '../../src/services/checkout/order-payload';
 import { RESTAURANT_ID } from '../../src/services/site/restaurant-id';
 import { APP_VERSION, updateDialog, updateNeeded, versionText } from '../../src/app/version';
 import type { DBservice } from '../../src/services/site/db.service';
-import type { NodeClient } from './node-client';
 import type { CustomerRecord, DbResult, OrderPayload } from '../../src/services/site/records';
 import { menuCategoriesOf, dishesOf } from '../../src/services/menu/menu';
 import { fieldOf, isRecord, listOf, recordsOf, textOf } from '../../src/shared/untrusted';
@@ -102,15 +101,9 @@ export type OperationName = Exclude<
   'get' | 'baseUrl' | 'baseResource' | 'baseMethod'
 >;
 
-/**
- * Methods the site must have that the app's client does not send yet: the
- * checker sends them as the app will (`NodeClient.postJson`).
- */
-export const NOT_IN_CLIENT_YET = [] as const;
-
 export interface Operation {
   /** The `DBservice` operation. */
-  name: OperationName | (typeof NOT_IN_CLIENT_YET)[number];
+  name: OperationName;
   /** Where the app uses it. */
   use: string;
   /** Who the site must let call it. */
@@ -123,11 +116,7 @@ export interface Operation {
   signedIn?: boolean;
   /** Made only with `--place-test-order`. */
   testOrder?: boolean;
-  call(
-    db: DBservice,
-    context: CallContext,
-    raw: Pick<NodeClient, 'postJson'>,
-  ): Promise<DbResult<unknown>>;
+  call(db: DBservice, context: CallContext): Promise<DbResult<unknown>>;
   /** The call with the values a customer would send, for the guide's example, where `call` sends blanks. */
   sample?: Operation['call'];
   /** The request's fields (query, form or JSON body), in the order they are sent. */

@@ -67,7 +67,7 @@ export async function testOrder(client: NodeClient, context: CallContext): Promi
   const amount = chargeAmountText(total);
   const rows: Row[] = [];
   const charge = OPERATIONS.find((op) => op.name === 'postdata')!;
-  const charged = await charge.call(db, { ...context, amount, nonce: TEST_NONCE }, client);
+  const charged = await charge.call(db, { ...context, amount, nonce: TEST_NONCE });
   const chargeRow = answerRow(charge, charged, client.last());
   rows.push({ ...chargeRow, check: 'test charge' });
   if (chargeRow.outcome === 'FAIL' || charge.shows(charged.ok ? charged.value : null) !== 'charged')
@@ -94,7 +94,7 @@ export async function testOrder(client: NodeClient, context: CallContext): Promi
     customerEmail: context.email,
     salesTax: tax,
   });
-  const placed = await place.call(db, { ...context, order }, client);
+  const placed = await place.call(db, { ...context, order });
   const placedRow = { ...answerRow(place, placed, client.last()), check: 'test order' };
   rows.push(placedRow);
   if (placedRow.outcome === 'FAIL' || !placed.ok) return rows;

@@ -20,7 +20,7 @@ import type { CustomerRecord, DbResult } from '../../src/services/site/records';
 import type { Exchange, NodeClient } from './node-client';
 import { isRedirect, lacksMethod, said, shortPath, type Row } from './rows';
 
-/** The app's own method for account deletion (`{"password": …}`, JSON). */
+/** The method behind `delete_account`, for what to add when a site lacks it. */
 export const DELETE_ACCOUNT = 'restaurants.restaurant_admin.api.delete_account';
 /** What Frappe puts in place of a Password field's value before `after_insert` runs: one `*` a character. */
 export const masked = (password: string) => '*'.repeat(password.length);
@@ -316,7 +316,7 @@ async function deleteAccount(
   email: string,
   password: string,
 ): Promise<Row[]> {
-  const wrong = await session.postJson(DELETE_ACCOUNT, { password: `not-${password}` });
+  const wrong = await session.db.delete_account({ password: `not-${password}` });
   if (lacksMethod(wrong) || (!wrong.ok && wrong.status === 404))
     return [
       row(
@@ -347,7 +347,7 @@ async function deleteAccount(
       ),
     );
   if (!password) return [...rows, leftOver(email, 'its password is not known any more')];
-  const deleted = await session.postJson(DELETE_ACCOUNT, { password });
+  const deleted = await session.db.delete_account({ password });
   if (!deleted.ok)
     return [
       ...rows,

@@ -1,5 +1,7 @@
 /**
- * The cart: its lines with minus and plus, the pick-up date and time within
+ * The cart: its lines with minus and plus (taking a line's last item away
+ * offers "Undo" for 5 s) and, for a dish with add-ons, "Edit", which opens
+ * its add-on screen with the line's choices and note; the pick-up date and time within
  * the restaurant's hours, the bill with tax, and the way on to payment. The
  * bill and the pick-up choice are Checkout's (the choice kept across
  * openings while the restaurant still offers it); this screen shows them
@@ -16,6 +18,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnInit,
   computed,
   inject,
@@ -31,12 +34,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { type Banner, Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
-import { CartService } from '../../services/cart/cart.service';
+import { type CartItem, CartService } from '../../services/cart/cart.service';
 import { datePickable } from '../../services/checkout/cart-rules';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { CheckoutScreens } from '../../services/checkout/checkout-screens';
-import { isMarked } from '../../services/menu/menu';
+import { hasAddons, isMarked } from '../../services/menu/menu';
+import { MenuStore } from '../../services/menu/menu-store';
+import { menuIndex, wantedOptionsOf } from '../../services/menu/menu-store-lines';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { ElementIds } from '../../shared/element-ids';
@@ -44,6 +50,9 @@ import { itemCountText } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { PickupDateComponent } from './pickup-date.component';
 import { stringOf, textOf } from '../../shared/untrusted';
+
+/** How long a removed line can be put back. */
+const UNDO_MS = 5000;
 
 @Component({
   selector: 'page-yourcart',
@@ -77,6 +86,11 @@ export class YourcartPage implements OnInit {
     inject(CheckoutScreens).track();
   }
   private readonly nav = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly menu = inject(MenuStore);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** The latest removed line's "Undo", while it shows. */
+  private undo?: Banner;
 
   /** Ids for the date label and its field, unique per opening. */
   protected readonly pickerId = inject(ElementIds).next('pickup-date');
@@ -116,6 +130,15 @@ export class YourcartPage implements OnInit {
   protected readonly paid = this.flow.hold.paidText;
 
   protected readonly isMarked = isMarked;
+  private readonly dishes = computed(() => menuIndex(this.menu.categories()));
+  /** Whether a line can be edited: its dish is on the menu with add-on groups. */
+  protected readonly editable = computed(() => {
+    const dishes = this.dishes();
+    return (line: CartItem) => {
+      const dish = dishes.byId.get(line.id);
+      return !!dish && hasAddons(dish);
+    };
+  });
   protected readonly footerText = computed(() => itemCountText(this.items()));
 
   ngOnInit(): void {
@@ -124,6 +147,7 @@ export class YourcartPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.flow.bill.changesTold();
+    this.undo?.close();
   }
 
   /** Pull-to-refresh: the settings and the hours again, as at opening. */
@@ -151,8 +175,35 @@ export class YourcartPage implements OnInit {
     this.cart.addcartItem(position);
   }
 
+  /** Minus; taking the last item of a line away offers to put the line back for a few seconds. */
   protected remove(position: number): void {
+    const line = this.cartitem()[position];
     this.cart.removecartItem(position);
+    if (line?.quantity !== 1) return;
+    this.undo?.close();
+    const banner = this.dialogs.banner({
+      message: `${line.title} removed`,
+      button: 'Undo',
+      durationMs: UNDO_MS,
+      position: 'bottom',
+      anchor: this.host.querySelector('ion-footer') ?? undefined,
+      cssClass: 'undo-banner',
+    });
+    this.undo = banner;
+    void banner.closed.then((undone) => {
+      if (this.undo === banner) this.undo = undefined;
+      if (undone) this.cart.restoreLine(line, position);
+    });
+  }
+
+  /** The add-on screen of the line's dish, starting from the line's choices and note. */
+  protected edit(line: CartItem): void {
+    const record = this.dishes().byId.get(line.id);
+    if (!record) return;
+    void this.nav.push('ItemDetailOnePage', {
+      list: record,
+      earlier: { options: wantedOptionsOf(line), note: line.note, quantity: line.quantity, replaces: line },
+    });
   }
 
   /** The empty cart's way back: the screen beneath it is the menu or the landing. */

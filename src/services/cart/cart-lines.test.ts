@@ -63,6 +63,8 @@ describe('whole lines merged, replaced and put back', () => {
       'pizza 3 × 17 +Olives +Large',
     ]);
     expect(shown(withReplaced([bread], old, pizza(2)))).toEqual(['bread 1 × 5.5', 'pizza 2 × 16 +Large']);
+    // Repriced meanwhile, the edited line is still the one replaced.
+    expect(shown(withReplaced([pizza(2, [large], undefined, 15)], old, pizza(2, [large], 'Crisp')))).toEqual(['pizza 2 × 16 +Large "Crisp"']);
   });
 
   it.each([

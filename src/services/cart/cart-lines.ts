@@ -165,11 +165,13 @@ export function withMerged(lines: readonly CartItem[], line: CartItem): readonly
 
 /**
  * `old` replaced where it stands by `line` (an edited choice); an equal line
- * elsewhere takes the quantity instead. When `old` has left the cart
- * meanwhile, the line is merged in as a new one.
+ * elsewhere takes the quantity instead. `old` is found as it is, or as an
+ * equal line (a fresh menu may have repriced it meanwhile); when it has left
+ * the cart, the line is merged in as a new one.
  */
 export function withReplaced(lines: readonly CartItem[], old: CartItem, line: CartItem): readonly CartItem[] {
-  const at = lines.indexOf(old);
+  const same = lines.indexOf(old);
+  const at = same >= 0 ? same : lines.findIndex((current) => sameChoice(current, old));
   if (at < 0) return withMerged(lines, line);
   const others = lines.filter((_, i) => i !== at);
   const twin = others.findIndex((other) => sameChoice(other, line));

@@ -22,6 +22,7 @@
  */
 import { Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Dialogs } from '../../app/dialogs.service';
 import { APP_CONFIG } from '../site/config';
 import { MOST_REFRESHED, isOpen, isReady, statusRequest } from './order-status';
 import { isRecord, recordsOf, textOf } from '../../shared/untrusted';
@@ -61,24 +62,6 @@ function frontHeader(): HTMLElement | undefined {
   return shown.pop();
 }
 
-async function banner(message: string): Promise<void> {
-  const [core, element] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  element.defineCustomElement();
-  const header = frontHeader();
-  const toast = await core.toastController.create({
-    message,
-    position: 'top',
-    ...(header ? { positionAnchor: header } : {}),
-    color: 'success',
-    cssClass: 'ready-banner',
-    duration: BANNER_MS,
-    buttons: [{ text: 'OK', role: 'cancel' }],
-  });
-  await toast.present();
-}
 
 /** A notification id from the order's name (the plugin wants a 32-bit integer). */
 function notificationId(name: string): number {
@@ -91,6 +74,7 @@ function notificationId(name: string): number {
 export class OrderWatch {
   private readonly session = inject(CustomerSession);
   private readonly local = inject(LocalState);
+  private readonly dialogs = inject(Dialogs);
   private readonly everyMs = inject(APP_CONFIG).statusRefreshSeconds * 1000;
   private readonly latest = signal<ReadonlyMap<string, string>>(new Map());
   private readonly watchers = new Set<Watcher>();
@@ -202,7 +186,15 @@ export class OrderWatch {
     if (!ready.length) return;
     this.store({ placed: kept.placed, told: [...kept.told, ...ready].slice(-REMEMBERED) });
     for (const name of ready) {
-      void banner(readyText(name)).catch((error: unknown) => console.debug('ready banner failed', error));
+      this.dialogs.banner({
+        message: readyText(name),
+        button: 'OK',
+        durationMs: BANNER_MS,
+        position: 'top',
+        anchor: frontHeader(),
+        color: 'success',
+        cssClass: 'ready-banner',
+      });
       if (Capacitor.isNativePlatform()) void this.notify(name);
     }
   }
