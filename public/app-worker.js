@@ -15,6 +15,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   const otherPage = request.mode === 'navigate' && !appPages.includes(url.origin + url.pathname);
-  if (request.method !== 'GET' || request.destination === '' || otherPage) event.stopImmediatePropagation();
+  if (request.method !== 'GET' || request.destination === '' || otherPage)
+    event.stopImmediatePropagation();
 });
 importScripts('./ngsw-worker.js');
