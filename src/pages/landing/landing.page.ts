@@ -9,7 +9,8 @@
  * placeholders; when the menu or the cards fail, a retry message sends the
  * failed requests again. With the site out of reach, the last good answers
  * kept on the device stand in, under the offline notice, and everything is
- * asked for again once the site is back.
+ * asked for again once the site is back. Under the cards, the restaurant's
+ * "About Us" page, where a customer looks for who and where it is.
  */
 import {
   ChangeDetectionStrategy,
@@ -129,6 +130,10 @@ export class LandingPage implements OnInit {
     if (this.menu.status() === 'failed') void this.menu.load();
     if (this.cardsStatus() === 'failed') void this.loadCards();
     if (this.slidesStatus() === 'failed') void this.loadSlides();
+  }
+
+  protected about(): void {
+    void this.nav.external(this.db.aboutUsUrl, '_blank');
   }
 
   protected openCategory(card: Card): void {

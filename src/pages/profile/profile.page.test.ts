@@ -30,7 +30,7 @@ function profile(
 ) {
   const done: string[] = [];
   const db = {
-    baseUrl: 'https://kitchen.example',
+    aboutUsUrl: 'https://kitchen.example/about-us',
     logout: async () => {
       done.push('site logout');
       return ok({});
@@ -73,7 +73,7 @@ describe('profile', () => {
     expect(steps.at(-1)).toEqual(['loginRedirect']);
   });
 
-  it('opens "About Us" under the server address in a window above the app', () => {
+  it('opens "About Us" in a window above the app', () => {
     const { screen, steps } = profile();
     screen.about();
     expect(steps).toEqual([['external', 'https://kitchen.example/about-us', '_blank']]);
