@@ -27,6 +27,12 @@ const config: CapacitorConfig = {
     // Edge to edge, Android does not shrink the web view for the keyboard by
     // itself; the plugin does, so the lower form fields stay in sight.
     Keyboard: { resizeOnFullScreen: true },
+    // The "ready for pick-up" notification's status bar icon: the mark in white
+    // (tools/make-images.ts), tinted the header's green where Android tints it.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_pelmora',
+      iconColor: '#2f4a12',
+    },
     StatusBar: {
       overlaysWebView: false,
       backgroundColor: STATUS_BAR_GREEN,

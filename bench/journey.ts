@@ -1,8 +1,8 @@
 /**
  * The order journey tapped through in Debian's Chromium on a phone-sized
  * window with the CPU slowed down (CDP `Emulation.setCPUThrottlingRate`),
- * against the stand-in site on loopback (demo menu, open all day), as a
- * signed-in customer with an empty cart and a cold cache:
+ * against the stand-in site on loopback (demo menu, open all day), with an
+ * Android phone's user agent, as a signed-in customer with an empty cart and a cold cache:
  * a category card, "Add" on a plain dish, a dish with add-ons, "Add Item",
  * the footer bar, "PROCEED TO PAY" and PAY.
  *
@@ -130,6 +130,16 @@ export interface StepTiming {
 
 /** One journey's figures, step by step in JOURNEY_STEPS order. */
 export type JourneyRun = StepTiming[];
+
+/** The benches' phone: its window, and an Android browser, as the browser tests' phone says it is. */
+export const BENCH_PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+} as const;
 
 /** A customer reads the screen this long before the next tap (the page is idle meanwhile). */
 const READ_MS = 2000;
@@ -304,7 +314,7 @@ export function journeyBrowser(): Promise<Browser> {
 
 /** One journey through `site` at `slowdown`x CPU, in a fresh context (cold cache, the customer signed in). */
 export async function journeyRun(browser: Browser, site: JourneySite, slowdown: number): Promise<JourneyRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext(BENCH_PHONE);
   try {
     await context.route('**/*', (route) => {
       const { hostname, protocol } = new URL(route.request().url());

@@ -1,6 +1,6 @@
 /**
  * Menu speed on the 2,000-dish menu (50 categories of 40 dishes), in
- * Debian's Chromium on a phone-sized window with 4x CPU throttling:
+ * Debian's Chromium on a phone-sized window (an Android phone's user agent) with 4x CPU throttling:
  *  - card tap to the menu's first rows painted;
  *  - keystroke in the search bar to its results painted.
  * Times are taken inside the page, from the input event's own time stamp to
@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
+import { BENCH_PHONE } from './journey';
 
 export interface MenuFigures {
   /** Card tap to the first menu rows painted, median (ms). */
@@ -145,12 +146,7 @@ export async function measureMenu(www = process.env['BENCH_WWW'] ?? 'www', runs 
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    });
+    const context = await browser.newContext(BENCH_PHONE);
     await context.route('**/*', (route) => (isLoopback(route.request().url()) ? route.fallback() : route.abort()));
     // tsx keeps function names through a helper the page does not have.
     await context.addInitScript('globalThis.__name = (fn) => fn;');

@@ -7,7 +7,8 @@
  * only: nothing here passes or fails.
  * `npm run bench -- --base <commit>` (or BENCH_BASE) compares with that
  * commit; BENCH_LH_RUNS sets the Lighthouse runs per case and build
- * (default 3), BENCH_RUNS the menu runs (default 7).
+ * (default 3), BENCH_RUNS the menu runs (default 7), BENCH_JOURNEY_RUNS the
+ * order journey's runs per build and CPU slowdown (default 3).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { join } from 'node:path';
 import { buildForBench, measureBundle, type BundleFigures } from './bundle';
 import { FIRST_SCREEN_CASES, measureFirstScreen, type FirstScreenFigures } from './first-screen';
 import { LIGHTHOUSE_CASES, lighthouseRun, summarize, type LighthouseFigures, type LighthouseSummary } from './lighthouse';
+import { JOURNEY_STEPS, journeyBrowser, journeyRun, journeySite, summarizeJourney, type JourneyRun, type StepTiming } from './journey';
 import { buildRelease, headCommit, previousRelease } from './previous-release';
 import { startServer } from '../server/app';
 
@@ -33,7 +35,13 @@ const ratio = (today: number, previous: number) =>
 
 const lhRuns = Number(process.env['BENCH_LH_RUNS'] ?? 3);
 const SLOWDOWNS = [4, 6] as const;
-const SCRIPT_LIMITS: Record<string, number> = { 'returning customer (Home)': 140_000, 'new customer (intro)': 120_000 };
+const SCRIPT_LIMITS: Record<string, number> = { 'returning customer (Home)': 120_000, 'new customer (intro)': 120_000 };
+const journeyRuns = Number(process.env['BENCH_JOURNEY_RUNS'] ?? 3);
+/** The journey's targets at 6x: each step shown within this of the tap, and no tap's slowest event longer. */
+const STEP_LIMIT_MS = 300;
+const EVENT_LIMIT_MS = 100;
+const MENU_OPEN_LIMIT_MS = 150;
+const MENU_KEY_LIMIT_MS = 16;
 
 const work = mkdtempSync(join(tmpdir(), 'pelmora-bench-'));
 const release = previousRelease();
@@ -164,6 +172,46 @@ try {
   lines.push(`| not measured: ${String(error).split('\n')[0]} | | | |`);
 }
 
+const journeys = new Map<string, StepTiming[]>();
+try {
+  const sites = await Promise.all(builds.map((build) => journeySite(build.www)));
+  const browser = await journeyBrowser();
+  try {
+    for (const slowdown of SLOWDOWNS) {
+      const runs = new Map<Build, JourneyRun[]>(builds.map((build) => [build, []]));
+      for (let run = 0; run < journeyRuns; run++) {
+        const order = run % 2 ? [...builds].reverse() : builds;
+        for (const build of order) {
+          const timings = await journeyRun(browser, sites[builds.indexOf(build)], slowdown);
+          runs.get(build)!.push(timings);
+          console.error(`bench: journey ${slowdown}x, ${build.label}: ${timings.map((t) => Math.round(t.shown)).join(', ')} ms`);
+        }
+      }
+      for (const build of builds) journeys.set(key(build, slowdown), summarizeJourney(runs.get(build)!));
+      const [t, p] = builds.map((build) => journeys.get(key(build, slowdown)));
+      const both = (field: keyof StepTiming, index: number) =>
+        p ? `${ms(t![index][field])} / ${ms(p[index][field])}` : ms(t![index][field]);
+      lines.push(
+        '',
+        `The order journey at ${slowdown}x CPU (Chromium's CPU throttling), tap to the first frame that shows the next screen, median of ${journeyRuns} runs${previous ? ", today's build and the previous release run in turn" : ''}. Content: what the screen's requests fill in shown too; still: its entrance over.`,
+        '',
+        `| step | today | ${previous ? 'previous | today ÷ previous | ' : ''}content${previous ? ', today / previous' : ''} | still${previous ? ', today / previous' : ''} | slowest event${previous ? ', today / previous' : ''} | runs, today |`,
+        `|---|---|${previous ? '---|---|' : ''}---|---|---|---|`,
+        ...JOURNEY_STEPS.map((step, index) => {
+          const shownRuns = runs.get(today)!.map((r) => Math.round(r[index].shown)).join(', ');
+          const compared = p ? `${ms(p[index].shown)} | ${ratio(t![index].shown, p[index].shown)} | ` : '';
+          return `| ${step.name} | ${ms(t![index].shown)} | ${compared}${both('content', index)} | ${both('still', index)} | ${both('slowestEvent', index)} | ${shownRuns} |`;
+        }),
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(sites.map((site) => site.close()));
+  }
+} catch (error) {
+  lines.push('', `The order journey: not measured: ${String(error).split('\n')[0]}`);
+}
+
 // The targets, from today's figures (and the previous release's, where a target compares).
 const lhOf = (slowdown: number, name: string) => lighthouse.get(key(today, slowdown, name));
 const targets: [string, string, boolean][] = [];
@@ -184,8 +232,24 @@ const menuBefore = previous && menus.get(previous);
 if (menuToday) {
   const slower = (field: 'openMs' | 'keystrokeMs') => (menuBefore ? `, ${ratio(menuToday[field], menuBefore[field])} of the previous release` : '');
   const notSlower = (field: 'openMs' | 'keystrokeMs') => !menuBefore || menuToday[field] <= menuBefore[field];
-  targets.push(['2,000-dish menu open: at most 300 ms, no slower than the previous release', `${ms(menuToday.openMs)}${slower('openMs')}`, menuToday.openMs <= 300 && notSlower('openMs')]);
-  targets.push(['2,000-dish menu keystroke: at most 50 ms, no slower than the previous release', `${ms(menuToday.keystrokeMs)}${slower('keystrokeMs')}`, menuToday.keystrokeMs <= 50 && notSlower('keystrokeMs')]);
+  targets.push([`2,000-dish menu open at 4x: at most ${MENU_OPEN_LIMIT_MS} ms, no slower than the previous release`, `${ms(menuToday.openMs)}${slower('openMs')}`, menuToday.openMs <= MENU_OPEN_LIMIT_MS && notSlower('openMs')]);
+  targets.push([`2,000-dish menu keystroke at 4x: at most ${MENU_KEY_LIMIT_MS} ms, no slower than the previous release`, `${ms(menuToday.keystrokeMs)}${slower('keystrokeMs')}`, menuToday.keystrokeMs <= MENU_KEY_LIMIT_MS && notSlower('keystrokeMs')]);
+}
+const sixToday = journeys.get(key(today, 6));
+if (sixToday) {
+  JOURNEY_STEPS.forEach((step, index) =>
+    targets.push([`6x, ${step.name}: at most ${STEP_LIMIT_MS} ms`, ms(sixToday[index].shown), sixToday[index].shown <= STEP_LIMIT_MS]),
+  );
+  const slowest = Math.max(...sixToday.map((timing) => timing.slowestEvent));
+  targets.push([`6x, the slowest event of any tap: at most ${EVENT_LIMIT_MS} ms`, ms(slowest), slowest <= EVENT_LIMIT_MS]);
+}
+if (previous) {
+  for (const slowdown of SLOWDOWNS) {
+    const [t, p] = builds.map((build) => journeys.get(key(build, slowdown)));
+    if (!t || !p) continue;
+    const slower = JOURNEY_STEPS.filter((_, index) => t[index].shown > p[index].shown).map((step) => step.name);
+    targets.push([`${slowdown}x, every step no slower than the previous release`, slower.length ? `slower: ${slower.join('; ')}` : 'none slower', slower.length === 0]);
+  }
 }
 lines.push('', '| target | today | |', '|---|---|---|', ...targets.map(([what, figure, ok]) => `| ${what} | ${figure} | ${met(ok)} |`));
 

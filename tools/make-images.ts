@@ -1,6 +1,7 @@
 /**
  * Draws the app's own pictures (logo, intro background, avatar, edit mark,
- * icon, and the sources of the phone apps' icons and splash) as SVG and
+ * icon, Android's notification icon, and the sources of the phone apps'
+ * icons and splash) as SVG and
  * renders them to PNG in Chromium. Run once after changing a drawing:
  * node --import tsx tools/make-images.ts [path prefix]
  * then `npm run phone:assets` for the native sizes.
@@ -119,6 +120,23 @@ const pictures: { file: string; width: number; height: number; transparent?: boo
       : `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
       <rect width="100" height="100" fill="${GREEN}"/>
       <g transform="translate(14 12) scale(0.72)">${mark(CREAM, ORANGE)}</g>
+    </svg>`,
+  })),
+  // Android's notification icon: the mark alone in white on clear ground (the system
+  // uses only its shape and tints it), at each screen density of its 24 dp.
+  ...[
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ].map(([density, size]) => ({
+    file: `android/app/src/main/res/drawable-${density as string}/ic_stat_pelmora.png`,
+    width: size as number,
+    height: size as number,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <g transform="translate(3 2) scale(0.95)">${mark('#ffffff', '#ffffff')}</g>
     </svg>`,
   })),
   // Sources for @capacitor/assets: it cuts every native icon and splash size from these.

@@ -3,8 +3,10 @@
  * the settings a phone needs reach the generated native config, and the web
  * build inside each project is the current one.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { DomUtils, parseDocument } from 'htmlparser2';
+import { packageVersion } from './app-version';
 
 const projects = [
   ['android', 'android/app/src/main/assets'],
@@ -91,17 +93,65 @@ describe('the android project', () => {
     );
   });
 
-  it('asks for the internet and nothing more', () => {
+  it("carries package.json's version and its build number", () => {
+    const { name, code } = packageVersion();
+    const gradle = read('android/app/build.gradle');
+    expect(gradle.match(/^\s*version(?:Code|Name) .*$/gm)?.map((line) => line.trim())).toEqual([
+      `versionCode ${code}`,
+      `versionName "${name}"`,
+    ]);
+  });
+
+  it('signs release builds with an upload key from outside the repository, and builds none without it', () => {
+    const gradle = read('android/app/build.gradle');
+    // Read from the file the environment names, or from the environment itself.
+    for (const setting of [
+      "System.getenv('PELMORA_KEYSTORE_PROPERTIES')",
+      "System.getenv('PELMORA_UPLOAD_STORE_FILE')",
+      "System.getenv('PELMORA_UPLOAD_STORE_PASSWORD')",
+      "System.getenv('PELMORA_UPLOAD_KEY_ALIAS')",
+      "System.getenv('PELMORA_UPLOAD_KEY_PASSWORD')",
+    ])
+      expect(gradle).toContain(setting);
+    expect(gradle).toMatch(/buildTypes \{\s*release \{\s*if \(uploadKey != null\) \{\s*signingConfig signingConfigs\.release/);
+    expect(gradle).toMatch(/taskGraph\.whenReady[\s\S]*\(bundle\|assemble\|package\)Release[\s\S]*throw new GradleException/);
+    // No key or password is written into the project.
+    expect(gradle).not.toMatch(/(storePassword|keyPassword|keyAlias)\s+['"]/);
+    const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' });
+    expect(git('ls-files', '--', '*.jks', '*.keystore', '*keystore.properties')).toBe('');
+    expect(
+      git('check-ignore', 'android/keystore.properties', 'android/app/upload.jks', 'android/upload.keystore')
+        .trim()
+        .split('\n'),
+    ).toHaveLength(3);
+  });
+
+  it('asks for the internet in its own manifest, and lists every permission its plugins add in the guide', () => {
     const manifest = parseDocument(read('android/app/src/main/AndroidManifest.xml'), {
       xmlMode: true,
     });
-    const permissions = DomUtils.getElementsByTagName('uses-permission', manifest).map(
-      (node) => node.attribs['android:name'],
-    );
-    expect(permissions).toEqual(['android.permission.INTERNET']);
+    expect(permissionsIn(manifest)).toEqual(['android.permission.INTERNET']);
     // Cleartext stays refused: the site is reached over https.
     const application = DomUtils.getElementsByTagName('application', manifest)[0];
     expect(application?.attribs['android:usesCleartextTraffic']).not.toBe('true');
+    // What the build merges in from the plugins is what the guide explains.
+    const merged = new Set(permissionsIn(manifest));
+    for (const plugin of appPlugins()) {
+      const path = `node_modules/${plugin}/android/src/main/AndroidManifest.xml`;
+      if (existsSync(path))
+        for (const name of permissionsIn(parseDocument(read(path), { xmlMode: true }))) merged.add(name);
+    }
+    const guide = [...read('docs/deploy.md').matchAll(/^\| `(android\.permission\.\w+)`\s*\|/gm)].map(
+      (match) => match[1],
+    );
+    expect(guide.sort()).toEqual([...merged].sort());
+  });
+
+  it('shows the ready notification with its own monochrome icon, drawn for every density', () => {
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
+    expect(config.plugins.LocalNotifications).toMatchObject({ smallIcon: 'ic_stat_pelmora' });
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      expect(existsSync(`android/app/src/main/res/drawable-${density}/ic_stat_pelmora.png`), density).toBe(true);
   });
 
   it('registers every Capacitor plugin of the app', () => {
@@ -113,6 +163,18 @@ describe('the android project', () => {
 });
 
 describe('the ios project', () => {
+  it("carries package.json's version and its build number in every build configuration", () => {
+    const { name, code } = packageVersion();
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const settings = project.match(/(?:MARKETING_VERSION|CURRENT_PROJECT_VERSION) = [^;]*;/g) ?? [];
+    expect(settings.sort()).toEqual([
+      `CURRENT_PROJECT_VERSION = ${code};`,
+      `CURRENT_PROJECT_VERSION = ${code};`,
+      `MARKETING_VERSION = ${name};`,
+      `MARKETING_VERSION = ${name};`,
+    ]);
+  });
+
   it('links every Capacitor plugin of the app through Swift packages', () => {
     const manifest = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of appPlugins()) expect(manifest).toContain(`node_modules/${plugin}"`);
@@ -151,5 +213,11 @@ function appPlugins(): string[] {
     (name) =>
       name.startsWith('@capacitor/') &&
       !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+  );
+}
+
+function permissionsIn(manifest: ReturnType<typeof parseDocument>): string[] {
+  return DomUtils.getElementsByTagName('uses-permission', manifest).map(
+    (node) => node.attribs['android:name'] ?? '',
   );
 }

@@ -26,7 +26,7 @@ import { LocalState, StorageKeys } from '../services/storage/local-state';
 import { Dialogs } from './dialogs.service';
 import { firstScreenIdle } from './first-screen-idle';
 import { APP_CONFIG } from '../services/site/config';
-import { devicePlatform, isNativePlatform } from './native';
+import { devicePlatform, isNativePlatform, screenTransitions } from './native';
 import { Navigation } from './navigation.service';
 import { screenByName, segmentOfHash } from './registry';
 import { updateDialog, updateNeeded } from './version';
@@ -35,7 +35,7 @@ import { updateDialog, updateNeeded } from './version';
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #root [swipeGesture]="false"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #root [swipeGesture]="false" [animated]="transitions"></ion-nav></ion-app>`,
 })
 export class App implements AfterViewInit, OnDestroy {
   private readonly platform = inject(Platform);
@@ -49,6 +49,7 @@ export class App implements AfterViewInit, OnDestroy {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
   private readonly rootRef = viewChild.required('root', { read: ElementRef<HTMLIonNavElement> });
+  protected readonly transitions = screenTransitions();
   private readonly onHashChange = () => void this.followAddress();
   private platformReady = false;
   private versionMismatch = false;

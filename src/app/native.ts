@@ -23,3 +23,14 @@ export function devicePlatform(): DevicePlatform {
   const platform = bridge()?.getPlatform?.();
   return platform === 'ios' ? 'ios' : 'android';
 }
+
+/**
+ * Whether a stack's screens come and go with Ionic's transition: not on
+ * Android, where the cheap phones are. At a sixth of a desktop's speed each
+ * entrance took 100-140 ms of the way from a tap to the next screen
+ * (bench/journey.ts). Dialogs and sheets keep theirs.
+ */
+export function screenTransitions(): boolean {
+  // Ionic's own test for Android (isPlatform), without its platform code in the first download.
+  return !/android|sink/i.test(navigator.userAgent);
+}

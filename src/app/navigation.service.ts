@@ -46,6 +46,25 @@ export interface TabsHost {
 
 export const LOGIN_ADDRESS = '#/login';
 
+/**
+ * Resolves once the coming frame has been painted (at the latest after
+ * 100 ms, for a page that is not being drawn): the tap's own frame, with its
+ * press shown, comes before the work of changing screens, which on a slow
+ * phone would hold it back by a tenth of a second.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((painted) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(painted);
+    const latest = setTimeout(painted, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(latest);
+        painted();
+      }),
+    );
+  });
+}
+
 /** What a screen reader announces for each screen shown as a modal. */
 const MODAL_LABELS: Partial<Record<ScreenName, string>> = {
   FilterPage: 'Sort and filter',
@@ -134,7 +153,7 @@ export class Navigation {
   async push<N extends ScreenName>(name: N, ...[params]: ParamsArgs<N>): Promise<void> {
     const nav = this.currentNav();
     if (!nav) return;
-    const component = await this.load(name);
+    const [component] = await Promise.all([this.load(name), afterNextPaint()]);
     await nav.push(component, params);
     if (name === 'HomePage' && nav === this.rootNav) await this.dropOlder(nav, component);
   }
@@ -142,7 +161,9 @@ export class Navigation {
   /** Removes the front screen from its stack. */
   async pop(): Promise<void> {
     const nav = this.currentNav();
-    if (nav && (await nav.canGoBack())) await nav.pop();
+    if (!nav) return;
+    await afterNextPaint();
+    if (await nav.canGoBack()) await nav.pop();
   }
 
   /** The back control: pops the front screen, or closes the modal whose root it is. */

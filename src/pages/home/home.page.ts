@@ -22,6 +22,7 @@ import {
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { isPlatform } from '@ionic/core/components';
+import { screenTransitions } from '../../app/native';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
 import type { ScreenName } from '../../app/screens';
 import { CustomerSession } from '../../services/customer/customer-session.service';
@@ -161,6 +162,7 @@ const WATCH_START_MS = 2000;
                 #nav
                 [attr.data-tab]="spec.tab"
                 [swipeGesture]="false"
+                [animated]="transitions"
                 (ionNavWillChange)="stackChanged()"
                 (ionNavDidChange)="stackChanged()"
               ></ion-nav>
@@ -196,6 +198,7 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
 
   protected readonly tabSpecs = HOME_TABS;
   protected readonly layout = isPlatform('mobile') ? 'icon-top' : 'icon-start';
+  protected readonly transitions = screenTransitions();
   protected readonly barHidden = signal(false);
   protected readonly selectedIndex = signal(0);
   /** Which tabs have their stack yet: a tab's stack is created the first time it shows. */

@@ -21,6 +21,7 @@ import {
   type SignIn,
 } from '../../services/customer/customer-session.service';
 import { SESSION_NOT_KEPT, withoutSession } from '../../services/customer/session-answers';
+import { APP_CONFIG } from '../../services/site/config';
 import { DBservice } from '../../services/site/db.service';
 import type { RegisterForm } from '../../services/site/records';
 import { serverMessage } from '../../services/site/server-message';
@@ -79,12 +80,22 @@ export class SignupPage {
   private readonly session = inject(CustomerSession);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(Navigation);
+  private readonly config = inject(APP_CONFIG);
 
   protected readonly fields = FIELDS;
+  /** The restaurant's pages; without a setting the names stay plain text. */
+  protected readonly termsUrl = this.config.termsUrl;
+  protected readonly privacyUrl = this.config.privacyUrl;
   protected readonly form = formOf(FIELDS);
 
   protected back(): void {
     void this.nav.pop();
+  }
+
+  /** Opens the page above the app (a phone's in-app browser), so the form keeps what was typed. */
+  protected openPage(event: Event, url: string): void {
+    event.preventDefault();
+    void this.nav.external(url, '_blank');
   }
 
   protected async register(event?: Event): Promise<void> {

@@ -1,9 +1,14 @@
 /**
  * Settings read from `config.json` beside index.html before the app starts.
  * A missing or broken file falls back to the defaults (and says why in the
- * console), so the app always starts.
+ * console), so the app always starts. The web build can start with its site
+ * out of reach (its service worker keeps the app's files, never config.json):
+ * then the settings last read on this device stand in, under `kept:config`
+ * in the key-value store, so a deployment's gateway and addresses hold
+ * until the next start that reads the file.
  */
 import { InjectionToken } from '@angular/core';
+import { get, set } from 'idb-keyval';
 import { isRecord } from '../../shared/untrusted';
 
 export interface AppConfig {
@@ -71,18 +76,57 @@ export function parseConfig(raw: unknown): AppConfig {
   return config;
 }
 
+/** Where the last good settings are kept (a `kept:` key: clearing the customer's data leaves it). */
+export const KEPT_CONFIG = 'kept:config';
+
+/** The device's copy of the last good config.json. */
+export interface KeptConfig {
+  read(): Promise<unknown>;
+  write(raw: unknown): void;
+}
+
+// Async, so that a browser without IndexedDB (which throws at once) only fails the promise.
+const keptInStore: KeptConfig = {
+  read: async () => get(KEPT_CONFIG),
+  write: (raw) =>
+    void (async () => set(KEPT_CONFIG, raw))().catch((error: unknown) =>
+      console.debug('settings not kept', error),
+    ),
+};
+
+/** No answer from the site, or its gateway saying it could not reach it. */
+const unreachable = (status: number) => status === 502 || status === 503 || status === 504;
+
 /** Fetches and parses config.json; never rejects. */
 export async function loadConfig(
   fetchFn: typeof fetch = fetch,
   url = 'config.json',
+  kept: KeptConfig = keptInStore,
 ): Promise<AppConfig> {
-  try {
-    const answer = await fetchFn(url, { cache: 'no-store' });
-    if (!answer.ok) {
-      console.warn(`config.json answered ${answer.status}; using the default settings`);
+  const standIn = async (why: string): Promise<AppConfig> => {
+    const raw = await kept.read().catch(() => undefined);
+    if (raw === undefined) {
+      console.warn(`${why}; using the default settings`);
       return { ...DEFAULT_CONFIG };
     }
-    return parseConfig(JSON.parse(await answer.text()));
+    console.warn(`${why}; using the settings last read on this device`);
+    return parseConfig(raw);
+  };
+  let answer: Response;
+  try {
+    answer = await fetchFn(url, { cache: 'no-store' });
+  } catch (error) {
+    return standIn(`config.json could not be read (${String(error)})`);
+  }
+  if (unreachable(answer.status)) return standIn(`config.json answered ${answer.status}`);
+  if (!answer.ok) {
+    console.warn(`config.json answered ${answer.status}; using the default settings`);
+    return { ...DEFAULT_CONFIG };
+  }
+  try {
+    const raw: unknown = JSON.parse(await answer.text());
+    if (isRecord(raw)) kept.write(raw);
+    return parseConfig(raw);
   } catch (error) {
     console.warn('config.json could not be read; using the default settings', error);
     return { ...DEFAULT_CONFIG };

@@ -2,7 +2,8 @@
  * The asynchronous key-value store (IndexedDB through idb-keyval, default
  * database): the cart under `cartItems`, a charge whose order is not placed
  * yet under `heldCharge` (checkout/held-charge.ts), and the last good answers
- * of the menu under `kept:` keys (menu-store-kept.ts). Reads that fail read as
+ * of the menu under `kept:` keys (menu-store-kept.ts), beside the last good
+ * settings (`kept:config`, read before the app starts: site/config.ts). Reads that fail read as
  * absent; writes are fire-and-forget and their failures are only logged,
  * because the in-memory state stays authoritative.
  */

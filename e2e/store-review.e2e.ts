@@ -1,11 +1,13 @@
 /**
- * The update dialog as the stores meet it: a build newer than the version
- * document (one under review) is not held back, and on each phone the
- * dialog offers what that phone can do and opens that phone's store.
- * The phone is the page with a stand-in for the shell's side of the bridge.
+ * What a store's review meets: the update dialog, where a build newer than
+ * the version document (one under review) is not held back, and on each
+ * phone the dialog offers what that phone can do and opens that phone's
+ * store (the phone is the page with a stand-in for the shell's side of the
+ * bridge); and the registration's links to the restaurant's terms and
+ * privacy policy.
  */
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, phone } from './support/browser';
+import { baseUrl, closeBrowser, openApp, phone } from './support/browser';
 import { nativeCalls, nativeShell } from './support/native-shell';
 
 afterAll(closeBrowser);
@@ -90,6 +92,41 @@ describe('the update dialog', () => {
     await expect.poll(() => callsOf(page, 'App.exitApp')).toHaveLength(1);
     expect(await callsOf(page, 'Browser.open')).toEqual(opened);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the registration's terms and privacy policy", () => {
+  it('are links to the pages config.json names, opened above the app', async () => {
+    const { page, context, errors } = await phone();
+    const pages = { termsUrl: `${baseUrl()}/about-us?terms`, privacyUrl: `${baseUrl()}/about-us?privacy` };
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseUrl: '', ...pages }) }),
+    );
+    await openApp(page, '#/signup');
+    for (const [name, url] of [
+      ['Terms & Conditions', pages.termsUrl],
+      ['Privacy Policy', pages.privacyUrl],
+    ]) {
+      const link = page.getByRole('link', { name });
+      expect(await link.getAttribute('href')).toBe(url);
+      const opened = page.waitForEvent('popup');
+      await link.click();
+      const popup = await opened;
+      await popup.waitForURL(url!);
+      await popup.close();
+    }
+    // What was typed stays: the pages open beside the form.
+    await page.getByRole('button', { name: 'Register' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('stay plain text when config.json names no pages', async () => {
+    const { page, context } = await phone();
+    await openApp(page, '#/signup');
+    await page.getByText('Terms & Conditions').waitFor();
+    expect(await page.getByRole('link').count()).toBe(0);
     await context.close();
   });
 });
