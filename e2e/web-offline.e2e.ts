@@ -162,6 +162,10 @@ describe('the web build with its service worker', () => {
     await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await dismissDialog(page, 'Ordering needs a connection.');
     expect(await storedCart(page)).toEqual(before);
+
+    // The site's own pages are the site's: the worker stands in for none of them.
+    const about = await context.newPage();
+    await expect(about.goto(`${site.url}/about-us`)).rejects.toThrow(/ERR_CONNECTION_REFUSED/);
     await context.close();
   });
 

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/site/db.service';
-import { RestaurantSettingsLoader } from '../../services/site/restaurant-settings';
+import { RestaurantSettings } from '../../services/site/restaurant-settings';
 import { PickupPlaceComponent } from '../../shared/pickup-place.component';
 import { OrderHistoryReload } from '../order/order-reload';
 import { type InvoiceView, invoiceView } from './placed-order';
@@ -48,7 +48,7 @@ export class InvoicePage implements OnInit {
   private readonly nav = inject(Navigation);
   private readonly orders = inject(OrderHistoryReload);
   private readonly db = inject(DBservice);
-  private readonly restaurant = inject(RestaurantSettingsLoader);
+  private readonly restaurant = inject(RestaurantSettings);
   protected readonly address = this.restaurant.address;
 
   /** Navigation parameter: the `Insert_order` answer's `message`. */

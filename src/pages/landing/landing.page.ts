@@ -31,7 +31,8 @@ import { pictureUrl } from '../../services/menu/menu';
 import { MenuStore } from '../../services/menu/menu-store';
 import { KeptAnswers, onRefresh } from '../../services/menu/menu-store-kept';
 import type { CategoryRecord, SliderRecord } from '../../services/site/records';
-import { RestaurantSettingsLoader } from '../../services/site/restaurant-settings';
+import { ChargeHold } from '../../services/checkout/charge-hold';
+import { RestaurantSettings } from '../../services/site/restaurant-settings';
 import { CartButtonComponent } from '../../services/cart/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
@@ -65,10 +66,12 @@ interface Card {
 })
 export class LandingPage implements OnInit {
   private readonly db = inject(DBservice);
-  private readonly settings = inject(RestaurantSettingsLoader);
+  private readonly settings = inject(RestaurantSettings);
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
   private readonly kept = inject(KeptAnswers);
+  /** "Paid $13.28, order not placed yet" while a payment waits for its order, after a restart too. */
+  protected readonly paid = inject(ChargeHold).paidText;
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
   private readonly injector = inject(Injector);
   /** Settles a task after newly arrived cards are drawn. */
@@ -126,6 +129,11 @@ export class LandingPage implements OnInit {
   }
 
   /** The retry message's button: sends again what failed. */
+  /** A payment waiting for its order: the cart, where it is placed or cancelled. */
+  protected placeHeld(): void {
+    void this.nav.push('YourcartPage');
+  }
+
   protected retry(): void {
     if (this.menu.status() === 'failed') void this.menu.load();
     if (this.cardsStatus() === 'failed') void this.loadCards();

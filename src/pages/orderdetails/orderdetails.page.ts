@@ -38,7 +38,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/site/db.service';
-import { RestaurantSettingsLoader } from '../../services/site/restaurant-settings';
+import { RestaurantSettings } from '../../services/site/restaurant-settings';
 import { PickupPlaceComponent } from '../../shared/pickup-place.component';
 import { CartService } from '../../services/cart/cart.service';
 import { MenuStore } from '../../services/menu/menu-store';
@@ -83,7 +83,7 @@ export class OrderdetailsPage implements OnInit {
   private readonly menu = inject(MenuStore);
   private readonly watch = inject(OrderWatch);
   private readonly db = inject(DBservice);
-  private readonly restaurant = inject(RestaurantSettingsLoader);
+  private readonly restaurant = inject(RestaurantSettings);
   protected readonly address = this.restaurant.address;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);

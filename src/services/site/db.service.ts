@@ -65,6 +65,8 @@ import type {
   RestaurantSettings,
   SliderRecord,
   TimingsQuery,
+  VoidRequest,
+  VoidResult,
 } from './records';
 
 export type { DbFailure, DbResult, DbSuccess } from './records';
@@ -172,6 +174,11 @@ export class DBservice {
 
   postdata(payment: PaymentRequest): Promise<DbResult<MethodAnswer<ChargeResult>>> {
     return this.json('POST', `${this.baseMethod}${API}create_purchase`, payment, true);
+  }
+
+  /** Voids the customer's own authorisation that no order used: nothing is charged. */
+  void_purchase(body: VoidRequest): Promise<DbResult<MethodAnswer<VoidResult>>> {
+    return this.json('POST', `${this.baseMethod}${API}void_purchase`, body, true);
   }
 
   register(form: RegisterForm): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {
