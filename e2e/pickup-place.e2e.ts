@@ -3,7 +3,7 @@
  * and the order's details show the pick-up date and time and the
  * restaurant's address (from its record, or config.json's
  * `restaurantAddress`), which opens the phone's maps app, and the way to the
- * restaurant's "About Us" page, which the Home tab offers too.
+ * restaurant's "About Us" page beside it.
  */
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, phone } from './support/browser';
@@ -51,7 +51,7 @@ describe('where and when to pick up', () => {
     await context.close();
   });
 
-  it('takes the address from config.json when it names one, and offers "About Us" on the Home tab', async () => {
+  it('takes the address from config.json when it names one', async () => {
     const { page, context, errors } = await phone({ storage: signedInAs('dana.place@example.test') });
     await context.route('**/config.json', async (route) => {
       const answer = await route.fetch();
@@ -61,9 +61,7 @@ describe('where and when to pick up', () => {
       route.fulfill({ json: { message: pageStart(route.request().postData()) === '0' ? [listedOrder('ORD-00021')] : [] } }),
     );
     await openApp(page);
-    const landing = page.locator('page-landing');
-    await landing.getByRole('button', { name: 'Pizzas' }).waitFor();
-    expect(await aboutOpens(page, () => landing.getByRole('button', { name: 'About Us' }).click())).toBe('/about-us');
+    await page.locator('page-landing').getByRole('button', { name: 'Pizzas' }).waitFor();
 
     await page.getByRole('tab', { name: 'Order' }).click();
     await page.locator('page-order ion-item.order').first().click();
@@ -72,6 +70,7 @@ describe('where and when to pick up', () => {
     expect(await details.locator('.when').textContent()).toBe('Mar 5, 2026 at 12:30 PM');
     const link = details.getByRole('link', { name: '9 Quay Street, Harbourside, open in maps' });
     expect(await link.getAttribute('href')).toBe('geo:0,0?q=9%20Quay%20Street%2C%20Harbourside');
+    expect(await aboutOpens(page, () => details.getByRole('button', { name: 'About Us' }).click())).toBe('/about-us');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -9,8 +9,7 @@
  * placeholders; when the menu or the cards fail, a retry message sends the
  * failed requests again. With the site out of reach, the last good answers
  * kept on the device stand in, under the offline notice, and everything is
- * asked for again once the site is back. Under the cards, the restaurant's
- * "About Us" page, where a customer looks for who and where it is.
+ * asked for again once the site is back.
  */
 import {
   ChangeDetectionStrategy,
@@ -138,10 +137,6 @@ export class LandingPage implements OnInit {
     if (this.menu.status() === 'failed') void this.menu.load();
     if (this.cardsStatus() === 'failed') void this.loadCards();
     if (this.slidesStatus() === 'failed') void this.loadSlides();
-  }
-
-  protected about(): void {
-    void this.nav.external(this.db.aboutUsUrl, '_blank');
   }
 
   protected openCategory(card: Card): void {
