@@ -24,6 +24,7 @@ import {
   signal,
 } from '@angular/core';
 import { APP_CONFIG } from '../../services/site/config';
+import { firstScreenIdle } from '../../app/first-screen-idle';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/site/db.service';
 import { pictureUrl } from '../../services/menu/menu';
@@ -39,9 +40,8 @@ import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { recordsOf, textOf } from '../../shared/untrusted';
 
-/** The screens of an order, from the menu to the confirmation, in the order a customer meets them. */
+/** The screens of an order after the menu, up to the confirmation, in the order a customer meets them. */
 const JOURNEY_AHEAD = [
-  'ItemDetailPage',
   'ItemDetailOnePage',
   'YourcartPage',
   'AddpaymentPage',
@@ -101,13 +101,15 @@ export class LandingPage implements OnInit {
   );
 
   constructor() {
-    // The journey's screens' code is fetched once the cards are drawn, a screen at a time while the
-    // page is idle: a tap then opens its screen at once, the fetches do not compete with the first
-    // screen, and the screens are on the device when the site is out of reach later.
+    // The menu screen's code is fetched once the cards are drawn and the page is idle: a tap then
+    // opens it at once. The other screens of an order come once the first screen is done, a screen
+    // at a time while the page is idle, so that neither competes with the first screen; they are
+    // then on the device when the site is out of reach later.
     const cardsDrawn = afterRenderEffect(() => {
       if (!this.cards().length) return;
       cardsDrawn.destroy();
-      this.nav.prefetch(JOURNEY_AHEAD);
+      this.nav.prefetch(['ItemDetailPage']);
+      void firstScreenIdle().then(() => this.nav.prefetch(JOURNEY_AHEAD));
     });
     // Back online, or asked to try again: the cards, slides and settings come again.
     onRefresh(() => this.loadAreas());
