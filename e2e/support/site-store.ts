@@ -72,7 +72,6 @@ export function expireSessions(email: string): void {
   );
 }
 
-/** The successful charges (authorised, captured or voided since) the site holds for the customer. */
 /** The restaurant voids the customer's unused authorisations (refunded by hand, say): the app's hold names nothing. */
 export function voidAuthorisations(email: string): void {
   withStore((store) =>
@@ -99,6 +98,7 @@ export function paymentsOf(email: string): string[] {
   );
 }
 
+/** The successful charges (authorised, captured or voided since) the site holds for the customer. */
 export function chargesOf(email: string): number {
   return withStore(
     (store) =>
