@@ -93,7 +93,7 @@ export class ProfilePage {
   }
 
   protected about(): void {
-    void this.nav.external(`${this.db.baseUrl}/about-us`, '_blank');
+    void this.nav.external(this.db.aboutUsUrl, '_blank');
   }
 
   protected settings(): void {
