@@ -37,7 +37,7 @@ function profile(
     loggedOut: async () => void done.push('payment kept'),
   };
   const db = {
-    baseUrl: 'https://kitchen.example',
+    aboutUsUrl: 'https://kitchen.example/about-us',
     logout: async () => {
       done.push('site logout');
       return ok({});
@@ -88,7 +88,7 @@ describe('profile', () => {
     expect([done, steps]).toEqual([[], []]);
   });
 
-  it('opens "About Us" under the server address in a window above the app', () => {
+  it('opens "About Us" in a window above the app', () => {
     const { screen, steps } = profile();
     screen.about();
     expect(steps).toEqual([['external', 'https://kitchen.example/about-us', '_blank']]);

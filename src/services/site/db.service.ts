@@ -96,6 +96,8 @@ export class DBservice {
   readonly baseUrl = this.config.baseUrl.replace(/\/+$/, '');
   readonly baseResource = `${this.baseUrl}/api/resource/`;
   readonly baseMethod = `${this.baseUrl}/api/method/`;
+  /** The restaurant's "About Us" web page. */
+  readonly aboutUsUrl = `${this.baseUrl}/about-us`;
 
   get<T = unknown>(address: string): Promise<DbResult<T>> {
     return this.getJson<T>(address, 'any');

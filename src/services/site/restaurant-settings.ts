@@ -6,9 +6,14 @@
  * them and writes that copy again. A failed load or an answer without the
  * document is only logged and leaves them as they were; with the site out of
  * reach, the last good answer kept on the device stands in.
+ *
+ * The document's `address` is where orders are picked up, unless
+ * config.json's `restaurantAddress` names another: `address` holds
+ * whichever applies, empty until one is known.
  */
-import { Injectable, inject, signal } from '@angular/core';
-import { isRecord, numberOf, textOf } from '../../shared/untrusted';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { APP_CONFIG } from './config';
+import { isRecord, numberOf, stringOf, textOf } from '../../shared/untrusted';
 import { DBservice } from './db.service';
 import { LocalState, StorageKeys, type RestaurantFields } from '../storage/local-state';
 import { KeptAnswers } from '../menu/menu-store-kept';
@@ -18,6 +23,19 @@ export class RestaurantSettings {
   private readonly db = inject(DBservice);
   private readonly local = inject(LocalState);
   private readonly kept = inject(KeptAnswers);
+  private readonly configured = inject(APP_CONFIG).restaurantAddress;
+  private readonly documentAddress = signal('');
+  private asked = false;
+
+  /** Where orders are picked up: config.json's `restaurantAddress`, else the document's; empty while unknown. */
+  readonly address = computed(() => this.configured || this.documentAddress());
+
+  /** Loads the document once for its address, unless an address is already known. */
+  needAddress(): void {
+    if (this.address() || this.asked) return;
+    this.asked = true;
+    void this.load();
+  }
 
   private readonly taxText = signal(this.local.get(StorageKeys.tax));
   private readonly minimumText = signal(this.local.get(StorageKeys.Minimumorder));
@@ -46,6 +64,7 @@ export class RestaurantSettings {
       return false;
     }
     this.take(data);
+    this.documentAddress.set(stringOf(data['address']).replace(/\s+/g, ' ').trim());
     return true;
   }
 
