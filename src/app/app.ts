@@ -64,7 +64,9 @@ export class App implements AfterViewInit, OnDestroy {
     });
     // The version check sends its request from a task of its own: the app's start stays short.
     setTimeout(() => void this.checkVersion());
-    void this.chooseRoot().then(() => this.startWebWorker());
+    void this.chooseRoot().then(() =>
+      this.startWebWorker().catch((error: unknown) => console.debug('service worker not started', error)),
+    );
     window.addEventListener('hashchange', this.onHashChange);
   }
 
