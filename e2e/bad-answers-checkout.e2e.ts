@@ -156,8 +156,13 @@ async function checkoutPhone() {
   const session = await shopPhone({ signedIn: true });
   const { page } = session;
   await answerWith(page, TIMINGS_ROUTE, openToday(['12:30 PM']));
-  await answerWith(page, method('create_purchase'), withJson({ message: { status: 'success' } }));
+  await answerWith(
+    page,
+    method('create_purchase'),
+    withJson({ message: { status: 'success', transaction_id: 'PAY-00042-a1' } }),
+  );
   await answerWith(page, method('insert_order'), withJson({ message: PLACED }));
+  await answerWith(page, method('void_purchase'), withJson({ message: { status: 'voided' } }));
   await answerWith(page, method('order_list'), withJson({ message: [] }));
   return session;
 }
@@ -208,9 +213,9 @@ describe('the payment screen', () => {
       await payOnce(page);
       await dismissDialog(page, 'We could not confirm your payment. Tap PAY to try again.');
       await noOverlay(page);
-      // It may have been charged: no way back to the cart, and the cart is kept.
+      // It may have been charged: the cart is kept, and so is the way back, where the cart would say so.
       const payment = paymentScreen(page);
-      await payment.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
+      await payment.getByRole('button', { name: 'Back' }).waitFor();
       expect(await storedCart(page)).toHaveLength(1);
 
       await payment.getByRole('button', { name: 'PAY $11.91' }).click();
@@ -238,8 +243,8 @@ describe('the payment screen', () => {
     if (fault.kind === 'failed') {
       // Not placed: the cart stays and a new tap places the order, with no second charge.
       if (fault.status === 417) {
-        // The site refused it: its words as text, and back on the cart, whose charge is still held.
-        await dismissDialog(page, 'Your payment is kept for this cart as it is now.');
+        // The site refused it: its words as text, the charge voided, and back on the cart to pay afresh.
+        await dismissDialog(page, 'Your card was not charged.');
         await paymentScreen(page).waitFor({ state: 'detached' });
         await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
         await paymentScreen(page).getByRole('radio', { name: 'Online Payment' }).click();
@@ -248,6 +253,11 @@ describe('the payment screen', () => {
       expect(await invoice.count()).toBe(0);
       expect(await storedCart(page)).toHaveLength(1);
       await paymentScreen(page).getByRole('button', { name: 'PAY $11.91' }).click();
+      if (fault.status === 417) {
+        const sheet = page.locator('app-sandbox-sheet');
+        await sheet.getByRole('button', { name: 'Pay' }).click();
+        await sheet.waitFor({ state: 'detached' });
+      }
     }
     // A 2xx answer places the order; one without a readable order shows only the thanks.
     await invoice.getByText('THANK YOU').waitFor();

@@ -68,7 +68,7 @@ describe('checkout', () => {
     await dismissAlert(page, 'Login Successfully');
     expect(await page.evaluate(() => localStorage.getItem('CustomerName'))).toBe('Robin Okafor');
 
-    await openCart(page);
+    // The login leads back to the cart, as it was.
     await cart.getByText('3 Items | $27.00').waitFor();
     await chooseOpenDay(page);
     // The whole footer bar is the tap target, not only the button on it.
@@ -254,10 +254,10 @@ describe('checkout', () => {
       'Your payment went through, but the order could not be placed. Tap PAY to try again.',
     );
 
-    // The charge is kept: no way back to pay again, and the cart is untouched.
+    // The charge is kept, the way back stays, and the cart is untouched.
     expect(charges.count()).toBe(1);
     expect(placements.count()).toBe(1);
-    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor();
     expect(await storedCart(page)).toHaveLength(2);
 
     // Had a sheet opened again, nobody would tap its Pay and the confirmation would never come.
@@ -309,11 +309,11 @@ describe('real payment sheet', () => {
 });
 
 describe('cart screen', () => {
-  it("offers dates from the device's own today across the year end, and holds a closed day", async () => {
+  it("offers dates from the restaurant's today across the year end, and moves on from a today without times", async () => {
     // 23:30 on 28 December in California, when UTC has already reached the 29th.
     const { page, errors } = await phone({ timezoneId: 'America/Los_Angeles' });
     await page.clock.setFixedTime(new Date('2026-12-29T07:30:00Z'));
-    // The day is closed, though the answer still lists hours for it; the two days picked below are open.
+    // The restaurant's today has no time left, though the answer still lists one; the two days picked below are open.
     await page.route(`**/api/method/${API}GetRestaurantOneWeekTimings`, (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -330,21 +330,17 @@ describe('cart screen', () => {
     await openApp(page);
     await openCart(page);
     const cart = cartScreen(page);
-    await cart.locator('.pickup-date').getByText('12/28/2026').waitFor();
-    await cart.getByText('Sorry, Restaurant is closed').waitFor();
-    expect(
-      await cart
-        .locator('ion-select')
-        .evaluate((el) => (el as unknown as { disabled: boolean }).disabled),
-    ).toBe(true);
-    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
-    await dismissAlert(page, 'Please select date and Time');
+    await cart.locator('.pickup-date').getByText('12/31/2026').waitFor();
+    await cart.getByText('No pick-up times left today').waitFor();
+    await cart.locator('ion-select').filter({ hasText: '11:30 AM' }).waitFor();
+    expect(await cart.getByText('Sorry, Restaurant is closed').count()).toBe(0);
 
     await cart.locator('.pickup-date').click();
     const picker = page.locator('ion-datetime');
     const day = (y: number, m: number, d: number) =>
       picker.locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
     await expect(day(2026, 12, 27).isDisabled()).resolves.toBe(true);
+    await expect(day(2026, 12, 28).isDisabled()).resolves.toBe(true);
     await expect(day(2026, 12, 31).isDisabled()).resolves.toBe(false);
     await picker.getByRole('button', { name: 'Next month' }).click();
     // The month has settled once its name shows.

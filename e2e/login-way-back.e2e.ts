@@ -2,7 +2,7 @@
  * The login opened because the customer is signed out ("Proceed to pay",
  * the Order tab, the Account tab) has a way back to where the customer was,
  * by its close control and by the browser's back, with nothing lost; a
- * sign-in from it goes on as always, to the home tabs.
+ * sign-in from it leads back there too: the cart, or the tab asked for.
  */
 import type { Page } from 'playwright-core';
 import { closeBrowser, fillField, openApp, phone } from './support/browser';
@@ -97,7 +97,7 @@ describe('the login opened for a signed-out customer', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a login from there goes on as always: the home tabs, with the cart kept and the customer signed in', async () => {
+  it('a login from "Proceed to pay" leads back to the cart, kept, with the customer signed in', async () => {
     const customer = await registerCustomer();
     const { page, context, errors } = await signedOutAtCart();
     await shareSession(context, customer);
@@ -107,18 +107,33 @@ describe('the login opened for a signed-out customer', () => {
     await login(page).getByRole('button', { name: 'Login' }).click();
     await dismissAlert(page, 'Login Successfully');
 
-    await page
-      .locator('page-landing')
-      .getByRole('button', { name: /^Cart,/ })
-      .waitFor();
-    expect((await storage(page))['CustomerId']).toBe(customer.email);
-    await page.getByRole('tab', { name: 'Account' }).click();
-    await page.locator('page-profile').getByText(customer.email).waitFor();
-    // One home screen: the one the login covered is gone.
-    expect(await page.locator('page-home').count()).toBe(1);
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await openCart(page);
+    await login(page).waitFor({ state: 'detached' });
     await cartScreen(page).getByText('3 Items | $27.00').waitFor();
+    expect((await storage(page))['CustomerId']).toBe(customer.email);
+    // One home screen, the one the login covered.
+    expect(await page.locator('page-home').count()).toBe(1);
+    await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await page.locator('page-addpayment').getByRole('radio', { name: 'Online Payment' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a login from the Order tab leads back to the Order tab', async () => {
+    const customer = await registerCustomer();
+    const { page, context, errors } = await phone();
+    await shareSession(context, customer);
+    await openApp(page);
+    await page.locator('page-landing').getByRole('button', { name: /^Cart,/ }).waitFor();
+    await page.getByRole('tab', { name: 'Order' }).click();
+    await fillField(login(page).getByLabel('Email', { exact: true }), customer.email);
+    await fillField(login(page).getByLabel('Password', { exact: true }), customer.password);
+    await login(page).getByRole('button', { name: 'Login' }).click();
+    await dismissAlert(page, 'Login Successfully');
+
+    await login(page).waitFor({ state: 'detached' });
+    await page.locator('page-order').waitFor();
+    await expect(
+      page.getByRole('tab', { name: 'Order' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
     expect(errors).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ import {
 } from './support/checkout';
 import { API, method, seedCart, storedCart, withJson } from './support/faults';
 import { plainLine, signedInAs } from './support/fixtures';
-import { chargesOf } from './support/site-store';
+import { chargesOf, paymentsOf } from './support/site-store';
 
 afterAll(closeBrowser);
 
@@ -110,8 +110,8 @@ describe('a lost answer after the customer paid', () => {
       'Your payment went through, but the order could not be placed. Tap PAY to try again.',
     );
     expect(unreachable).toBe(false);
-    // The charge is held: no way back, and the cart is still there.
-    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
+    // The charge is held, and the way back stays: the cart would show it. The cart is still there.
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor();
     expect(await storedCart(page)).toHaveLength(2);
 
     await tapPay(page);
@@ -129,7 +129,7 @@ describe('a lost answer after the customer paid', () => {
     await payInSheet(page);
     await dismissAlert(page, 'We could not confirm your payment. Tap PAY to try again.');
     expect(chargesOf(customer.email)).toBe(1);
-    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).waitFor();
 
     await tapPay(page);
     await expectConfirmedOnce(page, customer);
@@ -221,7 +221,7 @@ describe('a pick-up time that passes on the payment screen', () => {
     await page.clock.setFixedTime(new Date(`${today}T12:31:00`));
     hours = ['1:00 PM'];
     await payment.getByRole('button', { name: 'PAY $11.91' }).click();
-    await dismissAlert(page, 'The pick-up time 12:30 PM has passed. Please choose another time.');
+    await dismissAlert(page, 'The pick-up time 12:30 PM is no longer available. Please choose another time.');
     await payment.waitFor({ state: 'detached' });
     await cart.locator('ion-select').filter({ hasText: '1:00 PM' }).waitFor();
     expect(await page.locator('app-sandbox-sheet').count()).toBe(0);
@@ -238,7 +238,7 @@ describe('a pick-up time that passes on the payment screen', () => {
 });
 
 describe('an order the site refuses after its charge', () => {
-  it("shows the site's words and goes back to the cart: the same cart pays with the held charge, a changed one afresh", async () => {
+  it("shows the site's words, voids the charge and goes back to the cart, where a changed cart is paid afresh", async () => {
     const customer = await registerCustomer();
     const { page, context, errors } = await phone({
       storage: { ...signedIn(customer), tax: '8.25', Minimumorder: '0', no_of_days_allowed: '7' },
@@ -258,7 +258,7 @@ describe('an order the site refuses after its charge', () => {
       await payment.getByRole('radio', { name: 'Online Payment' }).click();
     };
     const refusal =
-      "The dishes come to 5.50, below the restaurant's minimum order of 10.00. Your payment is kept for this cart as it is now.";
+      "The dishes come to 5.50, below the restaurant's minimum order of 10.00. Your card was not charged.";
     await openCart(page);
     await chooseOpenDay(page);
     await proceed();
@@ -266,29 +266,20 @@ describe('an order the site refuses after its charge', () => {
     await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
     await dismissAlert(page, refusal);
     await payment.waitFor({ state: 'detached' });
+    // The authorisation no order will use is voided: nothing is taken, nothing waits for a refund.
+    expect(paymentsOf(customer.email)).toEqual(['voided']);
+    expect(await cart.getByText(/order not placed yet/).count()).toBe(0);
 
-    // Unchanged, the cart is paid with the charge held: no sheet, and the site says the same.
-    await proceed();
-    await payment.getByRole('button', { name: 'PAY $5.95' }).click();
-    await dismissAlert(page, refusal);
-    await payment.waitFor({ state: 'detached' });
-    expect(charges.count()).toBe(1);
-    expect(chargesOf(customer.email)).toBe(1);
-
-    // Changed, it is paid for afresh, and the customer is told the earlier payment was not used.
+    // Changed, the cart is paid for afresh and placed.
     await cart.getByRole('button', { name: 'Add one Garlic Bread' }).click();
     await cart.getByText('2 Items | $11.00').waitFor();
-    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
-    await dismissAlert(
-      page,
-      'Your cart has changed since you paid $5.95 for it, so that payment was not used for an order. Please ask the restaurant to refund it. You now pay for your cart as it is.',
-    );
-    await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    await proceed();
     await payment.getByRole('button', { name: 'PAY $11.91' }).click();
     await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
     await page.locator('page-invoice').getByText('THANK YOU').waitFor();
     expect(await ordersOnSite(customer)).toHaveLength(1);
-    expect(chargesOf(customer.email)).toBe(2);
+    expect(charges.count()).toBe(2);
+    expect(paymentsOf(customer.email)).toEqual(['voided', 'captured']);
     expect(errors).toEqual([]);
   });
 });

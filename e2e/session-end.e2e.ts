@@ -11,11 +11,8 @@ import { closeBrowser, fillField, openApp, phone } from './support/browser';
 import {
   CART,
   TO_PAY,
-  cartScreen,
-  chooseOpenDay,
   counter,
   dismissAlert,
-  openCart,
   paymentScreen,
   signedInPhone,
   toPayment,
@@ -127,7 +124,7 @@ describe('a session the site has ended', () => {
     },
   );
 
-  it('before the charge: nothing is charged, the login opens, and the cart is still there to pay', async () => {
+  it('before the charge: nothing is charged, the login opens, and leads back to the payment screen to pay', async () => {
     const { page, context, customer, errors } = await signedInPhone();
     const charges = counter(page, `${API}create_purchase`);
     await endSession(context, customer.email);
@@ -140,11 +137,8 @@ describe('a session the site has ended', () => {
     await logIn(login, customer);
     await dismissAlert(page, 'Login Successfully');
 
-    await openCart(page);
-    await cartScreen(page).getByText('3 Items | $27.00').waitFor();
-    await chooseOpenDay(page);
-    await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
-    await paymentScreen(page).getByRole('radio', { name: 'Online Payment' }).click();
+    // Back where the customer was: the payment screen, the bill and the method as they were.
+    await login.waitFor({ state: 'detached' });
     await payWithSheet(page);
     await page.locator('page-invoice').getByText('THANK YOU').waitFor();
     // The first charge was refused as a guest's, so only the second went through.

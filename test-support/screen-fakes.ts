@@ -7,6 +7,7 @@ import { TestBed } from '@angular/core/testing';
 import { Dialogs } from '../src/app/dialogs.service';
 import { Navigation } from '../src/app/navigation.service';
 import { DBservice, type DbResult } from '../src/services/site/db.service';
+import { KeyValueStore } from '../src/services/storage/kv-store';
 import { LocalState } from '../src/services/storage/local-state';
 
 /** The keys a login leaves for the test customer. */
@@ -35,6 +36,8 @@ export interface Harness<C> {
   calls: Record<string, unknown[][]>;
   /** Dialogs shown, as [title, message]. */
   dialogs: [string, string][];
+  /** The buttons tapped in the dialogs with a choice, in turn (none: closed without a choice). */
+  choices: string[];
   /** Navigation steps, as [operation, ...arguments]. */
   steps: unknown[][];
   loadings: number;
@@ -49,7 +52,7 @@ export function harness<C>(
 ): Harness<C> {
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const h = { calls: {}, dialogs: [], steps: [], loadings: 0 } as unknown as Harness<C>;
+  const h = { calls: {}, dialogs: [], choices: [], steps: [], loadings: 0 } as unknown as Harness<C>;
   const db: Record<string, (...args: unknown[]) => Promise<DbResult<unknown>>> = {};
   for (const [name, answer] of Object.entries(answers)) {
     db[name] = async (...args: unknown[]) => {
@@ -61,6 +64,10 @@ export function harness<C>(
     alert: async (message: string, title = 'Alert') => {
       h.dialogs.push([title, message]);
       return {};
+    },
+    present: async (options) => {
+      h.dialogs.push([options.header ?? '', String(options.message ?? '')]);
+      return { button: h.choices.shift() };
     },
     loading: () => {
       h.loadings += 1;
@@ -84,7 +91,9 @@ export function harness<C>(
     selectTab: step('selectTab'),
     setRoot: step('setRoot'),
     external: step('external'),
-    loginRedirect: step('loginRedirect'),
+    // What a sign-in goes on to is the navigation's own (see its tests).
+    loginRedirect: async () => void h.steps.push(['loginRedirect']),
+    backFromLogin: async () => false,
     closeLogin: step('closeLogin'),
     tabShownAgain: signal(0).asReadonly(),
   };
@@ -107,3 +116,25 @@ export function harness<C>(
 }
 
 export const storedKeys = () => ({ ...localStorage });
+
+/** The phone's key-value store in memory; hand the same map to an app started again. */
+export function memoryStore(device = new Map<string, unknown>()) {
+  const store = {
+    device,
+    cleared: 0,
+    read: async (key: string) => device.get(key),
+    write: async (key: string, value: unknown) => void device.set(key, structuredClone(value)),
+    remove: async (key: string) => void device.delete(key),
+    clearAll: async () => {
+      store.cleared += 1;
+      device.clear();
+    },
+  };
+  return store;
+}
+
+/** The provider of a `memoryStore`. */
+export const storeProvider = (store: ReturnType<typeof memoryStore>): Provider => ({
+  provide: KeyValueStore,
+  useValue: store,
+});

@@ -182,7 +182,8 @@ export async function dismissDialog(page: Page, text: string): Promise<void> {
 
 /** No loading overlay is left in front of the screen. */
 export async function noOverlay(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  // One overlay may still be leaving while the next step's shows: none left at all.
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
 
 /** Nothing injected ran or even reached the page as markup, and no uncaught error was logged. */

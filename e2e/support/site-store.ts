@@ -72,6 +72,32 @@ export function expireSessions(email: string): void {
   );
 }
 
+/** The restaurant voids the customer's unused authorisations (refunded by hand, say): the app's hold names nothing. */
+export function voidAuthorisations(email: string): void {
+  withStore((store) =>
+    store.db
+      .transaction(() =>
+        store.db
+          .prepare(
+            "UPDATE payment SET status = 'voided', voided_at = ?, void_reason = 'expired' WHERE user = ? AND status = 'authorised'",
+          )
+          .run(Date.now(), email.trim().toLowerCase()),
+      )
+      .immediate(),
+  );
+}
+
+/** The statuses of the customer's payments on the site, oldest first (authorised, captured, voided, refused). */
+export function paymentsOf(email: string): string[] {
+  return withStore((store) =>
+    (
+      store.db
+        .prepare('SELECT status FROM payment WHERE user = ? ORDER BY rowid')
+        .all(email.trim().toLowerCase()) as { status: string }[]
+    ).map((row) => row.status),
+  );
+}
+
 /** The successful charges (authorised, captured or voided since) the site holds for the customer. */
 export function chargesOf(email: string): number {
   return withStore(

@@ -148,6 +148,20 @@ describe('navigation', () => {
     expect(names(world.tabStacks[0]!)).toEqual(['LandingPage', 'YourcartPage']);
   });
 
+  it('after a sign-in from that login, leads back to where the customer was, then on to what asked for it', async () => {
+    const world = setUp();
+    await withHome(world);
+    await world.tabStacks[0]!.push(screen('YourcartPage'));
+    const asked: string[] = [];
+    await world.navigation.loginRedirect(async () => void asked.push('the Order tab'));
+    expect(await world.navigation.backFromLogin()).toBe(true);
+    expect(names(world.root)).toEqual(['HomePage']);
+    expect(names(world.tabStacks[0]!)).toEqual(['LandingPage', 'YourcartPage']);
+    expect(asked).toEqual(['the Order tab']);
+    // The redirect is over: nothing more to go back from.
+    expect(await world.navigation.backFromLogin()).toBe(false);
+  });
+
   it('after a sign-in from that login, opens the home tabs above it and drops the ones it covered', async () => {
     const world = setUp();
     await withHome(world);

@@ -13,8 +13,10 @@
  * The login redirect puts the login in front of the root stack, above
  * whatever the customer was on, which stays as it was: the login's close
  * control and the browser's (or the phone's) back take the customer back
- * there, through one history entry the redirect adds. A sign-in then opens
- * the home tabs above the login, as the only home tabs of the root stack.
+ * there, through one history entry the redirect adds. A sign-in leads back
+ * there too (the cart, for "PROCEED TO PAY"), and then to the tab it was
+ * asked for; with nothing beneath, it opens the home tabs above the login,
+ * as the only home tabs of the root stack.
  * A login opened as a modal gets such an entry too: the back closes it.
  */
 import { Injectable, type Type, inject, signal } from '@angular/core';
@@ -85,6 +87,8 @@ export class Navigation {
   private rootFront?: HTMLElement | null;
   /** The root stack's index of the screen the redirected login covers, while that login is open. */
   private beneathLogin: number | null = null;
+  /** What a sign-in from the redirected login goes on to once back beneath it (the tab it was asked for). */
+  private afterLogin?: () => Promise<void>;
   /** The login opened as a modal over a screen (an ended session after a charge), while it is open. */
   private modalLogin?: HTMLIonModalElement;
   private readonly shownAgain = signal(0);
@@ -240,9 +244,10 @@ export class Navigation {
    * Sends a signed-out customer to the login screen, in front of the root
    * stack with a way back (see the header). Once open, it stays the one.
    */
-  async loginRedirect(): Promise<void> {
+  async loginRedirect(after?: () => Promise<void>): Promise<void> {
     const nav = this.rootNav;
     if (!nav || this.beneathLogin !== null) return;
+    this.afterLogin = after;
     const login = await this.load('LoginPage');
     const front = await nav.getActive();
     if (front?.component === login) return;
@@ -263,6 +268,21 @@ export class Navigation {
     else await this.back();
   }
 
+  /**
+   * A sign-in from the redirected login: back to the screen it covered, then
+   * on to what asked for it. False when no such login is open (nothing
+   * beneath it): the caller opens the home tabs.
+   */
+  async backFromLogin(): Promise<boolean> {
+    if (this.beneathLogin === null || this.beneathLogin < 0) return false;
+    const after = this.afterLogin;
+    await this.returnBeneathLogin();
+    // The redirect's history entry goes too; its popstate finds no login left to close.
+    history.back();
+    await after?.();
+    return true;
+  }
+
   /** The browser's or phone's back while a redirected login is open: back to where the customer was. */
   private async historyBack(): Promise<void> {
     const modalLogin = this.modalLogin;
@@ -271,6 +291,11 @@ export class Navigation {
       await modalLogin.dismiss().catch(() => false);
       return;
     }
+    await this.returnBeneathLogin();
+  }
+
+  private async returnBeneathLogin(): Promise<void> {
+    this.afterLogin = undefined;
     const nav = this.rootNav;
     const beneath = this.beneathLogin;
     if (!nav || beneath === null) return;

@@ -1,4 +1,4 @@
-import { formatDate, formatMoney, itemCountText } from './formats';
+import { formatDate, formatMoney, itemCountText, pickupWhen } from './formats';
 
 describe('formatMoney', () => {
   it.each([
@@ -52,4 +52,14 @@ describe('itemCountText', () => {
     [1, '1 Item'],
     [2, '2 Items'],
   ])('counts %i as "%s"', (count, text) => expect(itemCountText(count)).toBe(text));
+});
+
+describe('pickupWhen', () => {
+  it.each<[unknown, unknown, string]>([
+    ['2027-01-05', '12:30 PM', 'Jan 5, 2027 at 12:30 PM'],
+    ['2027-01-05', undefined, 'Jan 5, 2027'],
+    [undefined, '12:30 PM', '12:30 PM'],
+    ['Tuesday', ' 1:00 PM ', 'Tuesday at 1:00 PM'],
+    [7, {}, ''],
+  ])('%j and %j read %j', (date, time, expected) => expect(pickupWhen(date, time)).toBe(expected));
 });

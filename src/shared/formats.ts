@@ -50,6 +50,17 @@ export function formatDate(value: unknown): string {
   return mediumDate.format(date);
 }
 
+/**
+ * "Jan 5, 2027 at 12:30 PM": an order's pick-up date and time (the time as
+ * the site sent it); a date that is not one shows as sent, and either part
+ * alone shows alone.
+ */
+export function pickupWhen(date: unknown, time: unknown): string {
+  const day = formatDate(date) || (typeof date === 'string' ? date.trim() : '');
+  const hour = typeof time === 'string' ? time.trim() : '';
+  return day && hour ? `${day} at ${hour}` : day || hour;
+}
+
 /** "0 Item", "1 Item", "2 Items": the count of a cart's items as its footers show it. */
 export function itemCountText(count: number): string {
   return `${count} ${count === 0 || count === 1 ? 'Item' : 'Items'}`;

@@ -862,6 +862,38 @@ export const OPERATIONS: readonly Operation[] = [
     },
   },
   {
+    name: 'void_purchase',
+    use: 'payment: voids an authorisation no order will use (the cart changed, the site refused the order, the customer gave up)',
+    access: 'customer',
+    changes: true,
+    guest: { kind: 'refused' },
+    sends: [sent('transaction_id', 'text', 'the `transaction_id` of the `create_purchase` answer')],
+    duties: [
+      OWN_DATA,
+      POST_ONLY,
+      'Void the signed-in customer\'s own authorisation of that id that no order captured (`transaction.void`, with the private key) and answer `{"status": "voided", "transaction_id": …, "amount": …}`. One already voided (a repeat, or voided by the site after 30 minutes) gets the same answer again.',
+      "Refuse a captured one with 417 `ValidationError` (an order used it), and an unknown id and another customer's alike with 404 `DoesNotExistError`, so that nobody learns another customer's ids.",
+    ],
+    call: (db) => db.void_purchase({ transaction_id: '' }),
+    sample: (db) => db.void_purchase({ transaction_id: 'the transaction_id of the charge' }),
+    reads: [
+      text(
+        'message.status',
+        '"voided" says the card was not charged; anything else keeps the payment held',
+      ),
+    ],
+    errors: [
+      SESSION_ENDED,
+      {
+        answer: '404 or 417 (no such payment, or a site without the method)',
+        app: 'drops the held payment and asks the customer to ask the restaurant for a refund',
+      },
+      { answer: 'any other failure', app: 'keeps the payment held; the customer can try again' },
+    ],
+    shows: (answer) =>
+      fieldOf(fieldOf(answer, 'message'), 'status') === 'voided' ? 'voided' : 'not voided',
+  },
+  {
     name: 'delete_account',
     use: 'Account › "Delete account", confirmed with the password: both stores require it of an app that creates accounts',
     access: 'customer',

@@ -1,7 +1,9 @@
 /**
  * Payment: the customer picks the one method and taps the pay bar. The bill,
- * the charge and the placement are Checkout's; this screen shows the amount
- * and hides its back control while a charge is held (see Checkout).
+ * the charge and the placement are Checkout's; this screen shows the pick-up
+ * date and time and the amount to check before paying, and what became of
+ * a payment made before. Its back control stays: a held payment waits on the
+ * cart.
  */
 import {
   ChangeDetectionStrategy,
@@ -22,6 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { CheckoutScreens } from '../../services/checkout/checkout-screens';
+import { choiceText } from '../../services/checkout/pickup-choice';
 import { ONLINE_PAYMENT } from '../../services/checkout/order-payload';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MoneyPipe } from '../../shared/money.pipe';
@@ -55,8 +58,13 @@ export class AddpaymentPage implements OnDestroy {
   /** The amount to pay, tax included; null when there is no bill to pay. */
   protected readonly Total = computed(() => this.flow.payable()?.total ?? null);
   protected readonly payment = signal<string | null>(null);
-  /** A charge went through and its order is not placed yet. */
-  protected readonly charged = this.flow.held;
+  /** "Dec 24, 2026 at 5:30 PM": the pick-up the order is for. */
+  protected readonly pickup = computed(() => {
+    const bill = this.flow.payable();
+    return bill ? choiceText(bill.date, bill.time) : null;
+  });
+  /** "Paid $13.28, order not placed yet" while a payment waits for its order. */
+  protected readonly paid = this.flow.hold.paidText;
 
   ngOnDestroy(): void {
     this.flow.paymentClosed();

@@ -247,7 +247,8 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
   async select(index: number): Promise<void> {
     const spec = HOME_TABS[index];
     if (!spec || index === this.selected) return;
-    if (spec.needsCustomer && this.session.requireSignedIn()) return;
+    // Signed in from the login this opens, the customer comes back to this tab.
+    if (spec.needsCustomer && this.session.requireSignedIn(() => this.select(index))) return;
     this.selected = index;
     this.selectedIndex.set(index);
     this.stackChanged();

@@ -3,7 +3,9 @@
  * recorded it. It is the root of the stack checkout ran on (the Home tab's,
  * or the Order tab's after "Order again"), so it has no back control; "Go to
  * orders" shows the Order tab at its own list, and gives the stack it stood
- * on its own root back, so the menu is still reachable.
+ * on its own root back, so the menu is still reachable. Under the thanks,
+ * when and where to pick the order up: the restaurant's address opens the
+ * phone's maps app, and its "About Us" page is one tap away.
  */
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +19,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
+import { DBservice } from '../../services/site/db.service';
+import { RestaurantSettings } from '../../services/site/restaurant-settings';
+import { PickupPlaceComponent } from '../../shared/pickup-place.component';
 import { OrderHistoryReload } from '../order/order-reload';
 import { type InvoiceView, invoiceView } from './placed-order';
 
@@ -34,6 +39,7 @@ addIcons({ checkmarkCircleOutline });
     IonIcon,
     IonCard,
     IonCardContent,
+    PickupPlaceComponent,
   ],
   templateUrl: './invoice.page.html',
   styleUrl: './invoice.page.scss',
@@ -41,6 +47,9 @@ addIcons({ checkmarkCircleOutline });
 export class InvoicePage implements OnInit {
   private readonly nav = inject(Navigation);
   private readonly orders = inject(OrderHistoryReload);
+  private readonly db = inject(DBservice);
+  private readonly restaurant = inject(RestaurantSettings);
+  protected readonly address = this.restaurant.address;
 
   /** Navigation parameter: the `Insert_order` answer's `message`. */
   item?: unknown;
@@ -51,6 +60,11 @@ export class InvoicePage implements OnInit {
 
   ngOnInit(): void {
     this.order.set(invoiceView(this.item));
+    this.restaurant.needAddress();
+  }
+
+  protected about(): void {
+    void this.nav.external(this.db.aboutUsUrl, '_blank');
   }
 
   /**

@@ -3,7 +3,7 @@
  * answer's `message`). It comes from the server unchecked: anything that is
  * not a record shows no order card, and a wrongly typed field shows empty.
  */
-import { formatDate, formatMoney } from '../../shared/formats';
+import { formatDate, formatMoney, pickupWhen } from '../../shared/formats';
 import type { PlacedOrder, PlacedOrderLine } from '../../services/site/records';
 import { isRecord, listOf, textOf } from '../../shared/untrusted';
 
@@ -22,6 +22,8 @@ export interface InvoiceView {
   /** The heading's two parts, so a small screen can keep the id whole: "{date} {time}" and the name. */
   readonly when: string;
   readonly orderId: string;
+  /** "Jan 5, 2027 at 12:30 PM". */
+  readonly pickup: string;
   readonly total: string;
   readonly count: number;
   readonly subTotal: string;
@@ -40,6 +42,7 @@ export function invoiceView(order: unknown): InvoiceView | null {
     heading: `${when} (Order Id: ${orderId})`,
     when,
     orderId,
+    pickup: pickupWhen(placed.date, placed.time),
     total: formatMoney(placed.total_amount),
     count: entries.length,
     subTotal: formatMoney(placed.order_sub_total),

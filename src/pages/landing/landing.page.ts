@@ -24,13 +24,15 @@ import {
   signal,
 } from '@angular/core';
 import { APP_CONFIG } from '../../services/site/config';
+import { firstScreenIdle } from '../../app/first-screen-idle';
 import { Navigation } from '../../app/navigation.service';
 import { DBservice } from '../../services/site/db.service';
 import { pictureUrl } from '../../services/menu/menu';
 import { MenuStore } from '../../services/menu/menu-store';
 import { KeptAnswers, onRefresh } from '../../services/menu/menu-store-kept';
 import type { CategoryRecord, SliderRecord } from '../../services/site/records';
-import { RestaurantSettingsLoader } from '../../services/site/restaurant-settings';
+import { ChargeHold } from '../../services/checkout/charge-hold';
+import { RestaurantSettings } from '../../services/site/restaurant-settings';
 import { CartButtonComponent } from '../../services/cart/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
 import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
@@ -38,9 +40,8 @@ import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { recordsOf, textOf } from '../../shared/untrusted';
 
-/** The screens of an order, from the menu to the confirmation, in the order a customer meets them. */
+/** The screens of an order after the menu, up to the confirmation, in the order a customer meets them. */
 const JOURNEY_AHEAD = [
-  'ItemDetailPage',
   'ItemDetailOnePage',
   'YourcartPage',
   'AddpaymentPage',
@@ -64,10 +65,12 @@ interface Card {
 })
 export class LandingPage implements OnInit {
   private readonly db = inject(DBservice);
-  private readonly settings = inject(RestaurantSettingsLoader);
+  private readonly settings = inject(RestaurantSettings);
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
   private readonly kept = inject(KeptAnswers);
+  /** "Paid $13.28, order not placed yet" while a payment waits for its order, after a restart too. */
+  protected readonly paid = inject(ChargeHold).paidText;
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
   private readonly injector = inject(Injector);
   /** Settles a task after newly arrived cards are drawn. */
@@ -98,13 +101,15 @@ export class LandingPage implements OnInit {
   );
 
   constructor() {
-    // The journey's screens' code is fetched once the cards are drawn, a screen at a time while the
-    // page is idle: a tap then opens its screen at once, the fetches do not compete with the first
-    // screen, and the screens are on the device when the site is out of reach later.
+    // The menu screen's code is fetched once the cards are drawn and the page is idle: a tap then
+    // opens it at once. The other screens of an order come once the first screen is done, a screen
+    // at a time while the page is idle, so that neither competes with the first screen; they are
+    // then on the device when the site is out of reach later.
     const cardsDrawn = afterRenderEffect(() => {
       if (!this.cards().length) return;
       cardsDrawn.destroy();
-      this.nav.prefetch(JOURNEY_AHEAD);
+      this.nav.prefetch(['ItemDetailPage']);
+      void firstScreenIdle().then(() => this.nav.prefetch(JOURNEY_AHEAD));
     });
     // Back online, or asked to try again: the cards, slides and settings come again.
     onRefresh(() => this.loadAreas());
@@ -125,6 +130,11 @@ export class LandingPage implements OnInit {
   }
 
   /** The retry message's button: sends again what failed. */
+  /** A payment waiting for its order: the cart, where it is placed or cancelled. */
+  protected placeHeld(): void {
+    void this.nav.push('YourcartPage');
+  }
+
   protected retry(): void {
     if (this.menu.status() === 'failed') void this.menu.load();
     if (this.cardsStatus() === 'failed') void this.loadCards();

@@ -4,6 +4,10 @@
  * Nothing is fetched; opened by its address, the screen has no order and
  * says so.
  *
+ * Under the summary, when and where it is picked up: the restaurant's
+ * address opens the phone's maps app, and its "About Us" page is one tap
+ * away.
+ *
  * Its status is the order watch's latest (refreshed while the screen shows,
  * and on a pull), in its own colour with plain words.
  *
@@ -33,12 +37,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
+import { DBservice } from '../../services/site/db.service';
+import { RestaurantSettings } from '../../services/site/restaurant-settings';
+import { PickupPlaceComponent } from '../../shared/pickup-place.component';
 import { CartService } from '../../services/cart/cart.service';
 import { MenuStore } from '../../services/menu/menu-store';
 import { menuIndex } from '../../services/menu/menu-store-lines';
 import { OrderWatch } from '../../services/orders/order-watch';
 import type { OrderRecord } from '../../services/site/records';
-import { formatMoney } from '../../shared/formats';
+import { formatMoney, pickupWhen } from '../../shared/formats';
 import { OfflineNoticeComponent } from '../../services/menu/offline-notice.component';
 import { isRecord, textOf } from '../../shared/untrusted';
 import { statusLook } from '../../services/orders/order-status';
@@ -64,6 +71,7 @@ export const NO_MENU = 'We could not load the menu. Check your connection and tr
     IonRefresher,
     IonRefresherContent,
     OfflineNoticeComponent,
+    PickupPlaceComponent,
   ],
   templateUrl: './orderdetails.page.html',
   styleUrl: './orderdetails.page.scss',
@@ -74,6 +82,9 @@ export class OrderdetailsPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly menu = inject(MenuStore);
   private readonly watch = inject(OrderWatch);
+  private readonly db = inject(DBservice);
+  private readonly restaurant = inject(RestaurantSettings);
+  protected readonly address = this.restaurant.address;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
   private ordering = false;
@@ -87,6 +98,7 @@ export class OrderdetailsPage implements OnInit {
     const order = this.order();
     return order ? orderWhen(order) : '';
   });
+  protected readonly pickup = computed(() => pickupWhen(this.order()?.date, this.order()?.time));
   protected readonly status = computed(() => this.watch.statusOf(this.order()));
   protected readonly look = computed(() => statusLook(this.status()));
   protected readonly lines = computed(() => detailLines(this.order()));
@@ -104,6 +116,11 @@ export class OrderdetailsPage implements OnInit {
     if (!isRecord(item)) return;
     this.order.set(item);
     this.destroyRef.onDestroy(this.watch.watch(this.host, () => [item]));
+    this.restaurant.needAddress();
+  }
+
+  protected about(): void {
+    void this.nav.external(this.db.aboutUsUrl, '_blank');
   }
 
   /** Pull-to-refresh: the open orders' statuses again. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Checkout } from '../../services/checkout/checkout.service';
 import { CustomerSession } from '../../services/customer/customer-session.service';
 import { DBservice, type DbResult } from '../../services/site/db.service';
 import { KeyValueStore } from '../../services/storage/kv-store';
@@ -9,7 +10,7 @@ type Screen = {
   CustomerName(): string;
   customerEmail(): string;
   ionViewWillEnter(): void;
-  logout(): void;
+  logout(): Promise<void>;
   edit(): void;
   about(): void;
 };
@@ -27,10 +28,16 @@ const mapValues = (answers: Record<string, () => DbResult<unknown>>) =>
 function profile(
   stored: Record<string, string> = signedIn,
   answers: Record<string, () => DbResult<unknown>> = {},
+  logoutAllowed = true,
 ) {
   const done: string[] = [];
+  // Whether a held payment lets the logout go on is Checkout's (see its tests).
+  const checkout = {
+    logoutAllowed: async () => logoutAllowed,
+    loggedOut: async () => void done.push('payment kept'),
+  };
   const db = {
-    baseUrl: 'https://kitchen.example',
+    aboutUsUrl: 'https://kitchen.example/about-us',
     logout: async () => {
       done.push('site logout');
       return ok({});
@@ -40,6 +47,7 @@ function profile(
   const h = harness(ProfilePage, {}, stored, [
     { provide: KeyValueStore, useValue: { clearAll: async () => void done.push('store cleared') } },
     { provide: DBservice, useValue: db },
+    { provide: Checkout, useValue: checkout },
   ]);
   return { ...h, screen: h.screen as unknown as Screen, done };
 }
@@ -63,9 +71,9 @@ describe('profile', () => {
   it('logs out: local storage and the key-value store emptied, Home selected', async () => {
     const { screen, steps, done } = profile();
     expect(screen.CustomerName()).toBe('Dana Reyes');
-    screen.logout();
+    await screen.logout();
     expect(storedKeys()).toEqual({});
-    await vi.waitFor(() => expect(done).toEqual(['site logout', 'store cleared']));
+    expect(done).toEqual(['site logout', 'store cleared', 'payment kept']);
     // The screen keeps the last customer until it is shown again.
     expect(screen.CustomerName()).toBe('Dana Reyes');
     expect(steps).toEqual([['selectTab', 0]]);
@@ -73,7 +81,14 @@ describe('profile', () => {
     expect(steps.at(-1)).toEqual(['loginRedirect']);
   });
 
-  it('opens "About Us" under the server address in a window above the app', () => {
+  it('stays signed in when the customer keeps a held payment', async () => {
+    const { screen, steps, done } = profile(signedIn, {}, false);
+    await screen.logout();
+    expect(storedKeys()).toMatchObject({ CustomerId: 'dana@example.test' });
+    expect([done, steps]).toEqual([[], []]);
+  });
+
+  it('opens "About Us" in a window above the app', () => {
     const { screen, steps } = profile();
     screen.about();
     expect(steps).toEqual([['external', 'https://kitchen.example/about-us', '_blank']]);

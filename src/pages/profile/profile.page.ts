@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, keyOutline, receiptOutline, trashOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
+import { Checkout } from '../../services/checkout/checkout.service';
 import {
   type Customer,
   CustomerSession,
@@ -57,6 +58,7 @@ export class ProfilePage {
   private readonly session = inject(CustomerSession);
   private readonly db = inject(DBservice);
   private readonly nav = inject(Navigation);
+  private readonly checkout = inject(Checkout);
   private readonly dialogs = inject(Dialogs);
   /** A deletion is on its way: a second tap does nothing. */
   private deleting = false;
@@ -76,8 +78,11 @@ export class ProfilePage {
     this.session.requireSignedIn();
   }
 
-  protected logout(): void {
-    void this.session.logout();
+  /** Logout; a payment that has no order yet is named first, and stays on the phone for its customer. */
+  protected async logout(): Promise<void> {
+    if (!(await this.checkout.logoutAllowed())) return;
+    await this.session.logout();
+    await this.checkout.loggedOut();
     void this.nav.selectTab(0);
   }
 
@@ -86,7 +91,7 @@ export class ProfilePage {
   }
 
   protected about(): void {
-    void this.nav.external(`${this.db.baseUrl}/about-us`, '_blank');
+    void this.nav.external(this.db.aboutUsUrl, '_blank');
   }
 
   protected settings(): void {

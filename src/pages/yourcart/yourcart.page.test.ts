@@ -4,7 +4,13 @@ import { CartService, CartStore } from '../../services/cart/cart.service';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { PAYMENT_GATEWAY } from '../../services/payment/payment-gateway';
 import type { DbResult } from '../../services/site/db.service';
-import { harness, noAnswer, ok } from '../../../test-support/screen-fakes';
+import {
+  harness,
+  memoryStore,
+  noAnswer,
+  ok,
+  storeProvider,
+} from '../../../test-support/screen-fakes';
 import { YourcartPage } from './yourcart.page';
 
 type Screen = {
@@ -62,6 +68,7 @@ async function open(
   const h = harness(YourcartPage, answers as Record<string, () => DbResult<unknown>>, stored, [
     { provide: CartService, useValue: cart },
     { provide: PAYMENT_GATEWAY, useValue: {} },
+    storeProvider(memoryStore()),
   ]);
   await new Promise((r) => setTimeout(r, 0));
   return { h, screen: h.screen as unknown as Screen, cart };

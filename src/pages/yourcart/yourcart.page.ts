@@ -3,14 +3,16 @@
  * offers "Undo" for 5 s) and, for a dish with add-ons, "Edit", which opens
  * its add-on screen with the line's choices and note; the pick-up date and time within
  * the restaurant's hours, the bill with tax, and the way on to payment. The
- * bill and the pick-up choice are Checkout's, opened afresh with every
- * opening of this screen; this screen shows them and passes its taps on.
+ * bill and the pick-up choice are Checkout's (the choice kept across
+ * openings while the restaurant still offers it); this screen shows them
+ * and passes its taps on.
  * Until the first timings answer the hours show as loading, or as not loaded
  * when every request for them failed (never as "closed"), with a "Try again"
  * that asks again, as pull-to-refresh does. Once they are in, days without
  * pick-up times cannot be picked. Below the minimum the bill says how much
  * more is needed. An empty cart shows only its empty state and the way back
- * to the menu: nothing to pick, no bill, nothing to pay.
+ * to the menu: nothing to pick, no bill, nothing to pay. A payment that
+ * has no order yet shows above the lines, with the ways to place or cancel it.
  */
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -94,31 +96,38 @@ export class YourcartPage implements OnInit {
   protected readonly pickerId = inject(ElementIds).next('pickup-date');
 
   /** The cart's lines. */
-  protected readonly cartitem = this.flow.lines;
-  protected readonly Total = this.flow.subTotal;
-  protected readonly items = this.flow.itemCount;
-  /** The stored rate when the screen opened (text, as stored). */
-  protected readonly tax = this.flow.taxRateText;
-  protected readonly showsTax = this.flow.showsTax;
-  protected readonly taxvalue = this.flow.taxAmount;
-  protected readonly TotalAmount = this.flow.total;
-  protected readonly minimumLine = this.flow.minimumLine;
+  protected readonly cartitem = this.flow.bill.lines;
+  protected readonly Total = this.flow.bill.subTotal;
+  protected readonly items = this.flow.bill.itemCount;
+  /** The restaurant's rate (text, as stored). */
+  protected readonly tax = this.flow.bill.taxRateText;
+  protected readonly showsTax = this.flow.bill.showsTax;
+  protected readonly taxvalue = this.flow.bill.taxAmount;
+  protected readonly TotalAmount = this.flow.bill.total;
+  protected readonly minimumLine = this.flow.bill.minimumLine;
+  protected readonly maximumLine = this.flow.bill.maximumLine;
   protected readonly empty = computed(() => this.cartitem().length === 0);
 
-  protected readonly today = this.flow.today;
-  protected readonly lastDate = this.flow.lastDate;
-  protected readonly date = this.flow.date;
-  protected readonly time = this.flow.hourChoices;
-  protected readonly times = this.flow.time;
-  protected readonly closed = this.flow.closed;
-  protected readonly hours = this.flow.hours;
+  protected readonly today = this.flow.pickup.today;
+  protected readonly lastDate = this.flow.pickup.lastDate;
+  protected readonly date = this.flow.pickup.date;
+  protected readonly time = this.flow.pickup.hourChoices;
+  protected readonly times = this.flow.pickup.time;
+  protected readonly closed = this.flow.pickup.closed;
+  protected readonly hours = this.flow.pickup.hours;
+  /** Why the chosen day has no time ("Closed on Mondays"), once the hours are in. */
+  protected readonly dayNote = this.flow.pickup.dayNote;
+  /** The kept choice that the restaurant no longer offers. */
+  protected readonly choiceNote = this.flow.pickup.choiceNote;
   /** The picker's test of a day: open days only, once the hours are in. */
   protected readonly datePickable = computed(() => {
-    const open = this.flow.openDates();
+    const open = this.flow.pickup.openDates();
     return (iso: string) => datePickable(open, iso.slice(0, 10));
   });
   /** What the fresh menu changed in the cart, told above the lines. */
-  protected readonly changes = this.flow.menuChanges;
+  protected readonly changes = this.flow.bill.menuChanges;
+  /** "Paid $13.28, order not placed yet" while a payment waits for its order. */
+  protected readonly paid = this.flow.hold.paidText;
 
   protected readonly isMarked = isMarked;
   private readonly dishes = computed(() => menuIndex(this.menu.categories()));
@@ -137,29 +146,29 @@ export class YourcartPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    this.flow.changesTold();
+    this.flow.bill.changesTold();
     this.undo?.close();
   }
 
   /** Pull-to-refresh: the settings and the hours again, as at opening. */
   protected async refresh(event: Event): Promise<void> {
-    await this.flow.refresh();
+    await this.flow.pickup.refresh();
     await (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 
   /** The hours' failure message: the settings and the hours again. */
   protected retryHours(): void {
-    void this.flow.refresh();
+    void this.flow.pickup.refresh();
   }
 
   protected dateChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
-    this.flow.chooseDate(stringOf(value).slice(0, 10));
+    this.flow.pickup.chooseDate(stringOf(value).slice(0, 10));
   }
 
   protected timeChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    if (typeof value === 'string') this.flow.chooseTime(value);
+    if (typeof value === 'string') this.flow.pickup.chooseTime(value);
   }
 
   protected add(position: number): void {
@@ -204,6 +213,15 @@ export class YourcartPage implements OnInit {
 
   protected addonText(option: { option_name?: unknown; add_on_name?: unknown }): string {
     return `- ${textOf(option.option_name)} (${textOf(option.add_on_name)})`;
+  }
+
+  /** The held payment's way on: the payment screen, where PAY places its order. */
+  protected placeHeld(): Promise<void> {
+    return this.flow.proceed();
+  }
+
+  protected cancelHeld(): Promise<void> {
+    return this.flow.cancelHeld();
   }
 
   /** The whole footer bar: on to payment, or the reason not to. */

@@ -11,7 +11,12 @@ import {
   localDateText,
   minimumLine,
   openDates,
-  pickupAhead,
+  NO_TIMES_TODAY,
+  closedText,
+  maximumLine,
+  nextOpenDate,
+  offers,
+  restaurantToday,
   proceedStep,
   taxAmount,
   taxRateOf,
@@ -169,6 +174,7 @@ describe('proceed checks', () => {
     time: '5:00 PM',
     total: 10,
     minimum: '10',
+    maximum: '500',
     signedIn: true,
   };
   const dialog = (message: string) => ({ kind: 'dialog', message });
@@ -197,6 +203,14 @@ describe('proceed checks', () => {
       dialog('The minimum order value should be $10'),
     ],
     ['a signed-out customer goes to log in', { signedIn: false }, { kind: 'login' }],
+    ['a total equal to the maximum passes', { total: 500 }, { kind: 'pay' }],
+    [
+      'a total above the maximum, before the sign-in',
+      { total: 2165, signedIn: false },
+      dialog('The maximum order value is $500.00'),
+    ],
+    ['no maximum', { total: 2165, maximum: null }, { kind: 'pay' }],
+    ['a maximum of 0 is none', { total: 2165, maximum: '0' }, { kind: 'pay' }],
     [
       'an empty cart is never paid for, even with a minimum of 0',
       { itemCount: 0, total: 0, minimum: '0' },
@@ -213,22 +227,52 @@ describe('proceed checks', () => {
   ])('%s', (_, change, expected) => expect(proceedStep({ ...ready, ...change })).toEqual(expected));
 });
 
-describe('a pick-up time still ahead', () => {
-  // 1:29:30 PM on the 28th, on the device's clock.
-  const now = new Date(2026, 11, 28, 13, 29, 30);
-  it.each<[string, string, boolean]>([
-    ['2026-12-28', '1:30 PM', true],
-    ['2026-12-28', '1:29 PM', false],
-    ['2026-12-28', '11:30 AM', false],
-    ['2026-12-28', '12:00 PM', false],
-    ['2026-12-28', '12:00 AM', false],
-    ['2026-12-29', '11:30 AM', true],
-    ['2026-12-27', '9:00 PM', false],
-    ['2026-12-28', '1:30 pm', true],
-    // Not a slot text: the site judges it.
-    ['2026-12-28', 'noon', true],
-    ['28/12/2026', '1:00 PM', true],
-  ])('%s at %s: %s', (date, time, expected) => {
-    expect(pickupAhead(date, time, now)).toBe(expected);
+describe('the maximum under the bill', () => {
+  it.each<[number, string | null, string | null]>([
+    [500.01, '500', 'The maximum order value is $500.00'],
+    [500, '500', null],
+    [3244, null, null],
+    [3244, 'none', null],
+  ])('%d against %j', (total, maximum, expected) =>
+    expect(maximumLine(total, maximum)).toBe(expected),
+  );
+});
+
+describe("the restaurant's days", () => {
+  // The site's week: today late with no slot left, a closed Monday, a holiday with its own words.
+  const timings = [
+    { date: '2026-12-27', day: 'Sunday', status: 'Closed', Hours: [] },
+    { date: '2026-12-28', day: 'Monday', status: 'Closed', Hours: [] },
+    { date: '2026-12-29', day: 'Tuesday', status: 'Open', Hours: ['11:00 AM', '6:00 PM'] },
+    { date: '2026-12-30', day: 'Wednesday', status: 'Closed for the holiday', Hours: [] },
+    { date: '2026-12-31', day: 'Thursday', status: 'Open', Hours: ['11:00 AM'] },
+  ];
+
+  it("takes the first day of the timings as the restaurant's today", () => {
+    expect(restaurantToday(timings)).toBe('2026-12-27');
+    expect(restaurantToday([{ date: 'tomorrow' }])).toBeNull();
+    expect(restaurantToday(null)).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['2026-12-27', NO_TIMES_TODAY],
+    ['2026-12-28', 'Closed on Mondays'],
+    ['2026-12-29', null],
+    ['2026-12-30', 'Closed for the holiday'],
+    ['2027-01-02', null],
+  ])('says why %s offers no time: %j', (date, expected) =>
+    expect(closedText(timings, date, '2026-12-27')).toBe(expected),
+  );
+
+  it('finds the next open day within the window', () => {
+    expect(nextOpenDate(timings, '2026-12-27', '2027-01-03')).toBe('2026-12-29');
+    expect(nextOpenDate(timings, '2026-12-30', '2027-01-03')).toBe('2026-12-31');
+    expect(nextOpenDate(timings, '2026-12-27', '2026-12-28')).toBeNull();
+  });
+
+  it('offers a time only as the site wrote it, on its day', () => {
+    expect(offers(timings, '2026-12-29', '6:00 PM')).toBe(true);
+    expect(offers(timings, '2026-12-29', '6:00 pm')).toBe(false);
+    expect(offers(timings, '2026-12-31', '6:00 PM')).toBe(false);
   });
 });

@@ -4,9 +4,11 @@
  * that may be picked, the tax, what the bill says below the minimum, and the
  * checks before proceeding to pay.
  *
- * Dates are calendar dates on the device's local clock, as YYYY-MM-DD text.
- * They are never derived from UTC, so late in the evening west of Greenwich
- * "today" is still today.
+ * Dates are calendar dates as YYYY-MM-DD text. The restaurant's own dates
+ * (the site's timings) decide; the device's clock only stands in until they
+ * are in, and is never derived from UTC, so late in the evening west of
+ * Greenwich "today" is still today. No time is ever refused here by the
+ * device's clock: the site says which times are still offered.
  */
 import type { DayTimings } from '../site/records';
 import { formatMoney } from '../../shared/formats';
@@ -103,6 +105,20 @@ export function taxAmount(total: number, rate: number | null): number {
 }
 
 /**
+ * What the bill says while the item total is above the restaurant's
+ * maximum: "The maximum order value is $500.00". Null at or below it, and
+ * for no maximum (absent, 0, or not a number), as the site reads it.
+ */
+export function maximumLine(total: number, maximum: string | null): string | null {
+  const most = numberOf(maximum);
+  if (most === null || most <= 0 || total <= most) return null;
+  return maximumText(most);
+}
+
+/** The site's own words for an order above the maximum. */
+export const maximumText = (most: number) => `The maximum order value is ${formatMoney(most)}`;
+
+/**
  * What the bill says while the item total is below the minimum: "Add $4.00
  * more to reach the $10.00 minimum". Null at or above it, and for a minimum
  * of 0 or one that does not read as a number (the check at proceeding names
@@ -129,6 +145,8 @@ export interface ProceedState {
   total: number;
   /** `Minimumorder` as stored (null when never stored). */
   minimum: string | null;
+  /** `Maximumorder` as stored (null when none). */
+  maximum: string | null;
   signedIn: boolean;
 }
 
@@ -151,22 +169,56 @@ export function proceedStep(state: ProceedState): ProceedStep {
   const minimum = numberOf(state.minimum);
   if (minimum === null || state.total < minimum)
     return { kind: 'dialog', message: `The minimum order value should be $${state.minimum}` };
+  // The site refuses a larger order: it is held here, before anything is charged.
+  const above = maximumLine(state.total, state.maximum);
+  if (above !== null) return { kind: 'dialog', message: above };
   if (!state.signedIn) return { kind: 'login' };
   return { kind: 'pay' };
 }
 
-const SLOT_TEXT = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i;
+/** The first day of the timings: the restaurant's today; null when it does not read as a date. */
+export function restaurantToday(timings: unknown): string | null {
+  const first = recordsOf<DayTimings>(timings)[0]?.date;
+  return typeof first === 'string' && DATE_TEXT.test(first) ? first : null;
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The weekday of a YYYY-MM-DD date, or null. */
+function weekdayOf(date: string): string | null {
+  const match = DATE_TEXT.exec(date);
+  if (!match) return null;
+  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return Number.isNaN(day.getTime()) ? null : WEEKDAYS[day.getUTCDay()]!;
+}
+
+export const NO_TIMES_TODAY = 'No pick-up times left today';
 
 /**
- * Whether the pick-up at `date` and `time` (a slot text such as "1:30 PM")
- * is still ahead of `now` on the device's clock. A time that does not read
- * as a slot is left for the site to judge: it counts as ahead.
+ * Why the chosen date offers no time, once the timings are in: today "No
+ * pick-up times left today"; another day "Closed on Mondays", or the site's
+ * own status text when it says more than "Closed". Null on an open day, and
+ * on one the timings do not list.
  */
-export function pickupAhead(date: string, time: string, now: Date): boolean {
-  const day = DATE_TEXT.exec(date);
-  const slot = SLOT_TEXT.exec(time.trim());
-  if (!day || !slot) return true;
-  const hour = (Number(slot[1]) % 12) + (slot[3]!.toUpperCase() === 'PM' ? 12 : 0);
-  const start = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), hour, Number(slot[2]));
-  return start.getTime() > now.getTime();
+export function closedText(timings: unknown, date: string, today: string): string | null {
+  if (!dayRule(timings, date).closed) return null;
+  // A day the timings do not describe (or describe unreadably) has no reason to give.
+  const entry = recordsOf<DayTimings>(timings).find((day) => day.date === date);
+  if (!entry) return null;
+  if (date === today) return NO_TIMES_TODAY;
+  const status = typeof entry?.status === 'string' ? entry.status.trim() : '';
+  if (status !== '' && status !== 'Open' && status !== 'Closed') return status;
+  const weekday = weekdayOf(date);
+  return weekday ? `Closed on ${weekday}s` : 'Closed on this day';
+}
+
+/** The first date from `from` on, up to `last`, that offers pick-up times; null when none does. */
+export function nextOpenDate(timings: unknown, from: string, last: string): string | null {
+  const open = [...openDates(timings)].filter((date) => date >= from && date <= last).sort();
+  return open[0] ?? null;
+}
+
+/** Whether the timings offer `time`, exactly as received, on `date`. */
+export function offers(timings: unknown, date: string, time: string): boolean {
+  return dayRule(timings, date).time.includes(time);
 }

@@ -1,338 +1,96 @@
 /**
- * Checkout: the bill, the pick-up date and time, and paying and placing the
- * order. The cart screen shows the bill and the pick-up choice and passes
- * its taps here; the payment screen shows the amount to pay and passes the
- * pay tap; the confirmation shows the order this hands it.
+ * Checkout: from the cart's proceed to the placed order, coordinating the
+ * bill (Bill), the pick-up date and time (PickupChoice), the held charge
+ * (ChargeHold) and the charge and placement (Placement); what each outcome
+ * tells the customer is CheckoutPresenter's.
  *
- * - Opening the cart starts a new pick-up choice: the stored tax rate,
- *   minimum and booking window, then the restaurant's settings and its
- *   timings from the site (failures only logged; the hours read as not
- *   loaded once nothing more can bring them). Answers to an earlier opening
- *   are dropped.
- * - Proceeding checks date, time, minimum and sign-in, then freezes the bill:
- *   what the payment screen shows is what is charged and placed.
- * - Paying: a pick-up time that has passed sends the customer back to choose
- *   again, before the sheet and before the charge. A charge whose answer was
- *   lost (no answer, a 5xx, an unreadable success) is kept and the next tap
- *   sends the very same request again: a nonce pays once. A charge that went
- *   through is held until its order is placed. Meanwhile the way back is
- *   closed. The device keeps the held charge (held-charge.ts), so that after
- *   a restart the next checkout of the same cart goes on from it (the same
- *   request again, or the lookup and the placement) rather than charging
- *   again; a cart of another amount drops it, saying so (and when its order
- *   may have been made, only once the history says it was not).
- * - Placing: a placement that failed may still have made the order, so before
- *   telling the customer or sending it again the customer's latest orders are
- *   read and an order that was not there before and matches this one counts
- *   as placed (placed-order-match.ts). An ended session is renewed over the
- *   payment screen (the login opens as a modal) and the step goes on. The
- *   site's refusal of the order (a 417, and no such order in the history)
- *   is shown in its own words and the customer goes back to the cart, the
- *   charge still held for it.
- *   Placing empties the cart and clears the key-value store.
- *
- * The tax amount is stored under `taxvalue` whenever it changes, as phones
- * have always kept it.
- *
- * Offline, the hours kept from the last good answer stand in, and
- * proceeding says that ordering needs a connection (and asks the site
- * again). Whenever the site's own menu is on show while the cart is open,
- * the lines are checked against it: what changed is told on the cart
- * (`menuChanges`), and lines it cannot order hold proceeding back.
+ * - Proceeding: offline, the site is asked again first, and only when no
+ *   answer comes does the customer hear that ordering needs a connection.
+ *   What the fresh menu changed is told in a dialog before going on. Then
+ *   the checks (date, time, minimum, maximum, sign-in), then the bill is
+ *   frozen: what the payment screen shows is what is charged and placed.
+ * - Paying: just before the sheet, and again before the charge, the site is
+ *   asked whether it still offers the pick-up time and the menu is read
+ *   again; a time gone or a changed price sends the customer back to the
+ *   cart with nothing charged. A charge that went through is held until its
+ *   order is placed, across leaving the payment screen, a restart and a
+ *   logout; a hold no order will use (the cart changed, the site refused the
+ *   order, the customer cancelled it) is voided.
+ * - Placing empties the cart and clears the key-value store.
  */
-import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
-import type { Subscription } from 'rxjs';
-import { APP_CONFIG } from '../site/config';
-import { Dialogs } from '../../app/dialogs.service';
-import { Navigation } from '../../app/navigation.service';
-import type { LoadStatus } from '../../shared/load-status';
-import type { OrderPayload, PayloadOrder, PaymentRequest } from '../site/records';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { CartService } from '../cart/cart.service';
 import { CustomerSession } from '../customer/customer-session.service';
-import { withoutSession } from '../customer/session-answers';
-import { DBservice, type DbFailure, type DbResult } from '../site/db.service';
-import { KeyValueStore } from '../storage/kv-store';
-import { LocalState, StorageKeys } from '../storage/local-state';
 import { MenuStore } from '../menu/menu-store';
-import { MenuPricedCart } from '../menu/menu-store-cart';
-import { KeptAnswers, onRefresh } from '../menu/menu-store-kept';
-import { changeText, problemText } from '../menu/menu-store-prices';
-import { serverMessage, unavailableMessage } from '../site/server-message';
+import { KeptAnswers } from '../menu/menu-store-kept';
 import { OrderWatch } from '../orders/order-watch';
-import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
-import { RESTAURANT_ID } from '../site/restaurant-id';
-import { formatMoney } from '../../shared/formats';
-import { RestaurantSettingsLoader } from '../site/restaurant-settings';
+import { KeyValueStore } from '../storage/kv-store';
+import { Bill } from './bill';
+import { MINIMUM_UNKNOWN, proceedStep } from './cart-rules';
+import { ChargeHold, amountOf } from './charge-hold';
 import {
-  CLOSED,
-  type DayChoice,
-  dayRule,
-  latestDate,
-  localDateText,
-  minimumLine,
-  openDates,
-  pickupAhead,
-  MINIMUM_UNKNOWN,
-  proceedStep,
-  taxAmount,
-  taxRateOf,
-} from './cart-rules';
-import {
-  HELD_CHARGE_KEY,
-  type Bill,
-  type HeldCharge,
-  readHeldCharge,
-  sameAmount,
-  sameCart,
-} from './held-charge';
-import { LATEST_ORDERS, asPlacedOrder, orderNames, placedOrderIn } from './placed-order-match';
-import {
-  ONLINE_PAYMENT,
-  PAYMENT_DESCRIPTION,
-  buildOrderPayload,
-  chargeAmountText,
-  chargeSucceeded,
-} from './order-payload';
+  CARD_FORM_FAILED,
+  CHARGE_UNCONFIRMED,
+  CheckoutPresenter,
+  EARLIER_ORDER_PLACED,
+  EARLIER_PAYMENT_UNCHECKED,
+  HOLD_UNKNOWN,
+  NEEDS_CONNECTION,
+  ORDER_NOT_PLACED,
+  ORDER_REFUSED_TITLE,
+  PICKUP_UNCHECKED,
+  SELECT_METHOD,
+  TRANSACTION_FAILED,
+  VOID_FAILED,
+  cartChanged,
+  earlierPaymentUnused,
+  orderNotSaved,
+  orderRefused,
+  paymentCancelled,
+  pickupGone,
+} from './checkout-presenter';
+import { type FrozenBill, sameAmount, sameCart } from './held-charge';
+import { ONLINE_PAYMENT } from './order-payload';
+import { PickupChoice } from './pickup-choice';
+import { Placement } from './placement';
 
-export const SELECT_METHOD = 'Please Select Payment Method';
-export const TRANSACTION_FAILED = 'Transaction failed';
-export const ORDER_NOT_PLACED =
-  'Your payment went through, but the order could not be placed. Tap PAY to try again.';
-export const CHARGE_UNCONFIRMED = 'We could not confirm your payment. Tap PAY to try again.';
-/** The site could not save the placement (a 503), in its words, and what became of the payment. */
-export const orderNotSaved = (site: string) =>
-  `${/[.!?]$/.test(site) ? site : `${site}.`} Your payment went through and is kept for this order.`;
-export const pickupPassed = (time: string) =>
-  `The pick-up time ${time} has passed. Please choose another time.`;
-export const NEEDS_CONNECTION =
-  'Ordering needs a connection. You are offline: try again once you are back online.';
-export const MENU_CHANGED =
-  'The menu has changed since these dishes went into your cart. Check your cart before you pay.';
-/** A charge held from before, for a cart that has changed since. */
-export const earlierPaymentUnused = (amount: string, confirmed: boolean) =>
-  confirmed
-    ? `Your cart has changed since you paid ${amount} for it, so that payment was not used for an order. Please ask the restaurant to refund it. You now pay for your cart as it is.`
-    : `Your cart has changed since your payment of ${amount}, which could not be confirmed, so that payment was not used for an order. If you were charged, please ask the restaurant to refund it. You now pay for your cart as it is.`;
-export const EARLIER_ORDER_PLACED =
-  'Your earlier payment went through and its order was placed after all: you will find it in your orders. Your cart is kept as it is: check it before you pay again.';
-export const EARLIER_PAYMENT_UNCHECKED =
-  'We could not check what became of your earlier payment. Please try again.';
-export const ORDER_REFUSED_TITLE = 'Order not placed';
-/** The site refused the order after its charge: its own words first. */
-export const orderRefused = (site: string) =>
-  `${/[.!?]$/.test(site) ? site : `${site}.`} Your payment is kept for this cart as it is now.`;
-export const ORDER_REFUSED = "The restaurant's site did not accept the order.";
-
-export type { Bill } from './held-charge';
-
-/** One opening of the cart: its requests still out, so that answers to an older one are dropped. */
-interface Opening {
-  waiting: number;
-}
-
-/** A read of the customer's latest orders. */
-type LatestOrders = { kind: 'read'; orders: unknown } | { kind: 'failed'; failure: DbFailure };
-/** The names of the customer's latest orders before the placement was first sent. */
-type OrdersBefore =
-  { kind: 'read'; names: ReadonlySet<string> } | { kind: 'failed'; failure: DbFailure };
-
-/** Whether a failed charge may still have been made: no answer, a 5xx, or a success that cannot be read. */
-function chargeUnknown(failure: DbFailure): boolean {
-  return (
-    failure.status === 0 || failure.status >= 500 || (failure.status >= 200 && failure.status < 300)
-  );
-}
+export type { FrozenBill } from './held-charge';
 
 @Injectable({ providedIn: 'root' })
 export class Checkout {
   private readonly cart = inject(CartService);
-  private readonly db = inject(DBservice);
-  private readonly local = inject(LocalState);
   private readonly store = inject(KeyValueStore);
-  private readonly settings = inject(RestaurantSettingsLoader);
-  private readonly dialogs = inject(Dialogs);
-  private readonly nav = inject(Navigation);
-  private readonly gateway = inject(PAYMENT_GATEWAY);
-  private readonly config = inject(APP_CONFIG);
-  private readonly platform = inject(Platform);
   private readonly session = inject(CustomerSession);
   private readonly menu = inject(MenuStore);
-  private readonly priced = inject(MenuPricedCart);
   private readonly kept = inject(KeptAnswers);
   private readonly orders = inject(OrderWatch);
-
-  // ---- The bill --------------------------------------------------------------
-
-  readonly lines = this.cart.lines;
-  readonly subTotal = this.cart.total;
-  readonly itemCount = this.cart.count;
-  /** The stored tax rate when the cart opened (text, as stored); null when absent. */
-  readonly taxRateText = signal<string | null>(null);
-  private readonly taxRate = computed(() => taxRateOf(this.taxRateText()));
-  /** The tax row shows only for a rate that reads as a number. */
-  readonly showsTax = computed(() => this.taxRate() !== null);
-  readonly taxAmount = computed(() => taxAmount(this.subTotal(), this.taxRate()));
-  readonly total = computed(() => this.subTotal() + this.taxAmount());
-  /** `Minimumorder` as stored. */
-  private readonly minimum = signal<string | null>(null);
-  /** "Add $4.00 more to reach the $10.00 minimum" while the item total is below it. */
-  readonly minimumLine = computed(() => minimumLine(this.subTotal(), this.minimum()));
-  /** What checking the lines against the fresh menu changed, and the lines it cannot order. */
-  readonly menuChanges = computed(() => [
-    ...this.priced.changes().map(changeText),
-    ...this.priced.problems().map(problemText),
-  ]);
-  /** A cart has been opened since the app started: from then on the tax amount is stored. */
-  private readonly opened = signal(false);
-
-  // ---- The pick-up date and time ------------------------------------------------
-
-  readonly today = signal('');
-  /** The latest date that may be chosen. */
-  readonly lastDate = signal('');
-  readonly date = signal('');
-  /** The chosen date's pick-up times. */
-  readonly hourChoices = signal<string[]>([]);
-  /** The chosen pick-up time, or null. */
-  readonly time = signal<string | null>(null);
-  /** The restaurant is closed on the chosen date (or its hours are not in yet). */
-  readonly closed = signal(true);
-  /** The hours: on their way, in (from any answer), or every request so far failed. */
-  readonly hours = signal<LoadStatus>('loading');
-  /** The dates the latest timings offer times on; null until they are in. */
-  readonly openDates = signal<ReadonlySet<string> | null>(null);
-  private timings: unknown;
-  private opening: Opening | null = null;
-  private leaving = false;
-
-  // ---- Paying ---------------------------------------------------------------------
+  private readonly placement = inject(Placement);
+  private readonly show = inject(CheckoutPresenter);
+  readonly bill = inject(Bill);
+  readonly pickup = inject(PickupChoice);
+  readonly hold = inject(ChargeHold);
 
   /** The bill being paid; null until the customer proceeds. */
-  readonly payable = signal<Bill | null>(null);
-  /** A charge that may have been made and whose order is not placed; the device keeps a copy. */
-  private readonly hold = signal<HeldCharge | null>(null);
-  /** The device's copy has been read (at the first opening of a cart). */
-  private holdRead?: Promise<void>;
-  /** A charge may have been made and its order is not placed: no way back. */
-  readonly held = computed(() => this.hold() !== null);
-  /** The latest orders before this charge's order was first sent. */
-  private before: Promise<OrdersBefore> | null = null;
-  /** A placement was sent and may have made the order, its answer lost. */
-  private maybePlaced = false;
+  readonly payable = signal<FrozenBill | null>(null);
+  /** A checkout is open: the customer has proceeded, or a charge is held, and nothing is placed yet. */
+  readonly checkoutOpen = computed(() => this.payable() !== null || this.hold.mine() !== null);
+  /** The customer who proceeded: a charge held for them goes on paying, whoever is signed in meanwhile. */
+  private payer: string | null = null;
+  private leaving = false;
   private paying = false;
-  private backHold?: Subscription;
-
-  constructor() {
-    // Stored whenever it changes once a cart has opened, as the stored data always held it.
-    effect(() => {
-      const amount = this.taxAmount();
-      if (this.opened()) this.local.set(StorageKeys.taxvalue, String(amount));
-    });
-    // The site's menu on show while a cart is open (at opening, or back online): the lines are priced from it.
-    effect(() => {
-      if (this.menu.fresh() && this.opened()) untracked(() => this.priced.check());
-    });
-    // Back online, or asked to try again: the open cart's settings and hours come again.
-    onRefresh(() => {
-      if (this.opening) void this.loadSettings(this.opening);
-    });
-  }
-
-  /** The cart has shown the menu's changes (it is leaving). */
-  changesTold(): void {
-    this.priced.clear();
-  }
 
   /** The cart screen opens: a new pick-up choice, with the settings and hours loaded afresh. */
   open(): void {
-    const opening: Opening = { waiting: 0 };
-    this.opening = opening;
-    this.applyDay(CLOSED);
-    this.hours.set('loading');
-    this.timings = undefined;
-    this.openDates.set(null);
-    this.minimum.set(this.local.get(StorageKeys.Minimumorder));
-    this.taxRateText.set(this.local.get(StorageKeys.tax));
-    this.opened.set(true);
-    const today = localDateText(new Date());
-    this.today.set(today);
-    this.lastDate.set(latestDate(today, this.local.getNumber(StorageKeys.no_of_days_allowed)));
-    this.date.set(today);
-    this.holdRead ??= this.readHold();
-    void this.loadSettings(opening);
-    void this.loadTimings(opening);
-  }
-
-  /** Pull-to-refresh on the cart: the settings and the hours again, as at opening. */
-  async refresh(): Promise<void> {
-    const opening = this.opening;
-    if (!opening) return;
-    if (this.hours() === 'failed') this.hours.set('loading');
-    await Promise.all([this.loadSettings(opening), this.loadTimings(opening)]);
-  }
-
-  chooseDate(text: string): void {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || text < this.today() || text > this.lastDate()) return;
-    this.date.set(text);
-    this.applyDay(dayRule(this.timings, text));
-  }
-
-  chooseTime(time: string): void {
-    this.time.set(time);
+    this.bill.open();
+    this.pickup.open();
   }
 
   /** The cart's proceed: the checks in order, then payment with the bill frozen, or the login. */
   async proceed(): Promise<void> {
     if (this.leaving) return;
-    if (this.kept.offlineAt() !== null) {
-      // The dialog changes nothing; meanwhile the site is asked again.
-      this.kept.retry();
-      await this.dialogs.alert(NEEDS_CONNECTION);
-      return;
-    }
-    if (this.priced.check().length) {
-      await this.dialogs.alert(MENU_CHANGED);
-      return;
-    }
-    const problems = this.priced.problems();
-    if (problems.length) {
-      await this.dialogs.alert(problems.map(problemText).join(' '));
-      return;
-    }
-    const step = proceedStep({
-      itemCount: this.itemCount(),
-      hoursFailed: this.hours() === 'failed',
-      hoursLoading: this.hours() === 'loading',
-      date: this.date(),
-      time: this.time(),
-      total: this.subTotal(),
-      minimum: this.minimum(),
-      signedIn: this.session.signedIn(),
-    });
-    if (step.kind === 'dialog') {
-      // Without the minimum there is nothing to go on: the settings are asked again meanwhile.
-      if (step.message === MINIMUM_UNKNOWN && this.opening) void this.loadSettings(this.opening);
-      await this.dialogs.alert(step.message);
-      return;
-    }
-    if (step.kind === 'login') {
-      this.session.requireSignedIn();
-      return;
-    }
-    const bill: Bill = {
-      lines: this.lines(),
-      subTotal: this.subTotal(),
-      taxAmount: this.taxAmount(),
-      total: this.total(),
-      date: this.date(),
-      time: this.time() ?? '',
-    };
     this.leaving = true;
     try {
-      if (!(await this.settleHold(bill))) return;
-      this.payable.set(bill);
-      await this.nav.push('AddpaymentPage');
+      await this.proceedSteps();
     } finally {
       this.leaving = false;
     }
@@ -340,7 +98,7 @@ export class Checkout {
 
   /** The payment screen closed: a bill with no charge on it is no longer being paid. */
   paymentClosed(): void {
-    if (!this.held()) this.payable.set(null);
+    if (!this.hold.mine()) this.payable.set(null);
   }
 
   /**
@@ -350,10 +108,7 @@ export class Checkout {
    */
   async pay(method: string | null): Promise<void> {
     if (this.paying) return;
-    if (method !== ONLINE_PAYMENT) {
-      await this.dialogs.alert(SELECT_METHOD);
-      return;
-    }
+    if (method !== ONLINE_PAYMENT) return this.show.say(SELECT_METHOD);
     const bill = this.payable();
     if (!bill || !bill.date || !bill.time) {
       console.debug('payment opened without a bill to pay: nothing to pay');
@@ -361,249 +116,84 @@ export class Checkout {
     }
     this.paying = true;
     try {
-      const hold = this.hold();
-      if (!hold || hold.request) {
-        const request = hold?.request ?? (await this.newCharge(bill));
-        if (!request || !(await this.sendCharge(request, bill))) return;
-      }
+      if (!(await this.charged(bill))) return;
       await this.place(bill, method);
     } finally {
       this.paying = false;
     }
   }
 
-  // ---- Cart opening: settings and hours -------------------------------------------
-
-  private async loadSettings(opening: Opening): Promise<void> {
-    opening.waiting++;
-    const stored = await this.settings.load();
-    opening.waiting--;
-    if (opening !== this.opening) return;
-    if (!stored) return this.settleHours(opening);
-    this.minimum.set(this.local.get(StorageKeys.Minimumorder));
-    // A first cart had no stored rate yet: the bill and the charge take the one just loaded.
-    this.taxRateText.set(this.local.get(StorageKeys.tax));
-    this.lastDate.set(
-      latestDate(this.today(), this.local.getNumber(StorageKeys.no_of_days_allowed)),
-    );
-    // A shorter booking window cannot leave a date chosen beyond it.
-    if (this.date() > this.lastDate()) {
-      this.date.set(this.lastDate());
-      this.applyDay(dayRule(this.timings, this.date()));
-    }
-    void this.loadTimings(opening);
-  }
-
-  private async loadTimings(opening: Opening): Promise<void> {
-    opening.waiting++;
-    const answer = await this.kept.answer('timings', () =>
-      this.db.restaurant_timings({ RestaurantId: RESTAURANT_ID }),
-    );
-    opening.waiting--;
-    if (opening !== this.opening) return;
-    // A failure after an answer changes nothing: the hours shown stay.
-    if (!answer.ok) return this.settleHours(opening);
-    this.hours.set('loaded');
-    this.timings = answer.value.message;
-    this.openDates.set(openDates(this.timings));
-    this.applyDay(dayRule(this.timings, this.date()));
-  }
-
-  /** Hours still not in once nothing that could bring them is on its way: they failed. */
-  private settleHours(opening: Opening): void {
-    if (this.hours() === 'loading' && opening.waiting === 0) this.hours.set('failed');
-  }
-
-  private applyDay(choice: DayChoice): void {
-    this.hourChoices.set(choice.time);
-    this.time.set(choice.chosen);
-    this.closed.set(choice.closed);
-  }
-
-  // ---- Charge and placement --------------------------------------------------------
-
-  /** The sheet's nonce for the bill's amount; null when there is nothing to charge. */
-  private async newCharge(bill: Bill): Promise<PaymentRequest | null> {
-    if (!pickupAhead(bill.date, bill.time, new Date())) return this.chooseTimeAgain(bill);
-    const amount = chargeAmountText(bill.total);
-    let result: PaymentSheetResult;
+  /** The cart's "Cancel payment" on a held charge: voided, so that nothing is charged. */
+  async cancelHeld(): Promise<void> {
+    if (this.paying || this.leaving) return;
+    this.paying = true;
     try {
-      await this.gateway.initialize(this.config.tokenizationKey);
-      result = await this.gateway.presentDropInPaymentUI({
-        amount,
-        primaryDescription: PAYMENT_DESCRIPTION,
-      });
-    } catch (error) {
-      console.debug('payment sheet failed', error instanceof Error ? error.message : '');
-      return null;
+      const outcome = await this.show.busy(this.hold.void());
+      if (outcome.kind === 'failed') return this.show.say(VOID_FAILED);
+      this.payable.set(null);
+      if (outcome.kind !== 'none') await this.show.say(paymentCancelled(outcome));
+    } finally {
+      this.paying = false;
     }
-    if (result.userCancelled) return null;
-    if (!result.nonce) {
-      console.debug('payment sheet gave no nonce');
-      return null;
-    }
-    // The sheet may have stayed open past the time: nothing is charged then.
-    if (!pickupAhead(bill.date, bill.time, new Date())) return this.chooseTimeAgain(bill);
-    return { amount, payment_method_nonce: result.nonce };
   }
 
-  /** Back to the cart's time choice, with the hours loaded afresh. */
-  private async chooseTimeAgain(bill: Bill): Promise<null> {
-    await this.dialogs.alert(pickupPassed(bill.time));
+  /** Before a logout: with the customer's payment held, they are told it stays; false to stay signed in. */
+  async logoutAllowed(): Promise<boolean> {
+    await this.hold.ready;
+    const hold = this.hold.mine();
+    if (!hold) return true;
+    return this.show.logoutWithHold(amountOf(hold), hold.customer);
+  }
+
+  /** After a logout cleared the device: the held payment stays on it for its customer. */
+  async loggedOut(): Promise<void> {
     this.payable.set(null);
-    await this.nav.pop();
-    if (this.opening) void this.loadTimings(this.opening);
-    return null;
+    await this.hold.keepAfterLogout();
   }
 
-  /** Sends the charge; true once it went through. A lost answer keeps the request for the next tap. */
-  private async sendCharge(request: PaymentRequest, bill: Bill): Promise<boolean> {
-    // A repeat stands for a charge that may have been made: an ended session is renewed over the
-    // screen and the repeat goes again, rather than the login taking the place of this screen.
-    const repeat = this.hold()?.request != null;
-    // Kept on the device before it goes: a charge may be made from here on.
-    if (!repeat)
-      await this.keep({
-        customer: this.session.customer()?.email ?? '',
-        bill,
-        request,
-        before: null,
-        sent: false,
-      });
-    this.holdBack();
-    // Read beside the charge: no order of this charge can exist yet.
-    this.before ??= this.ordersBefore();
-    for (;;) {
-      const close = this.dialogs.loading();
-      const answer = repeat
-        ? await this.db.postdata(request)
-        : await this.session.asCustomer(this.db.postdata(request));
-      close();
-      if (repeat && !answer.ok && withoutSession(answer)) {
-        if (await this.session.renew(answer)) continue;
-        await this.dialogs.alert(CHARGE_UNCONFIRMED);
-        return false;
-      }
-      if (!answer.ok && chargeUnknown(answer)) {
-        // The request is kept either way: the next tap sends it again.
-        await this.dialogs.alert(unavailableMessage(answer) ?? CHARGE_UNCONFIRMED);
-        return false;
-      }
-      return this.chargeAnswered(answer);
+  // ---- Proceeding ------------------------------------------------------------------
+
+  private async proceedSteps(): Promise<void> {
+    if (this.kept.offlineAt() !== null && !(await this.backOnline())) {
+      // The dialog changes nothing; meanwhile the site is asked again.
+      this.kept.retry();
+      return this.show.say(NEEDS_CONNECTION);
     }
-  }
-
-  /** The site answered the charge: held when it went through, else the screen is free again. */
-  private async chargeAnswered(answer: DbResult<unknown>): Promise<boolean> {
-    const hold = this.hold();
-    if (answer.ok && chargeSucceeded(answer.value) && hold) {
-      await this.keep({ ...hold, request: null });
-      return true;
+    const changes = this.bill.untoldChanges();
+    if (changes.length) return this.show.say(cartChanged(changes));
+    const problems = this.bill.problems();
+    if (problems.length) return this.show.say(problems.join(' '));
+    const step = proceedStep({
+      itemCount: this.bill.itemCount(),
+      hoursFailed: this.pickup.hours() === 'failed',
+      hoursLoading: this.pickup.hours() === 'loading',
+      date: this.pickup.date(),
+      time: this.pickup.time(),
+      total: this.bill.subTotal(),
+      minimum: this.bill.minimum(),
+      maximum: this.bill.maximum(),
+      signedIn: this.session.signedIn(),
+    });
+    if (step.kind === 'dialog') {
+      // Without the minimum there is nothing to go on: the settings are asked again meanwhile.
+      if (step.message === MINIMUM_UNKNOWN) void this.pickup.refresh();
+      return this.show.say(step.message);
     }
-    await this.dropHold();
-    if (answer.ok) await this.dialogs.alert(TRANSACTION_FAILED);
-    return false;
-  }
-
-  /**
-   * Places the order for the held charge. A placement that may have made
-   * the order is looked for in the latest orders first; only when it is not
-   * there is the order sent again, at most once per tap.
-   */
-  private async place(bill: Bill, method: string): Promise<void> {
-    let sent = false;
-    /** The site's refusal of the last placement sent (a 417), in its words. */
-    let refusal: string | null = null;
-    /** The site's words when it could not save the last placement sent (a 503). */
-    let unsaved: string | null = null;
-    for (;;) {
-      const hold = this.hold();
-      if (!hold) return;
-      const order = this.payloadOf(bill, method);
-      const before = await (this.before ??= this.ordersBefore());
-      if (before.kind !== 'read') {
-        this.before = null;
-        if (await this.session.renew(before.failure)) continue;
-        await this.dialogs.alert(ORDER_NOT_PLACED);
-        return;
-      }
-      if (this.maybePlaced) {
-        const close = this.dialogs.loading();
-        const latest = await this.latestOrders();
-        close();
-        if (latest.kind === 'failed' && (await this.session.renew(latest.failure))) continue;
-        // Looked for as it was last sent: after a restart the time chosen now may be another.
-        const found =
-          latest.kind === 'read'
-            ? placedOrderIn(
-                latest.orders,
-                placedOf(this.payloadOf(hold.bill, method)),
-                before.names,
-              )
-            : null;
-        if (found) return this.placed(asPlacedOrder(found));
-        if (latest.kind === 'read' && refusal !== null) return this.refused(refusal);
-        if (latest.kind !== 'read' || sent) {
-          await this.dialogs.alert(unsaved !== null ? orderNotSaved(unsaved) : ORDER_NOT_PLACED);
-          return;
-        }
-      }
-      sent = true;
-      // Kept on the device before it goes: from here on its order may exist.
-      await this.keep({ ...hold, bill, before: [...before.names], sent: true });
-      const close = this.dialogs.loading();
-      const answer = await this.db.Insert_order(order);
-      close();
-      if (answer.ok) return this.placed(answer.value.message);
-      if (withoutSession(answer)) {
-        // Refused before anything was done: only a renewed session can place it.
-        if (await this.session.renew(answer)) continue;
-        await this.dialogs.alert(ORDER_NOT_PLACED);
-        return;
-      }
-      refusal = answer.status === 417 ? (serverMessage(answer.body) ?? ORDER_REFUSED) : null;
-      unsaved = unavailableMessage(answer);
-      this.maybePlaced = true;
+    if (step.kind === 'login') {
+      this.session.requireSignedIn();
+      return;
     }
+    const bill = this.bill.freeze(this.pickup.date(), this.pickup.time() ?? '');
+    if (!(await this.settleHold(bill))) return;
+    this.payer = this.session.customer()?.email ?? null;
+    this.payable.set(bill);
+    await this.show.toPayment();
   }
 
-  /**
-   * The site refused the order its charge was for: the customer is told in
-   * the site's words and goes back to the cart to change what was refused.
-   * The charge stays held for this cart; a changed cart may drop it (settleHold).
-   */
-  private async refused(message: string): Promise<void> {
-    await this.dialogs.alert(orderRefused(message), ORDER_REFUSED_TITLE);
-    this.releaseBack();
-    await this.nav.pop();
-  }
-
-  // ---- The held charge on the device ------------------------------------------------
-
-  private async readHold(): Promise<void> {
-    const stored = readHeldCharge(await this.store.read(HELD_CHARGE_KEY));
-    // A charge made since the app started is the newer one.
-    if (!stored || this.hold()) return;
-    this.hold.set(stored);
-    this.maybePlaced = stored.sent;
-    this.before = stored.before
-      ? Promise.resolve({ kind: 'read', names: new Set(stored.before) })
-      : null;
-  }
-
-  /** The held charge changes: in memory at once, on the device before the caller goes on. */
-  private async keep(next: HeldCharge): Promise<void> {
-    this.hold.set(next);
-    await this.store.write(HELD_CHARGE_KEY, next);
-  }
-
-  /** No charge is held any more: the next payment starts afresh. */
-  private async dropHold(): Promise<void> {
-    this.hold.set(null);
-    this.before = null;
-    this.maybePlaced = false;
-    this.releaseBack();
-    await this.store.remove(HELD_CHARGE_KEY);
+  /** Offline: the menu and the hours asked for again; true once the site answered. */
+  private async backOnline(): Promise<boolean> {
+    await this.show.busy(Promise.all([this.menu.load(true), this.pickup.refresh()]));
+    return this.menu.fresh() || this.kept.offlineAt() === null;
   }
 
   /**
@@ -611,83 +201,104 @@ export class Checkout {
    * `bill` is the cart it was for. For other dishes, an order it may have
    * placed is looked for first: found, the customer is told and stays on the
    * cart. Otherwise it goes on paying when the amount is the same, and for
-   * another amount it is dropped and the customer told so. False: stay on
+   * another amount it is voided and the customer told so. False: stay on
    * the cart.
    */
-  private async settleHold(bill: Bill): Promise<boolean> {
-    await this.holdRead;
-    const hold = this.hold();
-    if (!hold) return true;
-    if (hold.customer !== this.session.customer()?.email) {
-      // The site holds a charge for its own customer only.
-      console.debug('a charge held for another customer is dropped');
-      await this.dropHold();
-      return true;
+  private async settleHold(bill: FrozenBill): Promise<boolean> {
+    await this.hold.ready;
+    // Another customer's charge is theirs alone: left as it is.
+    const hold = this.hold.mine();
+    if (!hold || sameCart(hold.bill, bill)) return true;
+    const earlier = await this.placement.earlierOrder(hold, ONLINE_PAYMENT);
+    if (earlier.kind === 'unchecked') {
+      await this.show.say(EARLIER_PAYMENT_UNCHECKED);
+      return false;
     }
-    if (sameCart(hold.bill, bill)) {
-      this.holdBack();
-      return true;
+    if (earlier.kind === 'found') {
+      this.orders.placed(earlier.order);
+      await this.hold.drop();
+      await this.show.say(EARLIER_ORDER_PLACED);
+      return false;
     }
-    if (hold.sent) {
-      const close = this.dialogs.loading();
-      const latest = await this.latestOrders();
-      close();
-      if (latest.kind !== 'read') {
-        await this.dialogs.alert(EARLIER_PAYMENT_UNCHECKED);
-        return false;
-      }
-      const sent = placedOf(this.payloadOf(hold.bill, ONLINE_PAYMENT));
-      const found = placedOrderIn(latest.orders, sent, new Set(hold.before));
-      if (found) {
-        this.orders.placed(found);
-        await this.dropHold();
-        await this.dialogs.alert(EARLIER_ORDER_PLACED);
-        return false;
-      }
+    // The site takes a charge for any order of its amount: the earlier one pays for this cart too.
+    if (sameAmount(hold.bill, bill)) return true;
+    const outcome = await this.show.busy(this.hold.void());
+    if (outcome.kind === 'failed') {
+      await this.show.say(VOID_FAILED);
+      return false;
     }
-    // The site takes a charge for any order of its amount: the earlier one pays for this cart too,
-    // and a new one would be the one left unused.
-    if (sameAmount(hold.bill, bill)) {
-      this.holdBack();
-      return true;
-    }
-    await this.dialogs.alert(
-      earlierPaymentUnused(formatMoney(chargeAmountText(hold.bill.total)), hold.request === null),
-    );
-    await this.dropHold();
+    if (outcome.kind !== 'none') await this.show.say(earlierPaymentUnused(outcome));
     return true;
   }
 
-  private async ordersBefore(): Promise<OrdersBefore> {
-    const read = await this.latestOrders();
-    return read.kind === 'read' ? { kind: 'read', names: orderNames(read.orders) } : read;
+  // ---- Paying ------------------------------------------------------------------------
+
+  /** The charge for `bill` went through (now or before); false: stop here. */
+  private async charged(bill: FrozenBill): Promise<boolean> {
+    const held = this.hold.current();
+    // A session that ended on this screen leaves the charge the payer's.
+    const hold = held && held.customer === this.payer ? held : null;
+    if (hold && hold.request === null) return true;
+    let request = hold?.request ?? null;
+    if (!request) {
+      if (!(await this.stillOffered(bill))) return false;
+      const sheet = await this.placement.sheet(bill);
+      if (sheet.kind === 'cancelled') return false;
+      if (sheet.kind === 'unavailable') {
+        await this.show.say(CARD_FORM_FAILED);
+        return false;
+      }
+      // The sheet may have stayed open a long time: nothing is charged for a time or a price gone meanwhile.
+      if (!(await this.stillOffered(bill))) return false;
+      request = sheet.request;
+    }
+    const outcome = await this.placement.charge(request, bill, hold?.request != null);
+    if (outcome.kind === 'charged') return true;
+    if (outcome.kind === 'declined') await this.show.say(TRANSACTION_FAILED);
+    // The request is kept either way: the next tap sends it again.
+    if (outcome.kind === 'unconfirmed') await this.show.say(outcome.said ?? CHARGE_UNCONFIRMED);
+    return false;
   }
 
-  private async latestOrders(): Promise<LatestOrders> {
-    const answer = await this.db.order_lists({
-      name: this.session.customer()?.email ?? '',
-      limit_start: 0,
-      limit_page_length: LATEST_ORDERS,
-    });
-    return answer.ok
-      ? { kind: 'read', orders: answer.value.message }
-      : { kind: 'failed', failure: answer };
+  /** The site still offers the bill's pick-up time and its prices; otherwise back to the cart. */
+  private async stillOffered(bill: FrozenBill): Promise<boolean> {
+    const [slot, prices] = await this.show.busy(
+      Promise.all([this.pickup.recheck(bill.date, bill.time), this.bill.reprice()]),
+    );
+    if (slot.kind === 'unchecked') {
+      await this.show.say(PICKUP_UNCHECKED);
+      return false;
+    }
+    if (slot.kind === 'gone') {
+      this.payable.set(null);
+      await this.show.backToCart(pickupGone(bill.time));
+      return false;
+    }
+    if (prices.kind === 'changed') {
+      this.payable.set(null);
+      await this.show.backToCart(cartChanged(prices.texts));
+      return false;
+    }
+    return true;
   }
 
-  private payloadOf(bill: Bill, method: string): OrderPayload {
-    const customer = this.session.customer();
-    return buildOrderPayload({
-      lines: bill.lines,
-      subTotal: bill.subTotal,
-      total: bill.total,
-      date: bill.date,
-      time: bill.time,
-      payment: method,
-      customerName: customer?.name ?? null,
-      customerPhone: customer?.phone ?? null,
-      customerEmail: customer?.email ?? null,
-      salesTax: bill.taxAmount,
-    });
+  private async place(bill: FrozenBill, method: string): Promise<void> {
+    const outcome = await this.placement.place(bill, method);
+    switch (outcome.kind) {
+      case 'placed':
+        return this.placed(outcome.order);
+      case 'notPlaced':
+        return this.show.say(outcome.unsaved ? orderNotSaved(outcome.unsaved) : ORDER_NOT_PLACED);
+      case 'noPayment':
+        // The next PAY opens a new sheet.
+        return this.show.say(HOLD_UNKNOWN);
+      case 'refused': {
+        // The customer changes what was refused: the charge is given back meanwhile.
+        const charge = await this.show.busy(this.hold.void());
+        if (charge.kind !== 'failed') this.payable.set(null);
+        return this.show.backToCart(orderRefused(outcome.message, charge), ORDER_REFUSED_TITLE);
+      }
+    }
   }
 
   /** Checkout ends: the cart emptied in memory and in the store, the confirmation shown. */
@@ -695,21 +306,9 @@ export class Checkout {
     this.orders.placed(order);
     this.cart.emptyCart();
     await this.store.clearAll();
-    await this.dropHold();
+    await this.hold.drop();
+    await this.pickup.forget();
     this.payable.set(null);
-    await this.nav.setRoot('InvoicePage', { item: order });
-  }
-
-  /** Keeps the customer on the payment screen: the hardware back does nothing (the screen hides its own). */
-  private holdBack(): void {
-    this.backHold ??= this.platform.backButton.subscribeWithPriority(10, () => undefined);
-  }
-
-  private releaseBack(): void {
-    this.backHold?.unsubscribe();
-    this.backHold = undefined;
+    await this.show.placed(order);
   }
 }
-
-/** The one order inside a placement body. */
-const placedOf = (payload: OrderPayload): PayloadOrder => payload.orderdata[0].orders[0];

@@ -1,4 +1,4 @@
-import { type Bill, readHeldCharge, sameAmount, sameCart } from './held-charge';
+import { type FrozenBill, readHeldCharge, sameAmount, sameCart } from './held-charge';
 import type { CartItem } from '../cart/cart.service';
 
 const line = (id: string, quantity: number, extra: Partial<CartItem> = {}): CartItem => ({
@@ -15,7 +15,7 @@ const line = (id: string, quantity: number, extra: Partial<CartItem> = {}): Cart
 const cheese = { option_name: 'Cheese', add_on_name: 'Toppings', price: 1 };
 const olives = { option_name: 'Olives', add_on_name: 'Toppings', price: 1 };
 
-const bill = (lines: CartItem[], total = 13, time = '5:30 PM'): Bill => ({
+const bill = (lines: CartItem[], total = 13, time = '5:30 PM'): FrozenBill => ({
   lines,
   subTotal: 12,
   taxAmount: 1,
@@ -30,7 +30,7 @@ const paid = bill([
 ]);
 
 describe('the cart a held charge was for', () => {
-  it.each<[string, Bill, boolean]>([
+  it.each<[string, FrozenBill, boolean]>([
     ['the same lines in another order', bill([paid.lines[1]!, paid.lines[0]!]), true],
     ['another pick-up time', bill([...paid.lines], 13, '6:00 PM'), true],
     ['the same total to the cent', bill([...paid.lines], 13.004), true],
@@ -55,7 +55,7 @@ describe('the cart a held charge was for', () => {
     ['another amount to charge (a new tax rate)', bill([...paid.lines], 13.2), false],
   ])('%s: %s', (_, now, same) => expect(sameCart(paid, now)).toBe(same));
 
-  it.each<[string, Bill, boolean]>([
+  it.each<[string, FrozenBill, boolean]>([
     ['other dishes of the same amount', bill([line('soup', 2)]), true],
     ['a cent less', bill([...paid.lines], 12.99), false],
   ])('is charged the same amount with %s: %s', (_, now, same) =>
@@ -68,14 +68,20 @@ describe('a held charge read back from the device', () => {
     customer: 'dana@example.test',
     bill: paid,
     request: { amount: '13.00', payment_method_nonce: 'nonce' },
+    transactionId: null,
     before: null,
     sent: false,
   };
 
   it('reads back what was kept', () => {
     expect(readHeldCharge(structuredClone(held))).toEqual(held);
-    const placing = { ...held, request: null, before: ['ORD-1'], sent: true };
+    const placing = { ...held, request: null, transactionId: 'PAY-1-a1', before: ['ORD-1'], sent: true };
     expect(readHeldCharge(placing)).toEqual(placing);
+  });
+
+  it('reads a charge kept before ids were kept as one without an id', () => {
+    const { transactionId: _, ...older } = { ...held, request: null };
+    expect(readHeldCharge(older)).toEqual({ ...older, transactionId: null });
   });
 
   it.each<[string, unknown]>([

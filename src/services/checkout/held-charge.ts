@@ -17,8 +17,8 @@ import { chargeAmountText, orderLines } from './order-payload';
 
 export const HELD_CHARGE_KEY = 'heldCharge';
 
-/** The bill as it stood when the customer proceeded to pay. */
-export interface Bill {
+/** The bill as it stood when the customer proceeded to pay: what is charged and placed. */
+export interface FrozenBill {
   readonly lines: readonly CartItem[];
   /** The item total before tax. */
   readonly subTotal: number;
@@ -33,9 +33,11 @@ export interface HeldCharge {
   /** The customer's e-mail address: a site holds a charge for the customer who made it. */
   readonly customer: string;
   /** What the charge pays for; once a placement is sent, the bill it placed. */
-  readonly bill: Bill;
+  readonly bill: FrozenBill;
   /** The charge request whose answer is unknown, sent again as it is; null once it went through. */
   readonly request: PaymentRequest | null;
+  /** The site's id of the authorisation once it went through (what a void names); null before, or when it sent none. */
+  readonly transactionId: string | null;
   /** The names of the customer's latest orders before the placement was first sent; null until read. */
   readonly before: readonly string[] | null;
   /** A placement of `bill` was sent: its order may exist. */
@@ -46,7 +48,7 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isAmount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-function billOf(value: unknown): Bill | null {
+function billOf(value: unknown): FrozenBill | null {
   if (!isRecord(value) || !Array.isArray(value['lines'])) return null;
   const lines = value['lines'].map(readLine);
   const { subTotal, taxAmount, total, date, time } = value;
@@ -73,11 +75,14 @@ export function readHeldCharge(value: unknown): HeldCharge | null {
   if (before !== null && !(Array.isArray(before) && before.every(isText))) return null;
   // A placement is sent only once the orders before it have been read.
   if (value['sent'] && before === null) return null;
-  return { customer: value['customer'], bill, request, before, sent: value['sent'] };
+  // Kept before the site sent ids: such a charge cannot be voided, only refunded.
+  const id = value['transactionId'];
+  const transactionId = isText(id) && id !== '' ? id : null;
+  return { customer: value['customer'], bill, request, transactionId, before, sent: value['sent'] };
 }
 
 /** One text per dish line as it is placed (dish, name, quantity, prices, note, add-ons), sorted. */
-function dishesOf(bill: Bill): string[] {
+function dishesOf(bill: FrozenBill): string[] {
   return orderLines(bill.lines)
     .map((line) =>
       JSON.stringify([
@@ -94,7 +99,7 @@ function dishesOf(bill: Bill): string[] {
 }
 
 /** Whether `bill` is charged the amount `held` was: a site takes a charge for any order of its amount. */
-export function sameAmount(held: Bill, bill: Bill): boolean {
+export function sameAmount(held: FrozenBill, bill: FrozenBill): boolean {
   return chargeAmountText(held.total) === chargeAmountText(bill.total);
 }
 
@@ -103,7 +108,7 @@ export function sameAmount(held: Bill, bill: Bill): boolean {
  * order) and the same amount to charge. The pick-up date and time may differ:
  * the site takes a charge for any time still ahead.
  */
-export function sameCart(held: Bill, bill: Bill): boolean {
+export function sameCart(held: FrozenBill, bill: FrozenBill): boolean {
   if (!sameAmount(held, bill)) return false;
   const a = dishesOf(held);
   const b = dishesOf(bill);

@@ -134,12 +134,13 @@ export class CustomerSession {
 
   /**
    * After a sign-in and its message: a login opened over a screen that asked
-   * for `renew` closes, and that screen goes on; otherwise the home tabs
-   * open above the login.
+   * for `renew` closes, and that screen goes on; a login the customer was
+   * sent to leads back to where they were (the cart, a tab); otherwise the
+   * home tabs open above the login.
    */
   async continueSignedIn(): Promise<void> {
     if (this.renewing) await this.navigation.dismissModal(true);
-    else await this.navigation.push('HomePage');
+    else if (!(await this.navigation.backFromLogin())) await this.navigation.push('HomePage');
   }
 
   /** Saves the account edit's fields; stores the saved record the site answers with. */
@@ -194,10 +195,10 @@ export class CustomerSession {
     return { ok: true };
   }
 
-  /** Sends a signed-out customer to the login; true when it did. */
-  requireSignedIn(): boolean {
+  /** Sends a signed-out customer to the login, and after a sign-in on to `then`; true when it did. */
+  requireSignedIn(then?: () => Promise<void>): boolean {
     if (this.signedIn()) return false;
-    void this.navigation.loginRedirect();
+    void this.navigation.loginRedirect(then);
     return true;
   }
 

@@ -46,6 +46,8 @@ function setUp(stored: Record<string, string> = signedIn) {
         useValue: {
           dismissModal: async () => void seen.push('dismissModal'),
           loginRedirect: async () => void seen.push('loginRedirect'),
+          // No login redirected from a screen is open here.
+          backFromLogin: async () => false,
           push: async (name: string) => void seen.push(`push: ${name}`),
           modal: async (name: string, _: unknown, onClose: () => void) => {
             seen.push(`modal: ${name}`);

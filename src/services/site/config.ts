@@ -25,6 +25,8 @@ export interface AppConfig {
   /** The restaurant's terms and privacy policy, linked from the registration. */
   termsUrl: string;
   privacyUrl: string;
+  /** Where customers pick their orders up; empty to take the restaurant document's `address`. */
+  restaurantAddress: string;
 }
 
 export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
@@ -36,6 +38,7 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   appStoreUrl: '',
   termsUrl: '',
   privacyUrl: '',
+  restaurantAddress: '',
 });
 
 /** Web pages the app opens: http(s) addresses only, so a setting can never run script in a link. */
@@ -63,6 +66,8 @@ export function parseConfig(raw: unknown): AppConfig {
   if (typeof given['tokenizationKey'] === 'string') config.tokenizationKey = given['tokenizationKey'];
   const refresh = given['statusRefreshSeconds'];
   if (typeof refresh === 'number' && Number.isFinite(refresh) && refresh >= 1) config.statusRefreshSeconds = refresh;
+  const address = given['restaurantAddress'];
+  if (typeof address === 'string') config.restaurantAddress = address.replace(/\s+/g, ' ').trim();
   for (const key of PAGE_SETTINGS) {
     const page = given[key];
     if (typeof page === 'string' && WEB_PAGE.test(page)) config[key] = page;

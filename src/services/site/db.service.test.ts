@@ -295,6 +295,13 @@ describe('DBservice cookies', () => {
     void db.get_restaurant();
     server.expectOne('/api/resource/Restaurant%20List/R-00001').flush('{}');
   });
+
+  it.each([
+    [BASE, `${BASE}/about-us`],
+    ['', '/about-us'],
+  ])('puts "About Us" under the base address %j', (baseUrl, expected) =>
+    expect(setup({ baseUrl }).db.aboutUsUrl).toBe(expected),
+  );
 });
 
 describe('DBservice results', () => {

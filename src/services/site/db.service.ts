@@ -65,6 +65,8 @@ import type {
   RestaurantSettings,
   SliderRecord,
   TimingsQuery,
+  VoidRequest,
+  VoidResult,
 } from './records';
 
 export type { DbFailure, DbResult, DbSuccess } from './records';
@@ -94,6 +96,8 @@ export class DBservice {
   readonly baseUrl = this.config.baseUrl.replace(/\/+$/, '');
   readonly baseResource = `${this.baseUrl}/api/resource/`;
   readonly baseMethod = `${this.baseUrl}/api/method/`;
+  /** The restaurant's "About Us" web page. */
+  readonly aboutUsUrl = `${this.baseUrl}/about-us`;
 
   get<T = unknown>(address: string): Promise<DbResult<T>> {
     return this.getJson<T>(address, 'any');
@@ -170,6 +174,11 @@ export class DBservice {
 
   postdata(payment: PaymentRequest): Promise<DbResult<MethodAnswer<ChargeResult>>> {
     return this.json('POST', `${this.baseMethod}${API}create_purchase`, payment, true);
+  }
+
+  /** Voids the customer's own authorisation that no order used: nothing is charged. */
+  void_purchase(body: VoidRequest): Promise<DbResult<MethodAnswer<VoidResult>>> {
+    return this.json('POST', `${this.baseMethod}${API}void_purchase`, body, true);
   }
 
   register(form: RegisterForm): Promise<DbResult<ResourceAnswer<CustomerRecord>>> {

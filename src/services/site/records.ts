@@ -159,6 +159,18 @@ export interface PaymentRequest {
 /** The `message` of a charge answer; only "success" places the order. */
 export interface ChargeResult {
   status?: string;
+  /** The authorisation's id, which a void names. */
+  transaction_id?: string;
+}
+
+/** The body of `void_purchase`. */
+export interface VoidRequest {
+  transaction_id: string;
+}
+
+/** The `message` of a void's answer: "voided" once nothing is charged. */
+export interface VoidResult {
+  status?: string;
 }
 
 /** The body of `Insert_order`: exactly one entry holding exactly one order. */
