@@ -172,6 +172,8 @@ export class App implements AfterViewInit, OnDestroy {
           ? [{ text: 'Cancel', role: 'cancel' }, { text: 'Update' }]
           : [{ text: 'Update' }],
       });
+      // A dialog that could not be shown at all must not come back in a loop that holds the page.
+      if (result.role === undefined && result.button === undefined) return;
       if (result.button === 'Update') {
         if (dialog.storeUrl) await this.navigation.external(dialog.storeUrl, '_system');
         else console.debug('no store page is set for this platform');
