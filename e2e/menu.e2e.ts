@@ -201,7 +201,8 @@ describe('menu and cart', () => {
     // The first group still to choose is named, and brought to the top of the screen.
     expect(await label('Patty')).toBe('Required · choose 1');
     await group('Patty').getByText('Choose a Patty', { exact: true }).waitFor();
-    await group('Cooking').getByText('Choose a Cooking', { exact: true }).waitFor();
+    // The dependent group says what opens it, in the mark's colour.
+    expect(await group('Cooking').locator('.mark-text').textContent()).toBe('Choose a Patty first');
     await expect
       .poll(async () => {
         const [patty, content] = await Promise.all([group('Patty').boundingBox(), addons.locator('ion-content').boundingBox()]);
