@@ -6,8 +6,15 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, closeBrowser } from './support/browser';
-import { signedInPhone } from './support/checkout';
-import { dismissDialog, storage } from './support/faults';
+import {
+  TO_PAY,
+  cartScreen,
+  dismissAlert,
+  paymentScreen,
+  signedInPhone,
+  toPayment,
+} from './support/checkout';
+import { API, dismissDialog, method, storage } from './support/faults';
 
 afterAll(closeBrowser);
 
@@ -105,6 +112,43 @@ describe('the end of an account', () => {
       body: new URLSearchParams({ usr: customer.email, pwd: customer.password }).toString(),
     });
     expect(login.status).toBe(401);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('voids a payment held for an order not placed before the account goes', async () => {
+    const { page, context, customer, errors } = await signedInPhone();
+    // The charge goes through, its order does not: a payment is held.
+    await page.route(method('insert_order'), (route) => route.abort('connectionrefused'));
+    await toPayment(page);
+    await paymentScreen(page)
+      .getByRole('button', { name: `PAY ${TO_PAY}` })
+      .click();
+    const sheet = page.locator('app-sandbox-sheet');
+    await sheet.getByRole('button', { name: 'Pay' }).click();
+    await dismissAlert(
+      page,
+      'Your payment went through, but the order could not be placed. Tap PAY to try again.',
+    );
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).click();
+    await cartScreen(page).getByText(`Paid ${TO_PAY}, order not placed yet`).waitFor();
+    await cartScreen(page).getByRole('button', { name: /back/i }).first().click();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      for (const name of ['void_purchase', 'delete_account'])
+        if (request.url().endsWith(`${API}${name}`)) sent.push(name);
+    });
+
+    const voided = page.waitForResponse((answer) => answer.url().endsWith(`${API}void_purchase`));
+    await deleteWith(page, customer.password);
+    expect((await (await voided).json()).message.status).toBe('voided');
+    await dismissDialog(
+      page,
+      'Your account has been deleted. Your payment was cancelled. Your card was not charged.',
+    );
+    expect(sent).toEqual(['void_purchase', 'delete_account']);
+    await page.getByRole('button', { name: 'Get Started' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

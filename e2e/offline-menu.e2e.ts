@@ -95,8 +95,12 @@ describe('the menu offline', () => {
     await expect.poll(() => offline(landing(page)).count()).toBe(0);
     await expect.poll(() => cartScreen(page).locator('.footer-text').textContent()).toBe('4 Items | $34.50');
 
-    // The order is priced from the fresh menu: 34.50 and 8.25 % tax.
+    // The order is priced from the fresh menu: 34.50 and 8.25 % tax. What changed is told in a
+    // dialog first, in view at any width; the next proceed goes on.
     await chooseOpenDay(page);
+    await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
+    await dismissDialog(page, 'Garlic Bread now costs $6.25 (was $5.50). Please check your cart.');
+    expect(await page.locator('page-addpayment').count()).toBe(0);
     await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await paymentScreen(page).getByRole('button', { name: 'PAY $37.35' }).waitFor();
     expect(errors).toEqual([]);

@@ -98,10 +98,10 @@ async function todaysSlots(): Promise<string[]> {
 }
 
 describe('orders the app builds are placed', () => {
-  it('registers, builds a cart on the add-on screen, pays for a slot that stopped being offered, and finds the order', async () => {
+  it('registers, builds a cart on the add-on screen, is sent back from a slot that stopped being offered, pays for the next and finds the order', async () => {
     clock = at(13, 0);
     const { page, errors } = await phone();
-    // The phone's clock is the site's: the app checks the pick-up time is still ahead on it.
+    // The phone keeps the site's time; only the site says which times are still offered.
     await page.clock.setFixedTime(clock);
     const charges = counter(page, `${API}create_purchase`);
     const placements = counter(page, `${API}insert_order`);
@@ -158,14 +158,22 @@ describe('orders the app builds are placed', () => {
     expect((await todaysSlots())[0]).toBe('1:30 PM');
     await cart.locator('ion-select').filter({ hasText: '1:30 PM' }).waitFor();
 
-    // The customer lingers: at 1:20 pm 1:30 is no longer offered, but it was chosen when it was.
+    // The customer lingers: at 1:20 pm 1:30 is no longer offered. The app asks the site before the
+    // sheet, says so, and the cart offers the site's times now.
     clock = at(13, 20);
     await page.clock.setFixedTime(clock);
-    expect(await todaysSlots()).not.toContain('1:30 PM');
+    const slots = await todaysSlots();
+    expect(slots).not.toContain('1:30 PM');
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
-    await paymentScreen(page)
-      .getByRole('button', { name: `PAY ${toPay}` })
-      .waitFor();
+    const payment = paymentScreen(page);
+    await payment.getByRole('button', { name: `PAY ${toPay}` }).waitFor();
+    await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    await payment.getByRole('button', { name: `PAY ${toPay}` }).click();
+    await dismissAlert(page, 'The pick-up time 1:30 PM is no longer available. Please choose another time.');
+    await payment.waitFor({ state: 'detached' });
+    expect(charges.count()).toBe(0);
+    await cart.locator('ion-select').filter({ hasText: slots[0]! }).waitFor();
+    await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await payWithSheet(page, total.toFixed(2));
 
     expect(charges.bodies).toEqual([
@@ -174,7 +182,7 @@ describe('orders the app builds are placed', () => {
     expect(placements.count()).toBe(1);
     const sent = (placements.bodies[0] as { orderdata: [{ orders: [Record<string, unknown>] }] })
       .orderdata[0].orders[0];
-    expect(sent).toMatchObject({ time: '1:30 PM', order_sub_total: 46 });
+    expect(sent).toMatchObject({ time: slots[0], order_sub_total: 46 });
 
     await page.locator('page-invoice').getByRole('button', { name: 'Go to orders' }).click();
     await page.getByRole('tab', { name: 'Order', selected: true }).waitFor();

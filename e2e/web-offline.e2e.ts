@@ -183,32 +183,25 @@ describe('the web build with its service worker', () => {
     await openCart(page);
     await chooseOpenDay(page);
 
-    // The site goes down: the payment screen, the payment sheet and their messages still come.
+    // The site goes down: the payment screen and its messages still come.
     const port = portOf(site);
     await site.close();
     await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
     const payment = paymentScreen(page);
-    await payment.getByRole('button', { name: `PAY ${TO_PAY}` }).waitFor();
+    const payBar = payment.getByRole('button', { name: `PAY ${TO_PAY}` });
+    await payBar.waitFor();
     await payment.getByRole('radio', { name: 'Online Payment' }).click();
-    await payment.getByRole('button', { name: `PAY ${TO_PAY}` }).click();
-    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
-    await dismissAlert(page, 'We could not confirm your payment. Tap PAY to try again.');
+    await payBar.click();
+    await dismissAlert(
+      page,
+      'We could not check the pick-up time with the restaurant. Check your connection and try again.',
+    );
 
-    // Back up: the same charge goes again, and the order is placed at the latest on the next tap
-    // (the first placement still goes by the order history it could not read while the site was down).
+    // Back up: the same screen goes on to the payment sheet and the confirmation.
     site = await startSite(www, 'checkout', port);
-    await payment.getByRole('button', { name: `PAY ${TO_PAY}` }).click();
-    const notPlaced = page.locator('ion-alert').filter({
-      hasText:
-        'Your payment went through, but the order could not be placed. Tap PAY to try again.',
-    });
+    await payBar.click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
     const invoice = page.locator('page-invoice').getByText('THANK YOU');
-    await notPlaced.or(invoice).waitFor();
-    if (await notPlaced.count()) {
-      await notPlaced.getByRole('button', { name: 'OK' }).click();
-      await notPlaced.waitFor({ state: 'detached' });
-      await payment.getByRole('button', { name: `PAY ${TO_PAY}` }).click();
-    }
     await invoice.waitFor();
     expect(errors.filter((error) => !/Failed to fetch|ERR_CONNECTION_REFUSED/.test(error))).toEqual(
       [],

@@ -1,14 +1,14 @@
 import { deferApp } from './defer-app';
 
 // The tail of index.html as the Angular build writes it.
-const BUILT = `<html><head><link rel="icon" type="image/png" href="assets/icon/favicon.png"><style>.shell{}</style><link rel="stylesheet" href="styles-AB12CD34.css" media="print" onload="this.media='all'"><noscript><link rel="stylesheet" href="styles-AB12CD34.css"></noscript></head>
+const BUILT = `<html><head><link rel="icon" type="image/png" href="assets/icon/favicon.png"><link rel="manifest" href="manifest.webmanifest"><style>.shell{}</style><link rel="stylesheet" href="styles-AB12CD34.css" media="print" onload="this.media='all'"><noscript><link rel="stylesheet" href="styles-AB12CD34.css"></noscript></head>
 <body><app-root><div class="boot-shell"></div></app-root>
 <link rel="modulepreload" href="chunk-AAAA1111.js"><link rel="modulepreload" href="chunk-BBBB2222.js"><script src="main-CCCC3333.js" type="module"></script></body></html>`;
 
 describe('index.html loader', () => {
   it('leaves no request for the app in the markup and adds stylesheet, preloads and entry after the first paint', () => {
     const page = deferApp(BUILT);
-    expect(page).not.toMatch(/<link rel="(stylesheet|modulepreload)"|<link rel="icon" type|<script src=/);
+    expect(page).not.toMatch(/<link rel="(stylesheet|modulepreload|manifest)"|<link rel="icon" type|<script src=/);
     expect(page).toContain('<link rel="icon" href="data:,">');
     expect(page).toContain('<app-root><div class="boot-shell"></div></app-root>');
     const loader = page.match(/<script data-app-loader>([^<]+)<\/script><\/body>/)?.[1] ?? '';
@@ -37,6 +37,7 @@ describe('index.html loader', () => {
     const expected = [
       { tag: 'link', rel: 'stylesheet', href: 'styles-AB12CD34.css' },
       { tag: 'link', rel: 'icon', type: 'image/png', href: 'assets/icon/favicon.png' },
+      { tag: 'link', rel: 'manifest', href: 'manifest.webmanifest' },
       { tag: 'link', rel: 'modulepreload', href: 'chunk-AAAA1111.js' },
       { tag: 'link', rel: 'modulepreload', href: 'chunk-BBBB2222.js' },
       { tag: 'script', type: 'module', src: 'main-CCCC3333.js' },

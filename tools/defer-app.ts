@@ -1,19 +1,20 @@
 /**
- * Rewrites the built index.html so the app's stylesheet, scripts and icon
- * are requested only after the first paint: the start-up shell is painted from
- * the page alone, and no download competes with it (Lighthouse counts every
- * request started before the largest paint against that paint). A small
- * inline loader adds the stylesheet, the icon, the module preloads and the
- * entry script once the browser reports the first contentful paint (a quarter
- * second after the first frame where it reports none; at once in a hidden
- * tab, where frames wait). Run by tools/postbuild.ts, before the
- * Content-Security-Policy is written (the policy allows the loader by its
- * hash).
+ * Rewrites the built index.html so the app's stylesheet, scripts, icon and
+ * web app manifest are requested only after the first paint: the start-up
+ * shell is painted from the page alone, and no download competes with it
+ * (Lighthouse counts every request started before the largest paint against
+ * that paint). A small inline loader adds the stylesheet, the icon, the
+ * manifest, the module preloads and the entry script once the browser
+ * reports the first contentful paint (a quarter second after the first frame
+ * where it reports none; at once in a hidden tab, where frames wait). Run by
+ * tools/postbuild.ts, before the Content-Security-Policy is written (the
+ * policy allows the loader by its hash).
  */
 
 export function deferApp(html: string): string {
   if (html.includes('data-app-loader')) return html;
   const icons: string[] = [];
+  const manifests: string[] = [];
   const styles: string[] = [];
   const preloads: string[] = [];
   const entries: string[] = [];
@@ -22,6 +23,11 @@ export function deferApp(html: string): string {
     .replace(/<link rel="icon" type="image\/png" href="([^"]+)">/g, (_, href: string) => {
       icons.push(href);
       return '<link rel="icon" href="data:,">';
+    })
+    // The browser reads the manifest at once when the page names it; nothing needs it that soon.
+    .replace(/<link rel="manifest" href="([^"]+)">/g, (_, href: string) => {
+      manifests.push(href);
+      return '';
     })
     .replace(/<link rel="stylesheet" href="([^"]+)"[^>]*>(<noscript><link rel="stylesheet" href="[^"]+"><\/noscript>)?/g, (_, href: string) => {
       styles.push(href);
@@ -46,6 +52,7 @@ export function deferApp(html: string): string {
     `started = true;` +
     `for (const href of ${list(styles)}) add('link', { rel: 'stylesheet', href });` +
     `for (const href of ${list(icons)}) add('link', { rel: 'icon', type: 'image/png', href });` +
+    `for (const href of ${list(manifests)}) add('link', { rel: 'manifest', href });` +
     `for (const href of ${list(preloads)}) add('link', { rel: 'modulepreload', href });` +
     `for (const src of ${list(entries)}) add('script', { type: 'module', src });` +
     `};` +

@@ -64,7 +64,9 @@ export class App implements AfterViewInit, OnDestroy {
     });
     // The version check sends its request from a task of its own: the app's start stays short.
     setTimeout(() => void this.checkVersion());
-    void this.chooseRoot().then(() => this.startWebWorker());
+    void this.chooseRoot().then(() =>
+      this.startWebWorker().catch((error: unknown) => console.debug('service worker not started', error)),
+    );
     window.addEventListener('hashchange', this.onHashChange);
   }
 
@@ -170,6 +172,8 @@ export class App implements AfterViewInit, OnDestroy {
           ? [{ text: 'Cancel', role: 'cancel' }, { text: 'Update' }]
           : [{ text: 'Update' }],
       });
+      // A dialog that could not be shown at all must not come back in a loop that holds the page.
+      if (result.role === undefined && result.button === undefined) return;
       if (result.button === 'Update') {
         if (dialog.storeUrl) await this.navigation.external(dialog.storeUrl, '_system');
         else console.debug('no store page is set for this platform');

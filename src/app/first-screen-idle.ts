@@ -19,6 +19,7 @@ function loaded(): Promise<unknown> {
 }
 
 function networkQuiet(): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined') return Promise.resolve();
   return new Promise((resolve) => {
     let timer = setTimeout(done, QUIET_MS);
     const observer = new PerformanceObserver(() => {

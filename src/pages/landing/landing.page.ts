@@ -22,6 +22,8 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { APP_CONFIG } from '../../services/site/config';
 import { firstScreenIdle } from '../../app/first-screen-idle';
@@ -31,7 +33,6 @@ import { pictureUrl } from '../../services/menu/menu';
 import { MenuStore } from '../../services/menu/menu-store';
 import { KeptAnswers, onRefresh } from '../../services/menu/menu-store-kept';
 import type { CategoryRecord, SliderRecord } from '../../services/site/records';
-import { ChargeHold } from '../../services/checkout/charge-hold';
 import { RestaurantSettings } from '../../services/site/restaurant-settings';
 import { CartButtonComponent } from '../../services/cart/cart-button.component';
 import { LoadFailedComponent } from '../../shared/load-failed.component';
@@ -59,7 +60,12 @@ interface Card {
   selector: 'page-landing',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [CartButtonComponent, SliderComponent, LoadFailedComponent, OfflineNoticeComponent],
+  imports: [
+    CartButtonComponent,
+    SliderComponent,
+    LoadFailedComponent,
+    OfflineNoticeComponent,
+  ],
   styleUrl: './landing.page.scss',
   templateUrl: './landing.page.html',
 })
@@ -69,8 +75,6 @@ export class LandingPage implements OnInit {
   private readonly nav = inject(Navigation);
   private readonly menu = inject(MenuStore);
   private readonly kept = inject(KeptAnswers);
-  /** "Paid $13.28, order not placed yet" while a payment waits for its order, after a restart too. */
-  protected readonly paid = inject(ChargeHold).paidText;
   private readonly baseUrl = inject(APP_CONFIG).baseUrl;
   private readonly injector = inject(Injector);
   /** Settles a task after newly arrived cards are drawn. */
@@ -84,6 +88,7 @@ export class LandingPage implements OnInit {
   protected readonly failed = computed(
     () => this.cardsStatus() === 'failed' || this.menu.status() === 'failed',
   );
+  private readonly heldPayment = viewChild('heldPayment', { read: ViewContainerRef });
   protected readonly skeletonCards = [0, 1, 2, 3, 4, 5];
 
   protected readonly slides = computed<Slide[]>(() =>
@@ -111,6 +116,14 @@ export class LandingPage implements OnInit {
       this.nav.prefetch(['ItemDetailPage']);
       void firstScreenIdle().then(() => this.nav.prefetch(JOURNEY_AHEAD));
     });
+    // A payment that has no order yet shows here too; its code is not the first screen's.
+    void firstScreenIdle()
+      .then(() => import('../../services/checkout/held-payment.component'))
+      .then(({ HeldPaymentComponent }) => {
+        const shown = this.heldPayment()?.createComponent(HeldPaymentComponent);
+        shown?.instance.placeOrder.subscribe(() => this.placeHeld());
+      })
+      .catch((error: unknown) => console.debug('the held payment line failed to load', error));
     // Back online, or asked to try again: the cards, slides and settings come again.
     onRefresh(() => this.loadAreas());
   }

@@ -2,7 +2,8 @@
  * The Account tab's root: the signed-in customer's name and e-mail address
  * (as the customer's session holds them, so an account edit shows at once),
  * the ways to orders, "About Us", password and account edit, logout, and
- * deleting the account (confirmed with the password; the session sends it).
+ * deleting the account (confirmed with the password; a payment held for an
+ * order not placed is voided first, then the session sends the deletion).
  */
 import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
 import { Dialogs } from '../../app/dialogs.service';
@@ -19,11 +20,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, keyOutline, receiptOutline, trashOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation.service';
+import { ChargeHold } from '../../services/checkout/charge-hold';
+import { VOID_FAILED, paymentCancelled } from '../../services/checkout/checkout-presenter';
 import { Checkout } from '../../services/checkout/checkout.service';
-import {
-  type Customer,
-  CustomerSession,
-} from '../../services/customer/customer-session.service';
+import { type Customer, CustomerSession } from '../../services/customer/customer-session.service';
 import { DBservice } from '../../services/site/db.service';
 import { refusalMessage } from '../../services/site/server-message';
 
@@ -34,7 +34,8 @@ export const DELETE_WARNING =
   'This deletes your account and signs you out on every device. Your orders stay with the restaurant, without your name, email address or phone number. Enter your password to confirm.';
 export const PASSWORD_NEEDED = 'Please enter your password to delete your account.';
 export const ACCOUNT_DELETED = 'Your account has been deleted.';
-export const NOT_DELETED = 'Your account could not be deleted. Please check your connection and try again.';
+export const NOT_DELETED =
+  'Your account could not be deleted. Please check your connection and try again.';
 
 @Component({
   selector: 'page-profile',
@@ -59,9 +60,12 @@ export class ProfilePage {
   private readonly db = inject(DBservice);
   private readonly nav = inject(Navigation);
   private readonly checkout = inject(Checkout);
+  private readonly hold = inject(ChargeHold);
   private readonly dialogs = inject(Dialogs);
   /** A deletion is on its way: a second tap does nothing. */
   private deleting = false;
+  /** A logout is on its way (its dialog may be open): a second tap does nothing. */
+  private loggingOut = false;
 
   // After a logout the last customer's name stays until the screen shows again (and sends to the login).
   private readonly shown = linkedSignal<Customer | null, { name: string; email: string }>({
@@ -80,10 +84,16 @@ export class ProfilePage {
 
   /** Logout; a payment that has no order yet is named first, and stays on the phone for its customer. */
   protected async logout(): Promise<void> {
-    if (!(await this.checkout.logoutAllowed())) return;
-    await this.session.logout();
-    await this.checkout.loggedOut();
-    void this.nav.selectTab(0);
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      if (!(await this.checkout.logoutAllowed())) return;
+      await this.session.logout();
+      await this.checkout.loggedOut();
+      void this.nav.selectTab(0);
+    } finally {
+      this.loggingOut = false;
+    }
   }
 
   protected order(): void {
@@ -102,7 +112,12 @@ export class ProfilePage {
     void this.nav.modal('SettingseditPage');
   }
 
-  /** Asks for the password, then has the site delete the account; done, the app starts over. */
+  /**
+   * Asks for the password, voids a payment held for an order not placed
+   * (the account it belongs to is going), then has the site delete the
+   * account; done, the app starts over. A hold that cannot be voided now
+   * stops the deletion, so no money stays held for a deleted account.
+   */
   protected async deleteAccount(): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
@@ -130,6 +145,13 @@ export class ProfilePage {
         return;
       }
       const close = this.dialogs.loading();
+      const released = await this.hold.void();
+      if (released.kind === 'failed') {
+        close();
+        // An ended session has been told already, and the login is on its way.
+        if (this.session.signedIn()) await this.dialogs.alert(VOID_FAILED);
+        return;
+      }
       const result = await this.session.deleteAccount(password);
       close();
       if (!result.ok) {
@@ -137,7 +159,8 @@ export class ProfilePage {
           await this.dialogs.alert(refusalMessage(result.failure.body) ?? NOT_DELETED);
         return;
       }
-      await this.dialogs.alert(ACCOUNT_DELETED, DELETE_ACCOUNT);
+      const payment = released.kind === 'none' ? '' : ` ${paymentCancelled(released)}`;
+      await this.dialogs.alert(`${ACCOUNT_DELETED}${payment}`, DELETE_ACCOUNT);
       this.nav.startOver();
     } finally {
       this.deleting = false;

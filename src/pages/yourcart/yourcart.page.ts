@@ -39,6 +39,7 @@ import { Navigation } from '../../app/navigation.service';
 import { type CartItem, CartService } from '../../services/cart/cart.service';
 import { datePickable } from '../../services/checkout/cart-rules';
 import { Checkout } from '../../services/checkout/checkout.service';
+import { HeldPaymentComponent } from '../../services/checkout/held-payment.component';
 import { CheckoutScreens } from '../../services/checkout/checkout-screens';
 import { hasAddons, isMarked } from '../../services/menu/menu';
 import { MenuStore } from '../../services/menu/menu-store';
@@ -73,6 +74,7 @@ const UNDO_MS = 5000;
     IonSelect,
     IonSelectOption,
     LoadFailedComponent,
+    HeldPaymentComponent,
     MoneyPipe,
   ],
   templateUrl: './yourcart.page.html',
@@ -126,8 +128,6 @@ export class YourcartPage implements OnInit {
   });
   /** What the fresh menu changed in the cart, told above the lines. */
   protected readonly changes = this.flow.bill.menuChanges;
-  /** "Paid $13.28, order not placed yet" while a payment waits for its order. */
-  protected readonly paid = this.flow.hold.paidText;
 
   protected readonly isMarked = isMarked;
   private readonly dishes = computed(() => menuIndex(this.menu.categories()));
