@@ -159,6 +159,21 @@ describe('a payment that has no order yet', () => {
     expect(errors).toEqual([]);
   });
 
+  it('cancelled from the cart: voided on the site, and nothing is charged', async () => {
+    const { page, customer, errors } = await signedInPhone();
+    await placementsCut(page);
+    await toPayment(page);
+    await pay(page);
+    await dismissAlert(page, NOT_PLACED);
+    await paymentScreen(page).getByRole('button', { name: 'Back' }).click();
+    const cart = cartScreen(page);
+    await cart.getByRole('button', { name: 'Cancel payment' }).click();
+    await dismissAlert(page, 'Your payment was cancelled. Your card was not charged.');
+    await cart.getByText(/order not placed yet/).waitFor({ state: 'detached' });
+    expect(paymentsOf(customer.email)).toEqual(['voided']);
+    expect(errors).toEqual([]);
+  });
+
   it('is shown on the cart and the landing, survives a logout for its customer, and pays for the cart after the login', async () => {
     const { page, customer, errors } = await signedInPhone();
     const charges = counter(page, `${API}create_purchase`);

@@ -81,6 +81,12 @@ describe('profile', () => {
     expect(steps.at(-1)).toEqual(['loginRedirect']);
   });
 
+  it('logs out once for taps that come while the held payment is named', async () => {
+    const { screen, done } = profile();
+    await Promise.all([screen.logout(), screen.logout()]);
+    expect(done).toEqual(['site logout', 'store cleared', 'payment kept']);
+  });
+
   it('stays signed in when the customer keeps a held payment', async () => {
     const { screen, steps, done } = profile(signedIn, {}, false);
     await screen.logout();

@@ -64,6 +64,8 @@ export class ProfilePage {
   private readonly dialogs = inject(Dialogs);
   /** A deletion is on its way: a second tap does nothing. */
   private deleting = false;
+  /** A logout is on its way (its dialog may be open): a second tap does nothing. */
+  private loggingOut = false;
 
   // After a logout the last customer's name stays until the screen shows again (and sends to the login).
   private readonly shown = linkedSignal<Customer | null, { name: string; email: string }>({
@@ -82,10 +84,16 @@ export class ProfilePage {
 
   /** Logout; a payment that has no order yet is named first, and stays on the phone for its customer. */
   protected async logout(): Promise<void> {
-    if (!(await this.checkout.logoutAllowed())) return;
-    await this.session.logout();
-    await this.checkout.loggedOut();
-    void this.nav.selectTab(0);
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      if (!(await this.checkout.logoutAllowed())) return;
+      await this.session.logout();
+      await this.checkout.loggedOut();
+      void this.nav.selectTab(0);
+    } finally {
+      this.loggingOut = false;
+    }
   }
 
   protected order(): void {
