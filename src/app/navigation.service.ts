@@ -20,6 +20,7 @@
  * A login opened as a modal gets such an entry too: the back closes it.
  */
 import { Injectable, type Type, inject, signal } from '@angular/core';
+import { firstScreenIdle } from './first-screen-idle';
 import { IdleQueue } from './idle-queue';
 import { Modals } from './ionic.providers';
 import { isNativePlatform } from './native';
@@ -93,6 +94,9 @@ export class Navigation {
   private modalLogin?: HTMLIonModalElement;
   private readonly shownAgain = signal(0);
   private readonly ahead = new IdleQueue();
+  private pushedOnce = () => {};
+  /** Settles at the first push: the customer has moved on from the first screen. */
+  private readonly firstPush = new Promise<void>((pushed) => (this.pushedOnce = pushed));
 
   /**
    * Counts the times a tab already open was selected again: its front screen
@@ -150,6 +154,14 @@ export class Navigation {
   }
 
   /**
+   * As `prefetch`, once the first screen is done (first-screen-idle.ts) or
+   * the customer has moved on from it, whichever comes first.
+   */
+  prefetchSoon(names: readonly (ScreenName | 'modal')[]): void {
+    void Promise.race([firstScreenIdle(), this.firstPush]).then(() => this.prefetch(names));
+  }
+
+  /**
    * Puts a screen on top of the current stack. The home tabs pushed on the
    * root stack (after a sign-in) replace any home tabs beneath: the root
    * stack holds one home screen.
@@ -157,6 +169,7 @@ export class Navigation {
   async push<N extends ScreenName>(name: N, ...[params]: ParamsArgs<N>): Promise<void> {
     const nav = this.currentNav();
     if (!nav) return;
+    this.pushedOnce();
     const [component] = await Promise.all([this.load(name), afterNextPaint()]);
     await nav.push(component, params);
     if (name === 'HomePage' && nav === this.rootNav) await this.dropOlder(nav, component);

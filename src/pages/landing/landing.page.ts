@@ -107,14 +107,14 @@ export class LandingPage implements OnInit {
 
   constructor() {
     // The menu screen's code is fetched once the cards are drawn and the page is idle: a tap then
-    // opens it at once. The other screens of an order come once the first screen is done, a screen
-    // at a time while the page is idle, so that neither competes with the first screen; they are
-    // then on the device when the site is out of reach later.
+    // opens it at once. The other screens of an order come once the first screen is done (or the
+    // customer has gone on to the menu), a screen at a time while the page is idle, so that neither
+    // competes with the first screen; they are then on the device when the site is out of reach later.
     const cardsDrawn = afterRenderEffect(() => {
       if (!this.cards().length) return;
       cardsDrawn.destroy();
       this.nav.prefetch(['ItemDetailPage']);
-      void firstScreenIdle().then(() => this.nav.prefetch(JOURNEY_AHEAD));
+      this.nav.prefetchSoon(JOURNEY_AHEAD);
     });
     // A payment that has no order yet shows here too; its code is not the first screen's.
     void firstScreenIdle()
