@@ -183,4 +183,35 @@ describe('at 320 px wide', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('the payment screen\'s title, the dish screen\'s placeholder and the new controls fit', async () => {
+    const { page, context, errors } = await signedInPhone();
+    await page.setViewportSize({ width: 320, height: 740 });
+    await page.locator('page-landing').getByRole('button', { name: 'Pizzas' }).click();
+    const menu = page.locator('page-item-detail');
+    await menu.getByRole('button', { name: 'Add Build Your Own Pizza' }).click();
+    const addons = page.locator('page-item-detail-one');
+    await screenSettled(page, 'page-item-detail-one');
+    // The whole placeholder shows: the field is as tall as its text needs.
+    const note = addons.getByRole('textbox', { name: 'Special Instructions' });
+    expect(await note.getAttribute('placeholder')).toBe('Please add any special instructions for the order');
+    expect(await note.evaluate((field) => field.scrollHeight <= field.clientHeight + 1 && field.scrollWidth <= field.clientWidth + 1)).toBe(true);
+    expect(await onOneLine(addons.locator('.footer-total .amount'))).toBe(true);
+    await expectNoSidewaysScroll(page, 'page-item-detail-one');
+    await addons.getByRole('button', { name: 'Back' }).click();
+    await menu.getByRole('button', { name: 'Back' }).click();
+
+    await toPayment(page);
+    const payment = paymentScreen(page);
+    await screenSettled(page, 'page-addpayment');
+    expect(await onOneLine(payment.locator('ion-title .title-text'))).toBe(true);
+    await payment.getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
+    const invoice = page.locator('page-invoice');
+    await screenSettled(page, 'page-invoice');
+    await expectWhole(invoice.locator('app-pickup-place .when'));
+    await expectNoSidewaysScroll(page, 'page-invoice');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

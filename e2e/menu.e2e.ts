@@ -201,7 +201,8 @@ describe('menu and cart', () => {
     // The first group still to choose is named, and brought to the top of the screen.
     expect(await label('Patty')).toBe('Required · choose 1');
     await group('Patty').getByText('Choose a Patty', { exact: true }).waitFor();
-    await group('Cooking').getByText('Choose a Cooking', { exact: true }).waitFor();
+    // The dependent group says what opens it, in the mark's colour.
+    expect(await group('Cooking').locator('.mark-text').textContent()).toBe('Choose a Patty first');
     await expect
       .poll(async () => {
         const [patty, content] = await Promise.all([group('Patty').boundingBox(), addons.locator('ion-content').boundingBox()]);
@@ -255,6 +256,14 @@ describe('menu and cart', () => {
     await expect.poll(trimmed).toEqual(['Classic Burger', 'Veggie Burger']);
     await search.fill('BÚRGER');
     await expect.poll(trimmed).toEqual(['Classic Burger', 'Veggie Burger']);
+    // The blank a phone keyboard adds after a suggestion, and blanks between words, are no part of the search.
+    await search.fill('burger ');
+    await expect.poll(trimmed).toEqual(['Classic Burger', 'Veggie Burger']);
+    await search.fill('  classic   burger ');
+    await expect.poll(trimmed).toEqual(['Classic Burger']);
+    // Blanks alone search for nothing: the whole menu stays.
+    await search.fill('   ');
+    await expect.poll(async () => (await shownDishes()).length).toBe(15);
     await search.fill('Pizz');
     await expect.poll(async () => (await shownDishes()).map((t) => t.trim())).toEqual([
       'Margherita Pizza',

@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { SCREENS } from '../src/app/registry';
-import { closeBrowser, openApp, phone } from './support/browser';
+import { animationsDone, closeBrowser, openApp, phone } from './support/browser';
 import { method, seedCart } from './support/faults';
 import {
   listedOrder,
@@ -84,10 +84,25 @@ describe.each([320, 390])('at %i px wide', (width) => {
     const cart = page.locator('page-yourcart');
     await timesOffered(cart);
     await expectFingerSized(page, 'page-yourcart');
+    // The date picker's days, in its modal.
+    await cart.locator('.pickup-date').click();
+    await page.locator('ion-datetime').locator('button.calendar-day').first().waitFor();
+    await expectFingerSized(page, 'page-yourcart');
+    await page.locator('ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-datetime').waitFor({ state: 'detached' });
 
     await cart.getByRole('button', { name: 'PROCEED TO PAY' }).click();
-    await page.locator('page-addpayment').getByRole('radio', { name: 'Online Payment' }).waitFor();
+    const payment = page.locator('page-addpayment');
+    await payment.getByRole('radio', { name: 'Online Payment' }).waitFor();
     await expectFingerSized(page, 'page-addpayment');
+    // The sandbox payment sheet, in its modal.
+    await payment.getByRole('radio', { name: 'Online Payment' }).click();
+    await payment.getByRole('button', { name: /^PAY / }).click();
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).waitFor();
+    await animationsDone(page);
+    await expectFingerSized(page, 'page-addpayment');
+    await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('app-sandbox-sheet').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

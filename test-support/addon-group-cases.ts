@@ -5,7 +5,7 @@
  * site keep their own code; this table is what keeps them agreeing.
  *
  * A choice is accepted by the app when the add step lets it through and the
- * cart line carries exactly the tapped options (a second radio tap replaces
+ * cart line carries exactly the chosen options (a second radio tap replaces
  * the first, a tap on a group or an option that is not on screen chooses
  * nothing); by the site when it places an order line carrying those options.
  */
@@ -26,8 +26,10 @@ export interface GroupSpec {
 export interface AddonGroupCase {
   readonly title: string;
   readonly groups: readonly GroupSpec[];
-  /** The taps, as "Group/Option", in order; the site gets the same options. */
+  /** The options, as "Group/Option": the app's taps in order, and what the site gets. */
   readonly chosen: readonly string[];
+  /** The app's taps when they differ from the options sent (a check box ticked, then unticked). */
+  readonly taps?: readonly string[];
   readonly accepted: boolean;
   /** The app's dialog when its add step refuses. */
   readonly appSays?: string;
@@ -63,6 +65,15 @@ const sauces: GroupSpec = {
   required: false,
   parent: 'Patty',
   options: [['Mayo', 0.5, 'Beef'], ['Ranch', 0.5, 'Chicken']],
+};
+
+const extras: GroupSpec = { name: 'Extras', kind: 'Multiple', required: false, options: [['Bacon', 1], ['Egg', 1]] };
+const bacon: GroupSpec = {
+  name: 'Bacon',
+  kind: 'Single',
+  required: false,
+  parent: 'Extras',
+  options: [['Crispy', 0, 'Bacon'], ['Soft', 0, 'Bacon']],
 };
 
 export const ADDON_GROUP_CASES: readonly AddonGroupCase[] = [
@@ -189,5 +200,15 @@ export const ADDON_GROUP_CASES: readonly AddonGroupCase[] = [
     accepted: false,
     appSays: 'Minimum of 1 addons should be added.',
     siteSays: /Cooking offers no choice/,
+  },
+  // Under a check-box group, a dependent option goes only with its parent option still ticked.
+  { title: 'a dependent option under a ticked check box', groups: [extras, bacon], chosen: ['Extras/Bacon', 'Bacon/Crispy'], accepted: true },
+  {
+    title: 'a dependent option under a check box ticked, then unticked',
+    groups: [extras, bacon],
+    taps: ['Extras/Bacon', 'Bacon/Crispy', 'Extras/Bacon'],
+    chosen: ['Bacon/Crispy'],
+    accepted: false,
+    siteSays: /Crispy \(Bacon\) goes only with Bacon as Extras/,
   },
 ];

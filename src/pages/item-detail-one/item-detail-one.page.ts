@@ -31,7 +31,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -48,7 +47,7 @@ import { shownPriceText } from '../../services/menu/menu';
 import { type EarlierChoice, chooseAgain } from '../../services/menu/menu-store-lines';
 import { formatMoney } from '../../shared/formats';
 import { MoneyPipe } from '../../shared/money.pipe';
-import { stringOf, textOf } from '../../shared/untrusted';
+import { textOf } from '../../shared/untrusted';
 import {
   type AddonState,
   type GroupMark,
@@ -113,7 +112,6 @@ interface GroupView {
     IonRadioGroup,
     IonRadio,
     IonCheckbox,
-    IonInput,
     IonFooter,
     MoneyPipe,
   ],
@@ -224,9 +222,8 @@ export class ItemDetailOnePage implements OnInit {
     if (row) this.clickedRow(row.option, view.index, row.index, view.group);
   }
 
-  protected instructionChanged(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.instruction = stringOf(value);
+  protected instructionChanged(text: string): void {
+    this.instruction = text;
   }
 
   /** The add step: check the choice, put the line into the cart, go back to the menu. */

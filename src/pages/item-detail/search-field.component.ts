@@ -16,7 +16,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChil
       position: relative;
       display: flex;
       align-items: center;
-      height: 44px;
+      height: 48px;
       border-radius: 8px;
       background: #fff;
       color: #1d1d1b;
@@ -36,7 +36,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChil
       flex: 1;
       min-width: 0;
       height: 100%;
-      padding: 0 44px 0 44px;
+      padding: 0 48px 0 44px;
       border: 0;
       border-radius: 8px;
       background: transparent;
@@ -58,9 +58,9 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChil
     }
     .clear {
       position: absolute;
-      right: 2px;
-      width: 40px;
-      height: 40px;
+      right: 0;
+      width: 48px;
+      height: 48px;
       padding: 0;
       border: 0;
       border-radius: 50%;

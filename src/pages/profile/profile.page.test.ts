@@ -45,7 +45,15 @@ function profile(
     ...mapValues(answers),
   };
   const h = harness(ProfilePage, {}, stored, [
-    { provide: KeyValueStore, useValue: { clearAll: async () => void done.push('store cleared') } },
+    {
+      provide: KeyValueStore,
+      useValue: {
+        clearAll: async () => void done.push('store cleared'),
+        read: async () => undefined,
+        write: async () => undefined,
+        remove: async () => undefined,
+      },
+    },
     { provide: DBservice, useValue: db },
     { provide: Checkout, useValue: checkout },
   ]);

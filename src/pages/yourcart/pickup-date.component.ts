@@ -16,6 +16,8 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { shareDateFormats } from '../../shared/date-format-memo';
@@ -35,7 +37,7 @@ export function pickerDateText(iso: string): string {
   selector: 'app-pickup-date',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonModal],
+  imports: [IonModal, IonButtons, IonButton],
   template: `
     <button
       type="button"
@@ -52,15 +54,21 @@ export function pickerDateText(iso: string): string {
     <ion-modal class="date-modal" aria-label="Pick-up date" [isOpen]="open()" (didDismiss)="open.set(false)">
       <ng-template>
         <ion-datetime
+          #picker
           presentation="date"
           locale="en-US"
           [min]="min()"
           [max]="max()"
           [value]="value()"
           [isDateEnabled]="isDateEnabled()"
-          [showDefaultButtons]="true"
           (ionChange)="changed.emit($event)"
-        ></ion-datetime>
+        >
+          <!-- The picker's own buttons, finger-sized (Ionic's are 32 px tall). -->
+          <ion-buttons slot="buttons">
+            <ion-button class="picker-button" color="primary" (click)="close(picker, false)">Cancel</ion-button>
+            <ion-button class="picker-button" color="primary" (click)="close(picker, true)">Done</ion-button>
+          </ion-buttons>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,
@@ -91,8 +99,12 @@ export function pickerDateText(iso: string): string {
       outline: 3px solid var(--ion-color-primary);
       outline-offset: 2px;
     }
+    .picker-button {
+      min-width: 48px;
+      min-height: 48px;
+    }
     ion-modal.date-modal {
-      --width: 320px;
+      --width: min(100%, 400px);
       --height: 440px;
       --border-radius: 12px;
     }
@@ -113,4 +125,10 @@ export class PickupDateComponent {
   protected readonly buttonId = inject(ElementIds).next('pickup-date');
   protected readonly open = signal(false);
   protected readonly text = computed(() => pickerDateText(this.value()));
+
+  /** "Done" hands the day on (the picker's change event) and closes; "Cancel" only closes. */
+  protected close(picker: HTMLElement, done: boolean): void {
+    const datetime = picker as HTMLIonDatetimeElement;
+    void (done ? datetime.confirm(true) : datetime.cancel(true));
+  }
 }

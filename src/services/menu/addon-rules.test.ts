@@ -161,6 +161,19 @@ describe('dependent groups', () => {
     expect([state.total, addonProblem(burger, state)]).toEqual([1, null]);
   });
 
+  it('takes a dependent choice away with the check box it was made under, and waits for that box again', () => {
+    const eggs = group('Extras', 'Multiple', false, [['Bacon', 1], ['Egg', 1]]);
+    const style = group('Style', 'Single', false, [['Crispy', 0.5, 'Bacon']], { parent_addon: 'Extras' });
+    const breakfast = prepare(dishWith([eggs, style]));
+    const unticked = run(breakfast, ['Extras/Bacon', 'Style/Crispy', 'Extras/Egg', 'Extras/Bacon']);
+    expect(chosenOptions(breakfast, unticked).map((o) => o.option_name)).toEqual(['Egg']);
+    expect([unticked.total, isOptionListed(breakfast, unticked, 1, 0), awaitedGroupName(breakfast, unticked, 1)]).toEqual([1, false, 'Extras']);
+    // A tap on a row no longer listed (an earlier choice asked for again) chooses nothing.
+    expect(run(breakfast, ['Extras/Bacon', 'Extras/Bacon', 'Style/Crispy']).chosen[1]).toEqual([false]);
+    const again = run(breakfast, ['Extras/Bacon', 'Style/Crispy', 'Extras/Bacon', 'Extras/Bacon']);
+    expect([isOptionListed(breakfast, again, 1, 0), again.chosen[1][0], awaitedGroupName(breakfast, again, 1)]).toEqual([true, false, null]);
+  });
+
   it('counts a hidden required dependent group, so the dish waits for it', () => {
     expect(addonProblem(burger, run(burger, ['Patty/Beef']))).toBe('Minimum of 2 addons should be added.');
     expect(addonProblem(burger, run(burger, ['Patty/Beef', 'Cooking/Medium']))).toBeNull();
@@ -169,9 +182,9 @@ describe('dependent groups', () => {
 
 describe('the add step checks', () => {
   // The same table the site's order check is tested against.
-  it.each(ADDON_GROUP_CASES)('$title', ({ groups, chosen, accepted, appSays }) => {
+  it.each(ADDON_GROUP_CASES)('$title', ({ groups, chosen, taps, accepted, appSays }) => {
     const dish = prepare(dishWith(groups.map(groupOf), DISH_PRICE));
-    const state = runOnScreen(dish, [...chosen]);
+    const state = runOnScreen(dish, [...(taps ?? chosen)]);
     const problem = addonProblem(dish, state);
     const carried = chosenOptions(dish, state).map((o) => `${o.add_on_name}/${o.option_name}`);
     expect(problem).toBe(appSays ?? null);

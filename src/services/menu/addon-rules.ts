@@ -6,9 +6,10 @@
  * than on them, so each opening starts clean and nothing lingers.
  *
  * A dependent group lists only the options offered under the option last
- * tapped in the group it depends on. When such a tap changes that, choices
- * among options that are no longer listed are cleared, so nothing hidden
- * stays in the total, the checks or the cart line.
+ * tapped in the group it depends on, and only while that option is chosen.
+ * When a tap changes that, choices among options that are no longer listed
+ * are cleared, so nothing hidden stays in the total, the checks or the cart
+ * line.
  *
  * What the screen tells the customer comes from the same rules: the price
  * the line will cost, what each group asks for, which group a hidden one
@@ -80,54 +81,80 @@ export function isGroupShown(dish: PreparedDish, state: AddonState, g: number): 
   return !!group && !!state.shown[g] && kindOf(group) !== null;
 }
 
-/** Whether an option's row is listed: always in an independent group, else under the last tapped parent option. */
-export function isOptionListed(dish: PreparedDish, state: AddonState, g: number, o: number): boolean {
+/**
+ * Whether the option named `under` is chosen in the group `group` depends on.
+ * A dependent option goes only with its parent option chosen (the site
+ * refuses it otherwise), so unticking that check box takes it away.
+ */
+function parentChosen(dish: PreparedDish, chosen: AddonState['chosen'], group: AddonGroup, under: string | undefined): boolean {
+  if (under === undefined) return false;
+  return dish.groups.some(
+    (candidate, p) =>
+      !hasParent(candidate) &&
+      dish.options[p].some((option, o) => option.add_on === group.parent_addon && option.option_name === under && !!chosen[p]?.[o]),
+  );
+}
+
+function listedIn(dish: PreparedDish, state: AddonState, g: number, option: AddonOption): boolean {
   const group = dish.groups[g];
-  const option = dish.options[g]?.[o];
-  if (!group || !option) return false;
   if (!hasParent(group)) return true;
-  return state.parent[g] !== undefined && option.parent_addon_option === state.parent[g];
+  return (
+    state.parent[g] !== undefined &&
+    option.parent_addon_option === state.parent[g] &&
+    parentChosen(dish, state.chosen, group, state.parent[g])
+  );
+}
+
+/**
+ * Whether an option's row is listed: always in an independent group; in a
+ * dependent one, under the last tapped parent option while that is chosen.
+ */
+export function isOptionListed(dish: PreparedDish, state: AddonState, g: number, o: number): boolean {
+  const option = dish.options[g]?.[o];
+  return !!dish.groups[g] && !!option && listedIn(dish, state, g, option);
 }
 
 /** A tap on option `o` of group `g` (`clickedRow`). */
 export function tap(dish: PreparedDish, state: AddonState, g: number, o: number): AddonState {
   const group = dish.groups[g];
   const option = dish.options[g]?.[o];
-  if (!group || !option) return state;
+  // An option that is not listed cannot be chosen (an earlier choice asked for again may name one).
+  if (!group || !option || !listedIn(dish, state, g, option)) return state;
   const shown = [...state.shown];
   const parent = [...state.parent];
   const chosen = state.chosen.map((list) => [...list]);
   let total = state.total;
-  let cleared = false;
 
   // Dependency: a tap in an independent group unlocks the groups that depend on it.
   if (!hasParent(group)) {
     dish.groups.forEach((dependent, d) => {
       if (!hasParent(dependent) || dependent.parent_addon !== option.add_on) return;
       shown[d] = true;
-      if (parent[d] === option.option_name) return;
       parent[d] = option.option_name;
-      dish.options[d]?.forEach((child, c) => {
-        if (chosen[d][c] && child.parent_addon_option !== parent[d]) {
-          chosen[d][c] = false;
-          cleared = true;
-        }
-      });
     });
   }
 
   const kind = kindOf(group);
   if (kind === 'Single') {
     chosen[g] = chosen[g].map((_, c) => c === o);
-    total = sumChosen(dish.options, chosen);
   } else if (kind === 'Multiple') {
     chosen[g][o] = !chosen[g][o];
     total += chosen[g][o] ? optionPrice(option) : -optionPrice(option);
-    if (cleared) total = sumChosen(dish.options, chosen);
-  } else if (cleared) {
-    total = sumChosen(dish.options, chosen);
   }
-  return { shown, chosen, parent, total };
+
+  // Choices whose rows are no longer listed go, so nothing hidden stays in the total or the line.
+  const next: AddonState = { shown, chosen, parent, total };
+  let cleared = false;
+  dish.groups.forEach((dependent, d) => {
+    if (!hasParent(dependent)) return;
+    dish.options[d]?.forEach((child, c) => {
+      if (chosen[d][c] && !listedIn(dish, next, d, child)) {
+        chosen[d][c] = false;
+        cleared = true;
+      }
+    });
+  });
+  return kind === 'Single' || cleared ? { ...next, total: sumChosen(dish.options, chosen) } : next;
 }
 
 /** The chosen options, in group and option order, each a copy carrying its group's name. */
@@ -194,13 +221,16 @@ export function requiredText(dish: PreparedDish): string | null {
 
 /**
  * The name of the group a hidden dependent group waits for, so the screen
- * can say "Choose a Patty first" where it will show; null for a group that
- * is shown, independent, or waits for a group that can never open it (none,
- * or one that is itself dependent).
+ * can say "Choose a Patty first" where it will show (or, shown, where it
+ * lists nothing since that choice was unticked); null for a group that
+ * lists its options, independent, or waits for a group that can never open
+ * it (none, or one that is itself dependent).
  */
 export function awaitedGroupName(dish: PreparedDish, state: AddonState, g: number): string | null {
   const group = dish.groups[g];
-  if (!group || state.shown[g] || !hasParent(group) || kindOf(group) === null) return null;
+  if (!group || !hasParent(group) || kindOf(group) === null) return null;
+  // Shown, it waits again once the check box it was opened by is unticked.
+  if (state.shown[g] && parentChosen(dish, state.chosen, group, state.parent[g])) return null;
   const parent = dish.groups.findIndex(
     (candidate, p) =>
       !hasParent(candidate) && kindOf(candidate) !== null && dish.options[p].some((option) => option.add_on === group.parent_addon),
