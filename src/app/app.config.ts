@@ -1,11 +1,11 @@
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { CustomerSession } from '../services/customer/customer-session.service';
 import { providePaymentGateway } from '../services/payment/payment-gateway.provider';
 import { provideIonic } from './ionic.providers';
 import { provideScreenRegistry } from './registry';
@@ -18,8 +18,21 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic({ mode: 'md' }),
     provideScreenRegistry(),
-    // Navigation's sign-in guard asks the customer's session.
-    { provide: SIGN_IN_CHECK, useFactory: (): SignInCheck => inject(CustomerSession) },
+    { provide: SIGN_IN_CHECK, useFactory: customerSessionCheck },
     providePaymentGateway(),
   ],
 };
+
+/**
+ * Navigation's sign-in guard asks the customer's session, whose code loads
+ * with the first screen that needs it rather than with the app.
+ */
+function customerSessionCheck(): SignInCheck {
+  const injector = inject(EnvironmentInjector);
+  return {
+    signedIn: async () => {
+      const { CustomerSession } = await import('../services/customer/customer-session.service');
+      return injector.get(CustomerSession).signedIn();
+    },
+  };
+}

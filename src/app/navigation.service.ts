@@ -180,7 +180,8 @@ export class Navigation {
    * stack holds one home screen.
    */
   async push<N extends ScreenName>(name: N, ...args: ParamsArgs<N>): Promise<void> {
-    if (this.needsSignIn(name)) return this.loginRedirect(() => this.push(name, ...args));
+    if (this.guarded(name) && (await this.signedOut()))
+      return this.loginRedirect(() => this.push(name, ...args));
     const [params] = args;
     const nav = this.currentNav();
     if (!nav) return;
@@ -210,7 +211,8 @@ export class Navigation {
 
   /** Replaces the whole current stack by one screen. */
   async setRoot<N extends ScreenName>(name: N, ...args: ParamsArgs<N>): Promise<void> {
-    if (this.needsSignIn(name)) return this.loginRedirect(() => this.setRoot(name, ...args));
+    if (this.guarded(name) && (await this.signedOut()))
+      return this.loginRedirect(() => this.setRoot(name, ...args));
     const [params] = args;
     const nav = this.currentNav();
     if (!nav) return;
@@ -227,7 +229,8 @@ export class Navigation {
     params?: ScreenParamMap[N],
     onClose?: (result: R | undefined) => void,
   ): Promise<void> {
-    if (this.needsSignIn(name)) return this.loginRedirect(() => this.modal(name, params, onClose));
+    if (this.guarded(name) && (await this.signedOut()))
+      return this.loginRedirect(() => this.modal(name, params, onClose));
     const [component, controller, { ModalHostComponent }] = await Promise.all([
       this.load(name),
       this.modals.controller(),
@@ -261,7 +264,11 @@ export class Navigation {
   async selectTab(index: number): Promise<void> {
     const tabs = this.tabs;
     if (!tabs) return;
-    if (index !== tabs.selectedTab() && this.needsSignIn(tabs.rootOf(index)))
+    if (
+      index !== tabs.selectedTab() &&
+      this.guarded(tabs.rootOf(index)) &&
+      (await this.signedOut())
+    )
       return this.loginRedirect(() => this.selectTab(index));
     await tabs.select(index);
   }
@@ -273,7 +280,7 @@ export class Navigation {
   async selectTabAtRoot(index: number): Promise<void> {
     const tabs = this.tabs;
     if (!tabs) return;
-    if (this.needsSignIn(tabs.rootOf(index)))
+    if (this.guarded(tabs.rootOf(index)) && (await this.signedOut()))
       return this.loginRedirect(() => this.selectTabAtRoot(index));
     const from = tabs.selectedTab();
     await tabs.restoreRoot(index);
@@ -401,7 +408,7 @@ export class Navigation {
     const entry = this.screens.bySegment(segment);
     const nav = this.rootNav;
     if (!entry || !nav) return false;
-    if (this.needsSignIn(entry.name)) {
+    if (this.guarded(entry.name) && (await this.signedOut())) {
       await this.loginRedirect(async () => void (await this.showAlone(segment)));
       return true;
     }
@@ -414,19 +421,19 @@ export class Navigation {
     return true;
   }
 
-  /** The sign-in guard's question: `name` needs a signed-in customer, and nobody is signed in. */
-  private needsSignIn(name: ScreenName | undefined): boolean {
-    return (
-      name !== undefined &&
-      SIGNED_IN_SCREENS.has(name) &&
-      !this.injector.get(SIGN_IN_CHECK).signedIn()
-    );
+  /** `name` needs a signed-in customer (the sign-in guard then asks `signedOut`). */
+  private guarded(name: ScreenName | undefined): name is ScreenName {
+    return name !== undefined && SIGNED_IN_SCREENS.has(name);
+  }
+
+  private async signedOut(): Promise<boolean> {
+    return !(await this.injector.get(SIGN_IN_CHECK).signedIn());
   }
 
   /** After a pop: a screen shown again that needs a signed-in customer sends a signed-out one to the login. */
   private async guardFront(nav: HTMLIonNavElement): Promise<void> {
+    if (!(await this.signedOut())) return;
     const guarded = [...SIGNED_IN_SCREENS];
-    if (!guarded.some((name) => this.needsSignIn(name))) return;
     const front = (await nav.getActive())?.component;
     const components = await Promise.all(guarded.map((name) => this.load(name)));
     if (front !== undefined && components.includes(front as Type<unknown>))

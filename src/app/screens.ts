@@ -59,9 +59,9 @@ export const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'ProfilePage',
 ]);
 
-/** Whether a customer is signed in, as navigation's sign-in guard asks it. */
+/** Whether a customer is signed in, as navigation's sign-in guard asks it (the answer may wait for the session's code). */
 export interface SignInCheck {
-  signedIn(): boolean;
+  signedIn(): boolean | Promise<boolean>;
 }
 
 /** Provided at the app root by the customer's session: navigation cannot import it. */
