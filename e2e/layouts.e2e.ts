@@ -229,7 +229,7 @@ describe('at 320 px wide', () => {
     await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
     const invoice = page.locator('page-invoice');
     await screenSettled(page, 'page-invoice');
-    await expectWhole(invoice.locator('app-pickup-place .when'));
+    await expectWhole(invoice.locator('app-pickup-place .pickup-when'));
     await expectNoSidewaysScroll(page, 'page-invoice');
     expect(errors).toEqual([]);
     await context.close();
