@@ -74,7 +74,6 @@ function fakeSession(email = 'dana@example.test') {
     signedIn,
     customer: () => (signedIn() ? { email, name: 'Dana Reyes', phone: null } : null),
     request: <T>(send: (site: DBservice) => Promise<T>) => send(TestBed.inject(DBservice)),
-    requireSignedIn: () => !signedIn(),
     async renew(failure: { status: number }) {
       if (failure.status !== 403) return false;
       session.renewed += 1;

@@ -177,10 +177,7 @@ export class Checkout {
       if (step.message === MINIMUM_UNKNOWN) void this.pickup.refresh();
       return this.show.say(step.message);
     }
-    if (step.kind === 'login') {
-      this.session.requireSignedIn();
-      return;
-    }
+    if (step.kind === 'login') return this.show.toLogin();
     const bill = this.bill.freeze(this.pickup.date(), this.pickup.time() ?? '');
     if (!(await this.settleHold(bill))) return;
     this.payer = this.session.customer()?.email ?? null;

@@ -212,13 +212,6 @@ export class CustomerSession {
     return { ok: true };
   }
 
-  /** Sends a signed-out customer to the login, and after a sign-in on to `then`; true when it did. */
-  requireSignedIn(then?: () => Promise<void>): boolean {
-    if (this.signedIn()) return false;
-    void this.navigation.loginRedirect(then);
-    return true;
-  }
-
   /**
    * Sends a request for the signed-in customer. By default its failure is
    * read here: a 403 is checked with the site, and ends the session when
