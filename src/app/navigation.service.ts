@@ -103,6 +103,8 @@ export class Navigation {
   private beneathLogin: number | null = null;
   /** What a sign-in from the redirected login goes on to once back beneath it (the tab it was asked for). */
   private afterLogin?: () => Promise<void>;
+  /** The redirect on its way, until its login is in. */
+  private redirecting?: Promise<void>;
   /** The login opened as a modal over a screen (an ended session after a charge), while it is open. */
   private modalLogin?: HTMLIonModalElement;
   private readonly shownAgain = signal(0);
@@ -292,7 +294,13 @@ export class Navigation {
    * Sends a signed-out customer to the login screen, in front of the root
    * stack with a way back (see the header). Once open, it stays the one.
    */
-  async loginRedirect(after?: () => Promise<void>): Promise<void> {
+  loginRedirect(after?: () => Promise<void>): Promise<void> {
+    // Taps that come while the login is on its way in open no second one.
+    this.redirecting ??= this.openLogin(after).finally(() => (this.redirecting = undefined));
+    return this.redirecting;
+  }
+
+  private async openLogin(after?: () => Promise<void>): Promise<void> {
     const nav = this.rootNav;
     if (!nav || this.beneathLogin !== null) return;
     this.afterLogin = after;
