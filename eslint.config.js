@@ -15,6 +15,17 @@ const compositionRoot = [
   './src/app/registry.ts',
   './src/app/screens.ts',
 ];
+// The server client's operations made for the signed-in customer (CustomerRequests).
+const CUSTOMER_OPERATIONS = [
+  'Insert_order',
+  'change_password',
+  'delete_account',
+  'order_lists',
+  'postdata',
+  'update_user',
+  'void_purchase',
+];
+
 const layerZones = [
   { target: layer('services'), from: [layer('pages')], message: 'A service never imports a screen.' },
   {
@@ -47,6 +58,21 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The customer's requests go through CustomerSession.request, which reads
+    // an ended session; no other caller reaches the client's customer operations.
+    files: ['src/**/*.ts'],
+    ignores: ['src/services/customer/**', 'src/services/site/db.service.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.property.name=/^(${CUSTOMER_OPERATIONS.join('|')})$/]:not([callee.object.name='site'])`,
+          message: 'A customer request goes through CustomerSession.request((site) => site.…).',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.html'],

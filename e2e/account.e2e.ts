@@ -41,8 +41,16 @@ describe('account', () => {
 
     // Signed out, the Account tab leads to the login screen, and from there to registration.
     await page.getByRole('tab', { name: 'Account' }).click();
+    // "Create Account" under "New User?" and atop the registration reads as a heading: regular weight, no pointer.
+    const readsAsHeading = (screen: string) =>
+      page
+        .locator(screen)
+        .getByRole('heading', { name: 'Create Account' })
+        .evaluate((el) => [Number(getComputedStyle(el).fontWeight) < 600, getComputedStyle(el).cursor]);
+    expect(await readsAsHeading('page-login')).toEqual([true, 'auto']);
     await page.getByRole('button', { name: 'New User?' }).click();
-    await page.getByRole('heading', { name: 'Create Account' }).waitFor();
+    await page.locator('page-signup').getByRole('heading', { name: 'Create Account' }).waitFor();
+    expect(await readsAsHeading('page-signup')).toEqual([true, 'auto']);
 
     await page.getByRole('button', { name: 'Register' }).click();
     for (const line of [

@@ -297,7 +297,7 @@ describe('the payment screen', () => {
     await payOnce(page);
     const invoice = page.locator('page-invoice');
     await invoice.getByText('Total Items : 4').waitFor();
-    expect(await invoice.locator('.when').textContent()).toBe(
+    expect(await invoice.locator('span.when').textContent()).toBe(
       `20181203 ${LONG} (Order Id: ${SCRIPT})`,
     );
     expect(await invoice.getByText(`Note :${SCRIPT}`).count()).toBe(1);
@@ -306,7 +306,7 @@ describe('the payment screen', () => {
     expect(await invoice.textContent()).not.toMatch(/NaN|undefined|\[object/);
     await expectFitsAcross(page, invoice.locator('.order-card'));
     await expectFitsAcross(page, invoice.locator('.order-line').first());
-    await expect.poll(() => widthOf(invoice.locator('.when'))).toBeGreaterThan(120);
+    await expect.poll(() => widthOf(invoice.locator('span.when'))).toBeGreaterThan(120);
     await expect
       .poll(() => widthOf(invoice.locator('.order-line .name').first()))
       .toBeGreaterThan(120);

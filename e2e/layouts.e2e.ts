@@ -7,8 +7,8 @@
  * counts and amounts whole.
  */
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, phone } from './support/browser';
-import { TO_PAY, paymentScreen, signedInPhone, toPayment } from './support/checkout';
+import { animationsDone, closeBrowser, openApp, phone } from './support/browser';
+import { TO_PAY, cartScreen, openCart, paymentScreen, signedInPhone, toPayment } from './support/checkout';
 import { method, seedCart } from './support/faults';
 import {
   listedOrder,
@@ -201,6 +201,26 @@ describe('at 320 px wide', () => {
     await addons.getByRole('button', { name: 'Back' }).click();
     await menu.getByRole('button', { name: 'Back' }).click();
 
+    // The cart's "Edit", and the removed line's banner above the footer, clear of its controls.
+    await openCart(page);
+    const cart = cartScreen(page);
+    await screenSettled(page, 'page-yourcart');
+    await cart.getByRole('button', { name: 'Edit Margherita Pizza' }).waitFor();
+    await expectNoSidewaysScroll(page, 'page-yourcart');
+    await cart.getByRole('button', { name: 'Remove one Margherita Pizza' }).click();
+    const banner = page.locator('ion-toast');
+    await banner.getByRole('button', { name: 'Undo' }).waitFor();
+    await animationsDone(page);
+    const [shown, footer] = await Promise.all([
+      banner.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect),
+      box(cart.locator('ion-footer')),
+    ]);
+    expect(shown.bottom).toBeLessThanOrEqual(footer.y + 1);
+    expect(shown.right - shown.left).toBeLessThanOrEqual(320);
+    await banner.getByRole('button', { name: 'Undo' }).click();
+    await cart.getByRole('button', { name: 'Edit Margherita Pizza' }).waitFor();
+    await cart.getByRole('button', { name: 'Back' }).click();
+
     await toPayment(page);
     const payment = paymentScreen(page);
     await screenSettled(page, 'page-addpayment');
@@ -209,7 +229,7 @@ describe('at 320 px wide', () => {
     await page.locator('app-sandbox-sheet').getByRole('button', { name: 'Pay' }).click();
     const invoice = page.locator('page-invoice');
     await screenSettled(page, 'page-invoice');
-    await expectWhole(invoice.locator('app-pickup-place .when'));
+    await expectWhole(invoice.locator('app-pickup-place .pickup-when'));
     await expectNoSidewaysScroll(page, 'page-invoice');
     expect(errors).toEqual([]);
     await context.close();

@@ -3,6 +3,8 @@
  * the Order tab, the Account tab) has a way back to where the customer was,
  * by its close control and by the browser's back, with nothing lost; a
  * sign-in from it leads back there too: the cart, or the tab asked for.
+ * An address of such a screen at the start opens the login alone, and a
+ * sign-in then shows that screen.
  */
 import type { Page } from 'playwright-core';
 import { closeBrowser, fillField, openApp, phone } from './support/browser';
@@ -122,7 +124,10 @@ describe('the login opened for a signed-out customer', () => {
     const { page, context, errors } = await phone();
     await shareSession(context, customer);
     await openApp(page);
-    await page.locator('page-landing').getByRole('button', { name: /^Cart,/ }).waitFor();
+    await page
+      .locator('page-landing')
+      .getByRole('button', { name: /^Cart,/ })
+      .waitFor();
     await page.getByRole('tab', { name: 'Order' }).click();
     await fillField(login(page).getByLabel('Email', { exact: true }), customer.email);
     await fillField(login(page).getByLabel('Password', { exact: true }), customer.password);
@@ -136,4 +141,30 @@ describe('the login opened for a signed-out customer', () => {
     ).resolves.toBe('true');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['order', 'page-order', 'Orders'],
+    ['profile', 'page-profile', 'Profile'],
+  ])(
+    '#/%s at the start, signed out: the login, and a sign-in shows that screen alone',
+    async (segment, element, title) => {
+      const customer = await registerCustomer();
+      const { page, context, errors } = await phone();
+      await shareSession(context, customer);
+      await openApp(page, `#/${segment}`);
+      await login(page).getByRole('button', { name: 'Login' }).waitFor();
+      expect(await page.locator(element).count()).toBe(0);
+      await fillField(login(page).getByLabel('Email', { exact: true }), customer.email);
+      await fillField(login(page).getByLabel('Password', { exact: true }), customer.password);
+      await login(page).getByRole('button', { name: 'Login' }).click();
+      await dismissAlert(page, 'Login Successfully');
+
+      await login(page).waitFor({ state: 'detached' });
+      await page.locator(element).getByText(title, { exact: true }).first().waitFor();
+      const root = page.locator('ion-app > ion-nav > .ion-page');
+      await expect.poll(() => root.count()).toBe(1);
+      expect(await root.evaluate((el) => el.tagName.toLowerCase())).toBe(element);
+      expect(errors).toEqual([]);
+    },
+  );
 });

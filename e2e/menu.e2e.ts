@@ -256,6 +256,14 @@ describe('menu and cart', () => {
     await expect.poll(trimmed).toEqual(['Classic Burger', 'Veggie Burger']);
     await search.fill('BÚRGER');
     await expect.poll(trimmed).toEqual(['Classic Burger', 'Veggie Burger']);
+    // The blank a phone keyboard adds after a suggestion, and blanks between words, are no part of the search.
+    await search.fill('burger ');
+    await expect.poll(trimmed).toEqual(['Classic Burger', 'Veggie Burger']);
+    await search.fill('  classic   burger ');
+    await expect.poll(trimmed).toEqual(['Classic Burger']);
+    // Blanks alone search for nothing: the whole menu stays.
+    await search.fill('   ');
+    await expect.poll(async () => (await shownDishes()).length).toBe(15);
     await search.fill('Pizz');
     await expect.poll(async () => (await shownDishes()).map((t) => t.trim())).toEqual([
       'Margherita Pizza',

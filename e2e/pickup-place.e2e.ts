@@ -34,18 +34,18 @@ describe('where and when to pick up', () => {
     await screenSettled(page, 'page-invoice');
     const place = invoice.locator('app-pickup-place');
     await place.getByRole('heading', { name: 'Pick-up' }).waitFor();
-    expect(await place.locator('.when').textContent()).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} at \d{1,2}:\d{2} [AP]M$/);
+    expect(await place.locator('.pickup-when').textContent()).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} at \d{1,2}:\d{2} [AP]M$/);
     const link = place.getByRole('link', { name: `${ADDRESS}, open in maps` });
     await link.waitFor();
     expect(await link.getAttribute('href')).toBe(`geo:0,0?q=${encodeURIComponent(ADDRESS)}`);
     expect(await aboutOpens(page, () => place.getByRole('button', { name: 'About Us' }).click())).toBe('/about-us');
-    const when = await place.locator('.when').textContent();
+    const when = await place.locator('.pickup-when').textContent();
 
     await invoice.getByRole('button', { name: 'Go to orders' }).click();
     await page.locator('page-order ion-item.order').first().click();
     await screenSettled(page, 'page-orderdetails');
     const details = page.locator('page-orderdetails app-pickup-place');
-    expect(await details.locator('.when').textContent()).toBe(when);
+    expect(await details.locator('.pickup-when').textContent()).toBe(when);
     await details.getByRole('link', { name: `${ADDRESS}, open in maps` }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -67,7 +67,7 @@ describe('where and when to pick up', () => {
     await page.locator('page-order ion-item.order').first().click();
     await screenSettled(page, 'page-orderdetails');
     const details = page.locator('page-orderdetails app-pickup-place');
-    expect(await details.locator('.when').textContent()).toBe('Mar 5, 2026 at 12:30 PM');
+    expect(await details.locator('.pickup-when').textContent()).toBe('Mar 5, 2026 at 12:30 PM');
     const link = details.getByRole('link', { name: '9 Quay Street, Harbourside, open in maps' });
     expect(await link.getAttribute('href')).toBe('geo:0,0?q=9%20Quay%20Street%2C%20Harbourside');
     expect(await aboutOpens(page, () => details.getByRole('button', { name: 'About Us' }).click())).toBe('/about-us');

@@ -18,6 +18,7 @@ import {
   timesOffered,
 } from './support/fixtures';
 import { measureTapTargets } from './support/tap-targets';
+import { SAMPLE_CART } from '../test-support/sample-cart';
 
 afterAll(closeBrowser);
 
@@ -29,7 +30,8 @@ const BY_ADDRESS = SCREENS.map((entry) => entry.segment).filter(
 );
 
 const SIGNED_IN = signedInAs('dana.taps@example.test');
-const LINE = plainLine('garlic-bread', 'Garlic Bread', 5.5, 2);
+// A plain line and one with add-ons, which has its "Edit".
+const LINES = [plainLine('garlic-bread', 'Garlic Bread', 5.5, 2), SAMPLE_CART[1]];
 const ORDERS = [1, 2, 3, 4].map((n) => listedOrder(`ORD-0000${n}`));
 
 async function expectFingerSized(page: Page, screen: string): Promise<void> {
@@ -52,7 +54,7 @@ describe.each([320, 390])('at %i px wide', (width) => {
 
   it('the landing, menu, add-on, cart and payment screens', async () => {
     const { page, context, errors } = await phoneOf(SIGNED_IN);
-    await seedCart(page, [LINE]);
+    await seedCart(page, LINES);
     await openApp(page);
     const landing = page.locator('page-landing');
     await landing.getByRole('button', { name: 'Pizzas' }).waitFor();
@@ -83,7 +85,17 @@ describe.each([320, 390])('at %i px wide', (width) => {
     await menu.getByRole('button', { name: /VIEW CART/ }).click();
     const cart = page.locator('page-yourcart');
     await timesOffered(cart);
+    await cart.getByRole('button', { name: 'Edit Margherita Pizza' }).waitFor();
     await expectFingerSized(page, 'page-yourcart');
+    // The removed line's "Undo" banner.
+    await cart.getByRole('button', { name: 'Remove one Margherita Pizza' }).click();
+    const undo = page.locator('ion-toast').getByRole('button', { name: 'Undo' });
+    await undo.waitFor();
+    await animationsDone(page);
+    const undoBox = await undo.boundingBox();
+    expect(Math.min(undoBox!.width, undoBox!.height)).toBeGreaterThanOrEqual(48);
+    await undo.click();
+    await cart.getByRole('button', { name: 'Edit Margherita Pizza' }).waitFor();
     // The date picker's days, in its modal.
     await cart.locator('.pickup-date').click();
     await page.locator('ion-datetime').locator('button.calendar-day').first().waitFor();

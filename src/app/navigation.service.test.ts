@@ -1,7 +1,8 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from './ionic.providers';
 import { Navigation, type TabsHost } from './navigation.service';
-import { SCREEN_REGISTRY, type ScreenName } from './screens';
+import { SCREEN_REGISTRY, SIGN_IN_CHECK } from './screens';
 
 /** A screen class per registry name, so views can be told apart. */
 const classes = new Map<string, new () => unknown>();
@@ -67,17 +68,16 @@ function fakeNav(label: string) {
 const names = (nav: { views: View[] }) =>
   nav.views.map((view) => [...classes].find(([, c]) => c === view.component)?.[0]);
 
-function setUp() {
+const entry = (name: string) => ({ name, segment: name, load: async () => screen(name) });
+
+function setUp(signedIn = true) {
+  const customer = signal(signedIn);
   TestBed.configureTestingModule({
     providers: [
       { provide: Modals, useValue: { started: false } },
-      {
-        provide: SCREEN_REGISTRY,
-        useValue: {
-          byName: (name: ScreenName) => ({ name, segment: name, load: async () => screen(name) }),
-          bySegment: () => undefined,
-        },
-      },
+      // The fake's segments are the registry names.
+      { provide: SCREEN_REGISTRY, useValue: { byName: entry, bySegment: entry } },
+      { provide: SIGN_IN_CHECK, useValue: { signedIn: customer } },
     ],
   });
   const navigation = TestBed.inject(Navigation);
@@ -89,6 +89,7 @@ function setUp() {
     navigation,
     root,
     tabStacks,
+    customer,
     select: (index: number) => (selected = index),
     selected: () => selected,
   };
@@ -102,6 +103,7 @@ async function withHome(world: ReturnType<typeof setUp>) {
     element: root.views[0]!.element,
     currentNav: () => tabStacks[world.selected()],
     selectedTab: () => world.selected(),
+    rootOf: (index) => (['LandingPage', 'OrderPage', 'ProfilePage'] as const)[index],
     select: async (index) => void world.select(index),
     restoreRoot: async (index) => {
       const stack = tabStacks[index];
@@ -197,5 +199,102 @@ describe('navigation', () => {
     const before = navigation.tabShownAgain();
     navigation.tabReselected();
     expect(navigation.tabShownAgain()).toBe(before + 1);
+  });
+});
+
+describe('the sign-in guard', () => {
+  afterEach(() => history.replaceState(null, ''));
+
+  type World = ReturnType<typeof setUp>;
+  // Each way of asking for a screen that needs a customer, and what a sign-in then shows.
+  it.each<[string, (world: World) => Promise<unknown>, (world: World) => void]>([
+    [
+      'a push',
+      (world) => world.navigation.push('OrderPage'),
+      (world) => expect(names(world.tabStacks[0]!)).toEqual(['LandingPage', 'OrderPage']),
+    ],
+    [
+      'a set root',
+      (world) => world.navigation.setRoot('ProfilePage'),
+      (world) => expect(names(world.tabStacks[0]!)).toEqual(['ProfilePage']),
+    ],
+    [
+      'a tab select',
+      (world) => world.navigation.selectTab(1),
+      (world) => expect(world.selected()).toBe(1),
+    ],
+    [
+      'a tab shown at its root',
+      (world) => world.navigation.selectTabAtRoot(2),
+      (world) => expect(world.selected()).toBe(2),
+    ],
+    [
+      'an address',
+      (world) => world.navigation.showAlone('OrderPage'),
+      (world) => expect(names(world.root)).toEqual(['OrderPage']),
+    ],
+  ])('signed out, %s opens the login over where the customer was, and a sign-in goes on there', async (_, ask, shown) => {
+    const world = setUp(false);
+    await withHome(world);
+    await ask(world);
+    expect(names(world.root)).toEqual(['HomePage', 'LoginPage']);
+    expect(world.root.views[1]!.params).toEqual({ closable: true });
+    expect(names(world.tabStacks[0]!)).toEqual(['LandingPage']);
+    expect(world.selected()).toBe(0);
+
+    world.customer.set(true);
+    expect(await world.navigation.backFromLogin()).toBe(true);
+    shown(world);
+  });
+
+  it('signed out, two quick taps on a tab open one login', async () => {
+    const world = setUp(false);
+    await withHome(world);
+    const entries = history.length;
+    await Promise.all([world.navigation.selectTab(2), world.navigation.selectTab(2)]);
+    expect(names(world.root)).toEqual(['HomePage', 'LoginPage']);
+    expect(history.length).toBe(entries + 1);
+  });
+
+  it('signed out, a modal that needs a customer opens the login instead', async () => {
+    const world = setUp(false);
+    await withHome(world);
+    await world.navigation.modal('ProfilePage');
+    expect(names(world.root)).toEqual(['HomePage', 'LoginPage']);
+  });
+
+  it('lets a signed-in customer through, and never stops a screen that needs nobody', async () => {
+    const world = setUp(true);
+    await withHome(world);
+    await world.navigation.selectTab(1);
+    expect(world.selected()).toBe(1);
+    world.customer.set(false);
+    await world.navigation.push('YourcartPage');
+    expect(names(world.root)).toEqual(['HomePage']);
+    // The tab already in front is not asked for again.
+    await world.navigation.selectTab(1);
+    expect(names(world.root)).toEqual(['HomePage']);
+  });
+
+  it('signed out meanwhile, a pop that shows such a screen again opens the login', async () => {
+    const world = setUp(true);
+    await withHome(world);
+    world.select(1);
+    await world.tabStacks[1]!.setRoot(screen('OrderPage'));
+    await world.tabStacks[1]!.push(screen('OrderdetailsPage'));
+    world.customer.set(false);
+    await world.navigation.pop();
+    expect(names(world.tabStacks[1]!)).toEqual(['OrderPage']);
+    await vi.waitFor(() => expect(names(world.root)).toEqual(['HomePage', 'LoginPage']));
+  });
+
+  it('an address at the start, signed out: the login alone, and a sign-in shows the screen alone', async () => {
+    const world = setUp(false);
+    expect(await world.navigation.showAlone('OrderPage')).toBe(true);
+    expect(names(world.root)).toEqual(['LoginPage']);
+    expect(world.root.views[0]!.params).toEqual({ closable: false });
+    world.customer.set(true);
+    expect(await world.navigation.backFromLogin()).toBe(true);
+    expect(names(world.root)).toEqual(['OrderPage']);
   });
 });

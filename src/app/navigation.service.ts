@@ -16,10 +16,17 @@
  * there, through one history entry the redirect adds. A sign-in leads back
  * there too (the cart, for "PROCEED TO PAY"), and then to the tab it was
  * asked for; with nothing beneath, it opens the home tabs above the login,
- * as the only home tabs of the root stack.
+ * as the only home tabs of the root stack (or, for an address that asked
+ * for it at the start, that screen alone).
  * A login opened as a modal gets such an entry too: the back closes it.
+ *
+ * The sign-in guard: a screen of `SIGNED_IN_SCREENS` asked for by a
+ * signed-out customer (pushed, set as root, as a modal, as a tab's screen,
+ * by its address, or shown again by a pop) opens that login instead, and a
+ * sign-in from it goes on to the screen asked for. The checkout's proceed
+ * sends its customer the same way.
  */
-import { Injectable, type Type, inject, signal } from '@angular/core';
+import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import { firstScreenIdle } from './first-screen-idle';
 import { IdleQueue } from './idle-queue';
 import { Modals } from './ionic.providers';
@@ -28,6 +35,8 @@ import { ModalStacks } from './modal-stacks';
 import {
   type ParamsArgs,
   SCREEN_REGISTRY,
+  SIGNED_IN_SCREENS,
+  SIGN_IN_CHECK,
   type ScreenEntry,
   type ScreenName,
   type ScreenParamMap,
@@ -42,6 +51,8 @@ export interface TabsHost {
   currentNav(): HTMLIonNavElement | undefined;
   /** The index of the tab in front. */
   selectedTab(): number;
+  /** The screen a tab stands for (its own root screen). */
+  rootOf(index: number): ScreenName | undefined;
   select(index: number): Promise<void>;
   /** Puts the tab's stack back to its own root screen: pushed screens go, a replaced root comes back. */
   restoreRoot(index: number): Promise<void>;
@@ -82,6 +93,8 @@ export class Navigation {
   private readonly modals = inject(Modals);
   private readonly modalStacks = inject(ModalStacks);
   private readonly screens = inject(SCREEN_REGISTRY);
+  // Read when first needed: the customer's session, which provides it, itself injects navigation.
+  private readonly injector = inject(Injector);
   private rootNav?: HTMLIonNavElement;
   private tabs?: TabsHost;
   /** The root stack's front screen: null while one is on its way in, undefined before the first. */
@@ -90,6 +103,8 @@ export class Navigation {
   private beneathLogin: number | null = null;
   /** What a sign-in from the redirected login goes on to once back beneath it (the tab it was asked for). */
   private afterLogin?: () => Promise<void>;
+  /** The redirect on its way, until its login is in. */
+  private redirecting?: Promise<void>;
   /** The login opened as a modal over a screen (an ended session after a charge), while it is open. */
   private modalLogin?: HTMLIonModalElement;
   private readonly shownAgain = signal(0);
@@ -166,7 +181,10 @@ export class Navigation {
    * root stack (after a sign-in) replace any home tabs beneath: the root
    * stack holds one home screen.
    */
-  async push<N extends ScreenName>(name: N, ...[params]: ParamsArgs<N>): Promise<void> {
+  async push<N extends ScreenName>(name: N, ...args: ParamsArgs<N>): Promise<void> {
+    if (this.guarded(name) && (await this.signedOut()))
+      return this.loginRedirect(() => this.push(name, ...args));
+    const [params] = args;
     const nav = this.currentNav();
     if (!nav) return;
     this.pushedOnce();
@@ -181,17 +199,23 @@ export class Navigation {
     if (!nav) return;
     await afterNextPaint();
     if (await nav.canGoBack()) await nav.pop();
+    await this.guardFront(nav);
   }
 
   /** The back control: pops the front screen, or closes the modal whose root it is. */
   async back(): Promise<void> {
     const nav = this.currentNav();
-    if (nav && (await nav.canGoBack())) await nav.pop();
-    else if (nav && this.modalStacks.has(nav)) await this.dismissModal();
+    if (nav && (await nav.canGoBack())) {
+      await nav.pop();
+      await this.guardFront(nav);
+    } else if (nav && this.modalStacks.has(nav)) await this.dismissModal();
   }
 
   /** Replaces the whole current stack by one screen. */
-  async setRoot<N extends ScreenName>(name: N, ...[params]: ParamsArgs<N>): Promise<void> {
+  async setRoot<N extends ScreenName>(name: N, ...args: ParamsArgs<N>): Promise<void> {
+    if (this.guarded(name) && (await this.signedOut()))
+      return this.loginRedirect(() => this.setRoot(name, ...args));
+    const [params] = args;
     const nav = this.currentNav();
     if (!nav) return;
     const component = await this.load(name);
@@ -207,6 +231,8 @@ export class Navigation {
     params?: ScreenParamMap[N],
     onClose?: (result: R | undefined) => void,
   ): Promise<void> {
+    if (this.guarded(name) && (await this.signedOut()))
+      return this.loginRedirect(() => this.modal(name, params, onClose));
     const [component, controller, { ModalHostComponent }] = await Promise.all([
       this.load(name),
       this.modals.controller(),
@@ -236,8 +262,17 @@ export class Navigation {
     await controller.dismiss(result).catch(() => false);
   }
 
+  /** Brings a tab to the front (the tab in front already stays as it is). */
   async selectTab(index: number): Promise<void> {
-    await this.tabs?.select(index);
+    const tabs = this.tabs;
+    if (!tabs) return;
+    if (
+      index !== tabs.selectedTab() &&
+      this.guarded(tabs.rootOf(index)) &&
+      (await this.signedOut())
+    )
+      return this.loginRedirect(() => this.selectTab(index));
+    await tabs.select(index);
   }
 
   /**
@@ -247,6 +282,8 @@ export class Navigation {
   async selectTabAtRoot(index: number): Promise<void> {
     const tabs = this.tabs;
     if (!tabs) return;
+    if (this.guarded(tabs.rootOf(index)) && (await this.signedOut()))
+      return this.loginRedirect(() => this.selectTabAtRoot(index));
     const from = tabs.selectedTab();
     await tabs.restoreRoot(index);
     await tabs.select(index);
@@ -257,7 +294,13 @@ export class Navigation {
    * Sends a signed-out customer to the login screen, in front of the root
    * stack with a way back (see the header). Once open, it stays the one.
    */
-  async loginRedirect(after?: () => Promise<void>): Promise<void> {
+  loginRedirect(after?: () => Promise<void>): Promise<void> {
+    // Taps that come while the login is on its way in open no second one.
+    this.redirecting ??= this.openLogin(after).finally(() => (this.redirecting = undefined));
+    return this.redirecting;
+  }
+
+  private async openLogin(after?: () => Promise<void>): Promise<void> {
     const nav = this.rootNav;
     if (!nav || this.beneathLogin !== null) return;
     this.afterLogin = after;
@@ -283,12 +326,22 @@ export class Navigation {
 
   /**
    * A sign-in from the redirected login: back to the screen it covered, then
-   * on to what asked for it. False when no such login is open (nothing
-   * beneath it): the caller opens the home tabs.
+   * on to what asked for it (with nothing beneath, what asked for it
+   * replaces the login). False when no such login is open, or nothing
+   * beneath it asked for it: the caller opens the home tabs.
    */
   async backFromLogin(): Promise<boolean> {
-    if (this.beneathLogin === null || this.beneathLogin < 0) return false;
     const after = this.afterLogin;
+    if (this.beneathLogin === null) return false;
+    if (this.beneathLogin < 0) {
+      // Nothing beneath (an address at the start): what asked for the login replaces it.
+      if (!after) return false;
+      this.afterLogin = undefined;
+      this.beneathLogin = null;
+      history.back();
+      await after();
+      return true;
+    }
     await this.returnBeneathLogin();
     // The redirect's history entry goes too; its popstate finds no login left to close.
     history.back();
@@ -363,6 +416,10 @@ export class Navigation {
     const entry = this.screens.bySegment(segment);
     const nav = this.rootNav;
     if (!entry || !nav) return false;
+    if (this.guarded(entry.name) && (await this.signedOut())) {
+      await this.loginRedirect(async () => void (await this.showAlone(segment)));
+      return true;
+    }
     this.beneathLogin = null;
     while (this.modalStacks.open) {
       const controller = await this.modals.controller();
@@ -370,6 +427,25 @@ export class Navigation {
     }
     await this.showAloneOn(nav, entry);
     return true;
+  }
+
+  /** `name` needs a signed-in customer (the sign-in guard then asks `signedOut`). */
+  private guarded(name: ScreenName | undefined): name is ScreenName {
+    return name !== undefined && SIGNED_IN_SCREENS.has(name);
+  }
+
+  private async signedOut(): Promise<boolean> {
+    return !(await this.injector.get(SIGN_IN_CHECK).signedIn());
+  }
+
+  /** After a pop: a screen shown again that needs a signed-in customer sends a signed-out one to the login. */
+  private async guardFront(nav: HTMLIonNavElement): Promise<void> {
+    if (!(await this.signedOut())) return;
+    const guarded = [...SIGNED_IN_SCREENS];
+    const front = (await nav.getActive())?.component;
+    const components = await Promise.all(guarded.map((name) => this.load(name)));
+    if (front !== undefined && components.includes(front as Type<unknown>))
+      await this.loginRedirect();
   }
 
   private async showAloneOn(nav: HTMLIonNavElement, entry: ScreenEntry): Promise<void> {

@@ -49,6 +49,24 @@ export const SCREEN_SEGMENTS = {
 /** Every registry name. */
 export type ScreenName = keyof typeof SCREEN_SEGMENTS;
 
+/**
+ * The screens only a signed-in customer sees: navigation sends a signed-out
+ * one to the login instead, whenever such a screen is opened or comes back
+ * to the front.
+ */
+export const SIGNED_IN_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'OrderPage',
+  'ProfilePage',
+]);
+
+/** Whether a customer is signed in, as navigation's sign-in guard asks it (the answer may wait for the session's code). */
+export interface SignInCheck {
+  signedIn(): boolean | Promise<boolean>;
+}
+
+/** Provided at the app root by the customer's session: navigation cannot import it. */
+export const SIGN_IN_CHECK = new InjectionToken<SignInCheck>('SignInCheck');
+
 /** A screen opened without parameters. */
 type NoParams = Record<string, never> | undefined;
 

@@ -16,7 +16,7 @@ import { mapsLink } from './maps-link';
     <section aria-labelledby="pickup-place-heading">
       <h2 id="pickup-place-heading">Pick-up</h2>
       @if (when()) {
-        <p class="when">{{ when() }}</p>
+        <p class="pickup-when">{{ when() }}</p>
       }
       @if (address()) {
         <a class="address" [href]="mapsUrl()" [attr.aria-label]="address() + ', open in maps'">

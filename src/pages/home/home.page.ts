@@ -1,9 +1,9 @@
 /**
  * The home tabs: Home, Order and Account, each with a stack of its own. A
  * tab's stack and root screen are created the first time the tab shows and
- * then kept; showing it again tells navigation (`tabShownAgain`). The Order
- * and Account tabs need a signed-in customer: for a signed-out one, their
- * tab opens the login instead, over the tab the customer is on. The tab bar
+ * then kept; showing it again tells navigation (`tabShownAgain`). A tap on
+ * a tab goes through navigation, whose sign-in guard opens the login
+ * instead of the Order and Account tabs for a signed-out customer. The tab bar
  * hides while the selected tab's stack holds more than its root. The home
  * tabs start the order watch, which follows orders placed here on any screen.
  */
@@ -25,7 +25,6 @@ import { isPlatform } from '@ionic/core/components';
 import { screenTransitions } from '../../app/native';
 import { Navigation, type TabsHost } from '../../app/navigation.service';
 import type { ScreenName } from '../../app/screens';
-import { CustomerSession } from '../../services/customer/customer-session.service';
 
 interface TabSpec {
   readonly tab: string;
@@ -33,7 +32,6 @@ interface TabSpec {
   /** The icon's path (a 512 × 512 box), drawn inline: the icon component would add its own code to the first download. */
   readonly icon: string;
   readonly root: ScreenName;
-  readonly needsCustomer?: boolean;
 }
 
 const ICONS = {
@@ -46,8 +44,8 @@ const ICONS = {
 
 export const HOME_TABS: readonly TabSpec[] = [
   { tab: 'home', title: 'Home', icon: ICONS.home, root: 'LandingPage' },
-  { tab: 'order', title: 'Order', icon: ICONS.calendar, root: 'OrderPage', needsCustomer: true },
-  { tab: 'account', title: 'Account', icon: ICONS.person, root: 'ProfilePage', needsCustomer: true },
+  { tab: 'order', title: 'Order', icon: ICONS.calendar, root: 'OrderPage' },
+  { tab: 'account', title: 'Account', icon: ICONS.person, root: 'ProfilePage' },
 ];
 
 type RootState = 'none' | 'creating' | 'ready';
@@ -179,7 +177,7 @@ const WATCH_START_MS = 2000;
             [attr.aria-controls]="'tab-' + spec.tab"
             [class.icon-start]="layout === 'icon-start'"
             [attr.aria-selected]="selectedIndex() === index"
-            (click)="select(index)"
+            (click)="tap(index)"
           >
             <svg class="tab-icon" viewBox="0 0 512 512" aria-hidden="true"><path [attr.d]="spec.icon" /></svg>
             <span class="tab-title">{{ spec.title }}</span>
@@ -191,7 +189,6 @@ const WATCH_START_MS = 2000;
 })
 export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
   private readonly navigation = inject(Navigation);
-  private readonly session = inject(CustomerSession);
   private readonly injector = inject(Injector);
   readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly navRefs = viewChildren('nav', { read: ElementRef<HTMLIonNavElement> });
@@ -232,6 +229,10 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
     return this.selected;
   }
 
+  rootOf(index: number): ScreenName | undefined {
+    return HOME_TABS[index]?.root;
+  }
+
   async restoreRoot(index: number): Promise<void> {
     const spec = HOME_TABS[index];
     const nav = this.navOf(index);
@@ -247,13 +248,15 @@ export class HomePage implements AfterViewInit, OnDestroy, TabsHost {
   async select(index: number): Promise<void> {
     const spec = HOME_TABS[index];
     if (!spec || index === this.selected) return;
-    // Signed in from the login this opens, the customer comes back to this tab.
-    if (spec.needsCustomer && this.session.requireSignedIn(() => this.select(index))) return;
     this.selected = index;
     this.selectedIndex.set(index);
     this.stackChanged();
     if (this.rootStates[index] === 'ready') this.navigation.tabReselected();
     else void this.ensureRoot(index);
+  }
+
+  protected tap(index: number): void {
+    void this.navigation.selectTab(index);
   }
 
   private navOf(index: number): HTMLIonNavElement | undefined {

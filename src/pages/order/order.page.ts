@@ -104,10 +104,6 @@ export class OrderPage implements OnInit {
     this.destroyRef.onDestroy(this.watch.watch(this.host, () => this.paging().orders));
   }
 
-  ionViewWillEnter(): void {
-    this.session.requireSignedIn();
-  }
-
   protected doRefresh(event: Event): void {
     this.send(refresh(this.paging()));
     const refresher = event.target as HTMLIonRefresherElement | null;

@@ -85,8 +85,6 @@ describe('profile', () => {
     // The screen keeps the last customer until it is shown again.
     expect(screen.CustomerName()).toBe('Dana Reyes');
     expect(steps).toEqual([['selectTab', 0]]);
-    screen.ionViewWillEnter();
-    expect(steps.at(-1)).toEqual(['loginRedirect']);
   });
 
   it('logs out once for taps that come while the held payment is named', async () => {

@@ -78,10 +78,6 @@ export class ProfilePage {
   protected readonly CustomerName = computed(() => this.shown().name);
   protected readonly customerEmail = computed(() => this.shown().email);
 
-  ionViewWillEnter(): void {
-    this.session.requireSignedIn();
-  }
-
   /** Logout; a payment that has no order yet is named first, and stays on the phone for its customer. */
   protected async logout(): Promise<void> {
     if (this.loggingOut) return;

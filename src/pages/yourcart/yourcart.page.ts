@@ -93,6 +93,8 @@ export class YourcartPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The latest removed line's "Undo", while it shows. */
   private undo?: Banner;
+  /** An edit's add-on screen is on its way. */
+  private opening = false;
 
   /** Ids for the date label and its field, unique per opening. */
   protected readonly pickerId = inject(ElementIds).next('pickup-date');
@@ -116,6 +118,7 @@ export class YourcartPage implements OnInit {
   protected readonly time = this.flow.pickup.hourChoices;
   protected readonly times = this.flow.pickup.time;
   protected readonly closed = this.flow.pickup.closed;
+  protected readonly greyedDays = this.flow.pickup.greyedDays;
   protected readonly hours = this.flow.pickup.hours;
   /** Why the chosen day has no time ("Closed on Mondays"), once the hours are in. */
   protected readonly dayNote = this.flow.pickup.dayNote;
@@ -196,14 +199,19 @@ export class YourcartPage implements OnInit {
     });
   }
 
-  /** The add-on screen of the line's dish, starting from the line's choices and note. */
-  protected edit(line: CartItem): void {
+  /** The add-on screen of the line's dish, starting from the line's choices and note; once per tap. */
+  protected async edit(line: CartItem): Promise<void> {
     const record = this.dishes().byId.get(line.id);
-    if (!record) return;
-    void this.nav.push('ItemDetailOnePage', {
-      list: record,
-      earlier: { options: wantedOptionsOf(line), note: line.note, quantity: line.quantity, replaces: line },
-    });
+    if (!record || this.opening) return;
+    this.opening = true;
+    try {
+      await this.nav.push('ItemDetailOnePage', {
+        list: record,
+        earlier: { options: wantedOptionsOf(line), note: line.note, quantity: line.quantity, replaces: line },
+      });
+    } finally {
+      this.opening = false;
+    }
   }
 
   /** The empty cart's way back: the screen beneath it is the menu or the landing. */

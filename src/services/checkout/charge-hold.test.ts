@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CustomerSession } from '../customer/customer-session.service';
-import type { DbResult } from '../site/db.service';
+import { DBservice, type DbResult } from '../site/db.service';
 import {
   harness,
   memoryStore,
@@ -48,7 +48,10 @@ async function start(kept: unknown, voided: () => DbResult<unknown>, email = 'da
     storeProvider(memoryStore(device)),
     {
       provide: CustomerSession,
-      useValue: { customer, asCustomer: <T>(pending: Promise<T>) => pending },
+      useValue: {
+        customer,
+        request: <T>(send: (site: DBservice) => Promise<T>) => send(TestBed.inject(DBservice)),
+      },
     },
   ]);
   const hold = TestBed.inject(ChargeHold);

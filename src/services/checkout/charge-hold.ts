@@ -13,7 +13,6 @@
  */
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { CustomerSession } from '../customer/customer-session.service';
-import { DBservice } from '../site/db.service';
 import { KeyValueStore } from '../storage/kv-store';
 import { fieldOf } from '../../shared/untrusted';
 import { formatMoney } from '../../shared/formats';
@@ -33,7 +32,6 @@ export type VoidOutcome =
 
 @Injectable({ providedIn: 'root' })
 export class ChargeHold {
-  private readonly db = inject(DBservice);
   private readonly store = inject(KeyValueStore);
   private readonly session = inject(CustomerSession);
   private readonly held = signal<HeldCharge | null>(null);
@@ -82,8 +80,9 @@ export class ChargeHold {
       await this.drop();
       return { kind: 'refund', amount, confirmed: hold.request === null };
     }
-    const answer = await this.session.asCustomer(
-      this.db.void_purchase({ transaction_id: hold.transactionId }),
+    const transactionId = hold.transactionId;
+    const answer = await this.session.request((site) =>
+      site.void_purchase({ transaction_id: transactionId }),
     );
     if (answer.ok) {
       if (fieldOf(answer.value.message, 'status') !== 'voided') return { kind: 'failed' };

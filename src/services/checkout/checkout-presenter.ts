@@ -87,6 +87,11 @@ export class CheckoutPresenter {
     await this.nav.pop();
   }
 
+  /** Signed out: the login, the way navigation's sign-in guard opens it, and back to the cart. */
+  async toLogin(): Promise<void> {
+    await this.nav.loginRedirect();
+  }
+
   async toPayment(): Promise<void> {
     await this.nav.push('AddpaymentPage');
   }

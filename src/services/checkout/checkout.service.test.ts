@@ -20,7 +20,7 @@ import {
   orderNotSaved,
   pickupGone,
 } from './checkout-presenter';
-import type { DbResult } from '../site/db.service';
+import { DBservice, type DbResult } from '../site/db.service';
 import { HELD_CHARGE_KEY } from './held-charge';
 import { ONLINE_PAYMENT } from './order-payload';
 import {
@@ -73,8 +73,7 @@ function fakeSession(email = 'dana@example.test') {
     renewed: 0,
     signedIn,
     customer: () => (signedIn() ? { email, name: 'Dana Reyes', phone: null } : null),
-    asCustomer: <T>(pending: Promise<T>) => pending,
-    requireSignedIn: () => !signedIn(),
+    request: <T>(send: (site: DBservice) => Promise<T>) => send(TestBed.inject(DBservice)),
     async renew(failure: { status: number }) {
       if (failure.status !== 403) return false;
       session.renewed += 1;

@@ -18,7 +18,7 @@
  *   order, the customer cancelled it) is voided.
  * - Placing empties the cart and clears the key-value store.
  */
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { CartService } from '../cart/cart.service';
 import { CustomerSession } from '../customer/customer-session.service';
 import { MenuStore } from '../menu/menu-store';
@@ -72,8 +72,6 @@ export class Checkout {
 
   /** The bill being paid; null until the customer proceeds. */
   readonly payable = signal<FrozenBill | null>(null);
-  /** A checkout is open: the customer has proceeded, or a charge is held, and nothing is placed yet. */
-  readonly checkoutOpen = computed(() => this.payable() !== null || this.hold.mine() !== null);
   /** The customer who proceeded: a charge held for them goes on paying, whoever is signed in meanwhile. */
   private payer: string | null = null;
   private leaving = false;
@@ -179,10 +177,7 @@ export class Checkout {
       if (step.message === MINIMUM_UNKNOWN) void this.pickup.refresh();
       return this.show.say(step.message);
     }
-    if (step.kind === 'login') {
-      this.session.requireSignedIn();
-      return;
-    }
+    if (step.kind === 'login') return this.show.toLogin();
     const bill = this.bill.freeze(this.pickup.date(), this.pickup.time() ?? '');
     if (!(await this.settleHold(bill))) return;
     this.payer = this.session.customer()?.email ?? null;

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CustomerSession } from '../customer/customer-session.service';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
-import type { DbResult } from '../site/db.service';
+import { DBservice, type DbResult } from '../site/db.service';
 import {
   harness,
   memoryStore,
@@ -52,7 +52,7 @@ function start(
       provide: CustomerSession,
       useValue: {
         customer: signal({ email: 'dana@example.test', name: 'Dana Reyes', phone: null }),
-        asCustomer: <T>(pending: Promise<T>) => pending,
+        request: <T>(send: (site: DBservice) => Promise<T>) => send(TestBed.inject(DBservice)),
         renew: async () => false,
       },
     },

@@ -24,7 +24,7 @@ import { CustomerSession } from '../customer/customer-session.service';
 import { withoutSession } from '../customer/session-answers';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
 import { APP_CONFIG } from '../site/config';
-import { DBservice, type DbFailure, type DbResult } from '../site/db.service';
+import type { DbFailure, DbResult } from '../site/db.service';
 import type { OrderPayload, PayloadOrder, PaymentRequest } from '../site/records';
 import { serverMessage, unavailableMessage } from '../site/server-message';
 import { fieldOf } from '../../shared/untrusted';
@@ -90,7 +90,6 @@ const placedOf = (payload: OrderPayload): PayloadOrder => payload.orderdata[0].o
 
 @Injectable({ providedIn: 'root' })
 export class Placement {
-  private readonly db = inject(DBservice);
   private readonly dialogs = inject(Dialogs);
   private readonly gateway = inject(PAYMENT_GATEWAY);
   private readonly config = inject(APP_CONFIG);
@@ -148,9 +147,10 @@ export class Placement {
     this.before ??= this.ordersBefore();
     for (;;) {
       const close = this.dialogs.loading();
-      const answer = repeat
-        ? await this.db.postdata(request)
-        : await this.session.asCustomer(this.db.postdata(request));
+      const answer = await this.session.request(
+        (site) => site.postdata(request),
+        repeat ? 'renewable' : 'checked',
+      );
       close();
       if (repeat && !answer.ok && withoutSession(answer)) {
         if (await this.session.renew(answer)) continue;
@@ -213,7 +213,7 @@ export class Placement {
       await this.hold.keep({ ...hold, bill, before: [...before.names], sent: true });
       this.stateOf = this.hold.current();
       const close = this.dialogs.loading();
-      const answer = await this.db.Insert_order(order);
+      const answer = await this.session.request((site) => site.Insert_order(order), 'renewable');
       close();
       if (answer.ok) return { kind: 'placed', order: answer.value.message };
       if (withoutSession(answer)) {
@@ -273,12 +273,16 @@ export class Placement {
   }
 
   private async latestOrders(): Promise<LatestOrders> {
-    // Not through asCustomer: an ended session here is renewed over the screen (renew), not sent to the login.
-    const answer = await this.db.order_lists({
-      name: this.session.customer()?.email ?? '',
-      limit_start: 0,
-      limit_page_length: LATEST_ORDERS,
-    });
+    // Renewable: an ended session here is renewed over the screen (renew), not sent to the login.
+    const answer = await this.session.request(
+      (site) =>
+        site.order_lists({
+          name: this.session.customer()?.email ?? '',
+          limit_start: 0,
+          limit_page_length: LATEST_ORDERS,
+        }),
+      'renewable',
+    );
     return answer.ok
       ? { kind: 'read', orders: answer.value.message }
       : { kind: 'failed', failure: answer };

@@ -11,8 +11,10 @@
  *   waits for that answer, so it never clears the new session's cookie.
  * - Deleting the account, confirmed with the password, is the site's; once
  *   it has answered, everything on the device goes and the app starts over.
- * - Customer requests (order history, charge, account edit, password change)
- *   go through `asCustomer`. The site forgets a session after its idle time
+ * - Every request made for the customer (order history, charge, placement,
+ *   void, account edit, password change, deletion) goes through `request`;
+ *   lint keeps the server client's customer operations out of every other
+ *   caller. The site forgets a session after its idle time
  *   and then runs each request as a guest (403); a signed-in customer whom
  *   the site refuses a permission gets the same 403. So on a 403 the site is
  *   asked who is signed in: only a guest answer ends the session here (the
@@ -59,6 +61,18 @@ export interface Customer {
   readonly refId: string | null;
 }
 
+/** The server client's operations made for the signed-in customer: reached through `request` alone. */
+export type CustomerRequests = Pick<
+  DBservice,
+  | 'Insert_order'
+  | 'change_password'
+  | 'delete_account'
+  | 'order_lists'
+  | 'postdata'
+  | 'update_user'
+  | 'void_purchase'
+>;
+
 /** What a sign-in ended with; nothing is stored unless `ok`. */
 export type SignIn =
   | { readonly ok: true }
@@ -84,7 +98,8 @@ export type AccountSave =
   | { readonly ok: false; readonly failure: DbFailure | null };
 
 /** What an account deletion ended with; the device is cleared only when `ok`. */
-export type AccountDeleted = { readonly ok: true } | { readonly ok: false; readonly failure: DbFailure };
+export type AccountDeleted =
+  { readonly ok: true } | { readonly ok: false; readonly failure: DbFailure };
 
 /** Frappe's answer to a login that must change its password first: a success without a session. */
 const PASSWORD_RESET = 'Password Reset';
@@ -145,7 +160,9 @@ export class CustomerSession {
 
   /** Saves the account edit's fields; stores the saved record the site answers with. */
   async saveAccount(fields: CustomerUpdate): Promise<AccountSave> {
-    const result = await this.asCustomer(this.db.update_user(fields, this.stored()?.refId ?? ''));
+    const result = await this.request((site) =>
+      site.update_user(fields, this.stored()?.refId ?? ''),
+    );
     if (!result.ok) return { ok: false, failure: result };
     const saved = savedCustomer(result.value);
     if (!saved) return { ok: false, failure: null };
@@ -155,15 +172,15 @@ export class CustomerSession {
   }
 
   changePassword(current: string, next: string): Promise<DbResult<MethodAnswer<unknown>>> {
-    return this.asCustomer(
-      this.db.change_password({ new_password: next, old_password: current, user: this.email() }),
+    return this.request((site) =>
+      site.change_password({ new_password: next, old_password: current, user: this.email() }),
     );
   }
 
   /** One page of the customer's orders, newest first (an empty customer when signed out). */
   orders(start: number, length: number): Promise<DbResult<MethodAnswer<OrderRecord[]>>> {
-    return this.asCustomer(
-      this.db.order_lists({ name: this.email(), limit_start: start, limit_page_length: length }),
+    return this.request((site) =>
+      site.order_lists({ name: this.email(), limit_start: start, limit_page_length: length }),
     );
   }
 
@@ -187,7 +204,7 @@ export class CustomerSession {
    * key-value store); on a refusal nothing changes here.
    */
   async deleteAccount(password: string): Promise<AccountDeleted> {
-    const answer = await this.asCustomer(this.db.delete_account({ password }));
+    const answer = await this.request((site) => site.delete_account({ password }));
     if (!answer.ok) return { ok: false, failure: answer };
     this.local.clear();
     this.stored.set(null);
@@ -195,19 +212,19 @@ export class CustomerSession {
     return { ok: true };
   }
 
-  /** Sends a signed-out customer to the login, and after a sign-in on to `then`; true when it did. */
-  requireSignedIn(then?: () => Promise<void>): boolean {
-    if (this.signedIn()) return false;
-    void this.navigation.loginRedirect(then);
-    return true;
-  }
-
   /**
-   * Reads a customer request's failure: a 403 is checked with the site, and
-   * ends the session when nobody is signed in there (see the header).
+   * Sends a request for the signed-in customer. By default its failure is
+   * read here: a 403 is checked with the site, and ends the session when
+   * nobody is signed in there (see the header). `renewable` is for a request
+   * that must not be dropped: its caller renews an ended session over the
+   * screen (`renew`) instead of the login taking the screen's place.
    */
-  async asCustomer<T>(pending: Promise<DbResult<T>>): Promise<DbResult<T>> {
-    const result = await pending;
+  async request<T>(
+    send: (site: CustomerRequests) => Promise<DbResult<T>>,
+    mode: 'checked' | 'renewable' = 'checked',
+  ): Promise<DbResult<T>> {
+    const result = await send(this.db);
+    if (mode === 'renewable') return result;
     if (result.ok || !withoutSession(result)) return result;
     if (!this.checking && !this.signedIn()) return result;
     const outcome = await (this.checking ??= this.check().finally(

@@ -36,7 +36,10 @@ function setUp(stored: Record<string, string> = signedIn) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: DEFAULT_CONFIG },
-      { provide: KeyValueStore, useValue: { clearAll: async () => void seen.push('store cleared') } },
+      {
+        provide: KeyValueStore,
+        useValue: { clearAll: async () => void seen.push('store cleared') },
+      },
       {
         provide: Dialogs,
         useValue: { alert: async (message: string) => void seen.push(`alert: ${message}`) },
@@ -85,7 +88,8 @@ const customerCalls: [string, string, Call][] = [
   [
     'the charge',
     'create_purchase',
-    (session, db) => session.asCustomer(db.postdata({ amount: '1.00', payment_method_nonce: 'n' })),
+    (session) =>
+      session.request((site) => site.postdata({ amount: '1.00', payment_method_nonce: 'n' })),
   ],
   [
     'the account edit',
@@ -305,11 +309,13 @@ describe('the end of a session', () => {
       await Promise.resolve();
       expect(server.match((request) => request.url.endsWith(LOGIN))).toEqual([]);
       settle(logout);
-      (await vi.waitFor(() => server.expectOne((request) => request.url.endsWith(LOGIN)))).flush(
-        { message: 'Logged In' },
-      );
+      (await vi.waitFor(() => server.expectOne((request) => request.url.endsWith(LOGIN)))).flush({
+        message: 'Logged In',
+      });
       (
-        await vi.waitFor(() => server.expectOne((request) => request.url.endsWith('get_customer_info')))
+        await vi.waitFor(() =>
+          server.expectOne((request) => request.url.endsWith('get_customer_info')),
+        )
       ).flush({ message: [record] });
       expect(await signIn).toEqual({ ok: true });
     },

@@ -50,6 +50,7 @@ describe('order watch', () => {
     expect(asked).toHaveLength(1);
     stop();
     stopHidden();
+    watch.stop();
   });
 
   it('tells once that an order placed here is ready, and never about others', () => {

@@ -18,7 +18,7 @@ export interface AppConfig {
   versionUrl: string;
   paymentGateway: 'braintree' | 'sandbox';
   tokenizationKey: string;
-  /** How often open orders' statuses are asked for while the orders show, in seconds. */
+  /** How often open orders' statuses are asked for (those placed here on any screen, the listed ones while the orders show), in seconds. */
   statusRefreshSeconds: number;
   /** The app's App Store page, which the update dialog opens on iOS. */
   appStoreUrl: string;
