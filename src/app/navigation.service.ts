@@ -29,6 +29,7 @@
 import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import { firstScreenIdle } from './first-screen-idle';
 import { IdleQueue } from './idle-queue';
+import { Dialogs } from './dialogs.service';
 import { Modals } from './ionic.providers';
 import { isNativePlatform } from './native';
 import { ModalStacks } from './modal-stacks';
@@ -59,6 +60,9 @@ export interface TabsHost {
 }
 
 export const LOGIN_ADDRESS = '#/login';
+
+/** What can be loaded ahead: a screen, the modal controller, the messages. */
+export type Ahead = ScreenName | 'modal' | 'dialogs';
 
 /**
  * Resolves once the coming frame has been painted (at the latest after
@@ -91,6 +95,7 @@ const MODAL_LABELS: Partial<Record<ScreenName, string>> = {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly modals = inject(Modals);
+  private readonly dialogs = inject(Dialogs);
   private readonly modalStacks = inject(ModalStacks);
   private readonly screens = inject(SCREEN_REGISTRY);
   // Read when first needed: the customer's session, which provides it, itself injects navigation.
@@ -160,11 +165,14 @@ export class Navigation {
   /**
    * Loads these screens' code ahead of the taps that open them, one at a
    * time while the page is idle, so that the tap opens its screen at once.
-   * `'modal'` stands for the modal controller's code (the payment sheet is one).
+   * `'modal'` stands for the modal controller's code (the payment sheet is one),
+   * `'dialogs'` for the messages' and the loading overlay's.
    */
-  prefetch(names: readonly (ScreenName | 'modal')[]): void {
+  prefetch(names: readonly Ahead[]): void {
     for (const name of names) {
-      this.ahead.add(name, () => (name === 'modal' ? this.modals.controller() : this.load(name)));
+      this.ahead.add(name, () =>
+        name === 'modal' ? this.modals.controller() : name === 'dialogs' ? this.dialogs.warm() : this.load(name),
+      );
     }
   }
 
@@ -172,7 +180,7 @@ export class Navigation {
    * As `prefetch`, once the first screen is done (first-screen-idle.ts) or
    * the customer has moved on from it, whichever comes first.
    */
-  prefetchSoon(names: readonly (ScreenName | 'modal')[]): void {
+  prefetchSoon(names: readonly Ahead[]): void {
     void Promise.race([firstScreenIdle(), this.firstPush]).then(() => this.prefetch(names));
   }
 
