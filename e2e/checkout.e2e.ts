@@ -320,6 +320,7 @@ describe('cart screen', () => {
         body: JSON.stringify({
           message: [
             { date: '2026-12-28', day: 'Monday', status: 'Closed', Hours: ['11:30 AM'] },
+            { date: '2026-12-30', day: 'Wednesday', status: 'Closed for the holiday', Hours: [] },
             { date: '2026-12-31', day: 'Thursday', status: 'Open', Hours: ['11:30 AM'] },
             { date: '2027-01-04', day: 'Monday', status: 'Open', Hours: ['11:30 AM'] },
           ],
@@ -341,7 +342,13 @@ describe('cart screen', () => {
       picker.locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
     await expect(day(2026, 12, 27).isDisabled()).resolves.toBe(true);
     await expect(day(2026, 12, 28).isDisabled()).resolves.toBe(true);
+    await expect(day(2026, 12, 30).isDisabled()).resolves.toBe(true);
     await expect(day(2026, 12, 31).isDisabled()).resolves.toBe(false);
+    // The greyed days say why under the calendar.
+    await page
+      .locator('.picker-note')
+      .getByText('No pick-up times left today. Closed for the holiday.', { exact: true })
+      .waitFor();
     await picker.getByRole('button', { name: 'Next month' }).click();
     // The month has settled once its name shows.
     await picker.getByText('January 2027').waitFor();

@@ -8,8 +8,8 @@
  */
 import type { Page } from 'playwright-core';
 import { closeBrowser, restart } from './support/browser';
-import { cartScreen, chooseOpenDay, paymentScreen, signedInPhone } from './support/checkout';
-import { dismissDialog, method, storedCart } from './support/faults';
+import { TO_PAY, cartScreen, chooseOpenDay, paymentScreen, signedInPhone, toPayment } from './support/checkout';
+import { dismissDialog, method, noOverlay, storedCart } from './support/faults';
 import { screenSettled } from './support/fixtures';
 
 afterAll(closeBrowser);
@@ -103,6 +103,20 @@ describe('the menu offline', () => {
     expect(await page.locator('page-addpayment').count()).toBe(0);
     await cartScreen(page).getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await paymentScreen(page).getByRole('button', { name: 'PAY $37.35' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('still says why PAY cannot go on when the whole connection went before any message was shown', async () => {
+    // No service worker keeps the code here: what a message needs must have been loaded ahead.
+    const { page, context, errors } = await signedInPhone();
+    await toPayment(page);
+    await page.waitForFunction(() => ['ion-alert', 'ion-loading', 'ion-toast'].every((tag) => customElements.get(tag)));
+    await context.setOffline(true);
+    await paymentScreen(page).getByRole('button', { name: `PAY ${TO_PAY}` }).click();
+    await dismissDialog(page, 'We could not check the pick-up time with the restaurant.');
+    await noOverlay(page);
+    await context.setOffline(false);
     expect(errors).toEqual([]);
     await context.close();
   });

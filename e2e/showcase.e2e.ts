@@ -168,6 +168,31 @@ describe('favourites', () => {
     await context.close();
   });
 
+  it('keeps each word of a card whole on the smallest phone', async () => {
+    const { page, context, errors } = await at('favourate');
+    await page.setViewportSize({ width: 320, height: 640 });
+    const names = page.locator('page-favourate .name, page-favourate .time, page-favourate .cuisines');
+    await names.first().waitFor();
+    // A word split over two lines has two boxes.
+    const split = await names.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const text = el.firstChild;
+        if (!text?.textContent) return [];
+        return [...text.textContent.matchAll(/\S+/g)]
+          .filter((word) => {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            return range.getClientRects().length > 1;
+          })
+          .map((word) => word[0]);
+      }),
+    );
+    expect(split).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('every card presents the same empty menu screen', async () => {
     const { page, context, errors } = await at('favourate');
     const cards = page.locator('page-favourate button.card');

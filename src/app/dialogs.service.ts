@@ -1,6 +1,7 @@
 /**
  * Message dialogs, banners and the loading overlay. The overlay components
- * are loaded the first time one is shown, so they cost nothing at start-up.
+ * are loaded the first time one is shown, or ahead of it (`warm`), so they
+ * cost nothing at start-up.
  */
 import { Injectable } from '@angular/core';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
@@ -87,6 +88,14 @@ export class Dialogs {
   private loadingOpener: HTMLElement | null = null;
   /** Settles once the latest loading overlay has finished appearing (or failed to). */
   private loadingShown: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Loads the overlays' code ahead of the first message: on the web, a
+   * connection lost before then would leave every message unsaid.
+   */
+  async warm(): Promise<void> {
+    await Promise.all([alerts(), loadings(), toasts()]);
+  }
 
   /**
    * A message dialog with one "OK" button; resolves once it has closed, so

@@ -247,6 +247,15 @@ describe('the sign-in guard', () => {
     shown(world);
   });
 
+  it('signed out, two quick taps on a tab open one login', async () => {
+    const world = setUp(false);
+    await withHome(world);
+    const entries = history.length;
+    await Promise.all([world.navigation.selectTab(2), world.navigation.selectTab(2)]);
+    expect(names(world.root)).toEqual(['HomePage', 'LoginPage']);
+    expect(history.length).toBe(entries + 1);
+  });
+
   it('signed out, a modal that needs a customer opens the login instead', async () => {
     const world = setUp(false);
     await withHome(world);

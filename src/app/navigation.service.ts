@@ -29,6 +29,7 @@
 import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import { firstScreenIdle } from './first-screen-idle';
 import { IdleQueue } from './idle-queue';
+import { Dialogs } from './dialogs.service';
 import { Modals } from './ionic.providers';
 import { isNativePlatform } from './native';
 import { ModalStacks } from './modal-stacks';
@@ -59,6 +60,9 @@ export interface TabsHost {
 }
 
 export const LOGIN_ADDRESS = '#/login';
+
+/** What can be loaded ahead: a screen, the modal controller, the messages. */
+export type Ahead = ScreenName | 'modal' | 'dialogs';
 
 /**
  * Resolves once the coming frame has been painted (at the latest after
@@ -91,6 +95,7 @@ const MODAL_LABELS: Partial<Record<ScreenName, string>> = {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly modals = inject(Modals);
+  private readonly dialogs = inject(Dialogs);
   private readonly modalStacks = inject(ModalStacks);
   private readonly screens = inject(SCREEN_REGISTRY);
   // Read when first needed: the customer's session, which provides it, itself injects navigation.
@@ -103,6 +108,8 @@ export class Navigation {
   private beneathLogin: number | null = null;
   /** What a sign-in from the redirected login goes on to once back beneath it (the tab it was asked for). */
   private afterLogin?: () => Promise<void>;
+  /** The redirect on its way, until its login is in. */
+  private redirecting?: Promise<void>;
   /** The login opened as a modal over a screen (an ended session after a charge), while it is open. */
   private modalLogin?: HTMLIonModalElement;
   private readonly shownAgain = signal(0);
@@ -158,11 +165,14 @@ export class Navigation {
   /**
    * Loads these screens' code ahead of the taps that open them, one at a
    * time while the page is idle, so that the tap opens its screen at once.
-   * `'modal'` stands for the modal controller's code (the payment sheet is one).
+   * `'modal'` stands for the modal controller's code (the payment sheet is one),
+   * `'dialogs'` for the messages' and the loading overlay's.
    */
-  prefetch(names: readonly (ScreenName | 'modal')[]): void {
+  prefetch(names: readonly Ahead[]): void {
     for (const name of names) {
-      this.ahead.add(name, () => (name === 'modal' ? this.modals.controller() : this.load(name)));
+      this.ahead.add(name, () =>
+        name === 'modal' ? this.modals.controller() : name === 'dialogs' ? this.dialogs.warm() : this.load(name),
+      );
     }
   }
 
@@ -170,7 +180,7 @@ export class Navigation {
    * As `prefetch`, once the first screen is done (first-screen-idle.ts) or
    * the customer has moved on from it, whichever comes first.
    */
-  prefetchSoon(names: readonly (ScreenName | 'modal')[]): void {
+  prefetchSoon(names: readonly Ahead[]): void {
     void Promise.race([firstScreenIdle(), this.firstPush]).then(() => this.prefetch(names));
   }
 
@@ -292,7 +302,13 @@ export class Navigation {
    * Sends a signed-out customer to the login screen, in front of the root
    * stack with a way back (see the header). Once open, it stays the one.
    */
-  async loginRedirect(after?: () => Promise<void>): Promise<void> {
+  loginRedirect(after?: () => Promise<void>): Promise<void> {
+    // Taps that come while the login is on its way in open no second one.
+    this.redirecting ??= this.openLogin(after).finally(() => (this.redirecting = undefined));
+    return this.redirecting;
+  }
+
+  private async openLogin(after?: () => Promise<void>): Promise<void> {
     const nav = this.rootNav;
     if (!nav || this.beneathLogin !== null) return;
     this.afterLogin = after;

@@ -41,8 +41,12 @@ import type { LoadStatus } from '../../shared/load-status';
 import { SliderComponent, type Slide } from '../../shared/slider.component';
 import { recordsOf, textOf } from '../../shared/untrusted';
 
-/** The screens of an order after the menu, up to the confirmation, in the order a customer meets them. */
+/**
+ * The screens of an order after the menu, up to the confirmation, in the
+ * order a customer meets them; the messages first, as any step may need one.
+ */
 const JOURNEY_AHEAD = [
+  'dialogs',
   'ItemDetailOnePage',
   'YourcartPage',
   'AddpaymentPage',

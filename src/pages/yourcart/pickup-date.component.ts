@@ -69,6 +69,9 @@ export function pickerDateText(iso: string): string {
             <ion-button class="picker-button" color="primary" (click)="close(picker, true)">Done</ion-button>
           </ion-buttons>
         </ion-datetime>
+        @if (note(); as note) {
+          <p class="picker-note">{{ note }}</p>
+        }
       </ng-template>
     </ion-modal>
   `,
@@ -105,8 +108,14 @@ export function pickerDateText(iso: string): string {
     }
     ion-modal.date-modal {
       --width: min(100%, 400px);
-      --height: 440px;
+      --height: auto;
       --border-radius: 12px;
+    }
+    .picker-note {
+      margin: 0;
+      padding: 8px 16px 16px;
+      font-size: 0.9rem;
+      color: var(--ion-color-step-700, #4d4d4d);
     }
   `,
 })
@@ -119,6 +128,8 @@ export class PickupDateComponent {
   readonly max = input.required<string>();
   /** The picker's test of a day (YYYY-MM-DD…). */
   readonly isDateEnabled = input.required<(iso: string) => boolean>();
+  /** Why some days are greyed, shown under the calendar. */
+  readonly note = input<string | null>(null);
   /** The picker's change event, on "Done". */
   readonly changed = output<Event>();
 

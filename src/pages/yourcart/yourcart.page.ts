@@ -118,6 +118,7 @@ export class YourcartPage implements OnInit {
   protected readonly time = this.flow.pickup.hourChoices;
   protected readonly times = this.flow.pickup.time;
   protected readonly closed = this.flow.pickup.closed;
+  protected readonly greyedDays = this.flow.pickup.greyedDays;
   protected readonly hours = this.flow.pickup.hours;
   /** Why the chosen day has no time ("Closed on Mondays"), once the hours are in. */
   protected readonly dayNote = this.flow.pickup.dayNote;

@@ -12,6 +12,7 @@ import {
   minimumLine,
   openDates,
   NO_TIMES_TODAY,
+  closedDaysNote,
   closedText,
   maximumLine,
   nextOpenDate,
@@ -263,6 +264,18 @@ describe("the restaurant's days", () => {
   ])('says why %s offers no time: %j', (date, expected) =>
     expect(closedText(timings, date, '2026-12-27')).toBe(expected),
   );
+
+  it('says once, in date order, why the picker greys the days of its window', () => {
+    const twoMondays = [
+      ...timings,
+      { date: '2027-01-04', day: 'Monday', status: 'Closed', Hours: [] },
+    ];
+    expect(closedDaysNote(twoMondays, '2026-12-27', '2027-01-04')).toBe(
+      `${NO_TIMES_TODAY}. Closed on Mondays. Closed for the holiday.`,
+    );
+    expect(closedDaysNote(timings, '2026-12-29', '2026-12-29')).toBeNull();
+    expect(closedDaysNote(null, '2026-12-29', '2026-12-31')).toBeNull();
+  });
 
   it('finds the next open day within the window', () => {
     expect(nextOpenDate(timings, '2026-12-27', '2027-01-03')).toBe('2026-12-29');

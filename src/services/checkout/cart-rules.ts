@@ -212,6 +212,21 @@ export function closedText(timings: unknown, date: string, today: string): strin
   return weekday ? `Closed on ${weekday}s` : 'Closed on this day';
 }
 
+/**
+ * Why the picker greys the days it greys, from `from` to `last`: each
+ * closed day's reason once ("Closed on Mondays", the site's status text, "No
+ * pick-up times left today"), in date order; null when every day is open.
+ */
+export function closedDaysNote(timings: unknown, from: string, last: string): string | null {
+  const reasons = new Set<string>();
+  for (const day of recordsOf<DayTimings>(timings)) {
+    if (typeof day.date !== 'string' || day.date < from || day.date > last) continue;
+    const reason = closedText(timings, day.date, from);
+    if (reason) reasons.add(reason);
+  }
+  return reasons.size ? `${[...reasons].join('. ')}.` : null;
+}
+
 /** The first date from `from` on, up to `last`, that offers pick-up times; null when none does. */
 export function nextOpenDate(timings: unknown, from: string, last: string): string | null {
   const open = [...openDates(timings)].filter((date) => date >= from && date <= last).sort();

@@ -19,7 +19,7 @@
  * - A day without times says why (`dayNote`): "No pick-up times left today",
  *   "Closed on Mondays", or the site's own status text.
  */
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import type { LoadStatus } from '../../shared/load-status';
 import { formatDate } from '../../shared/formats';
 import { isRecord } from '../../shared/untrusted';
@@ -39,6 +39,7 @@ import {
   nextOpenDate,
   offers,
   openDates,
+  closedDaysNote,
   restaurantToday,
 } from './cart-rules';
 
@@ -96,6 +97,10 @@ export class PickupChoice {
   readonly hours = signal<LoadStatus>('loading');
   /** The dates the latest timings offer times on; null until they are in. */
   readonly openDates = signal<ReadonlySet<string> | null>(null);
+  /** Why the date picker greys the days it greys; null when none is (the timings change with openDates). */
+  readonly greyedDays = computed(() =>
+    this.openDates() === null ? null : closedDaysNote(this.timings, this.today(), this.lastDate()),
+  );
   private timings: unknown;
   private opening: Opening | null = null;
   /** The customer's choice; undefined until the device's copy is read. */
