@@ -400,7 +400,7 @@ describe('cart screen', () => {
     await select.filter({ hasText: '12:30 PM' }).waitFor();
     await select.click();
     const options = page.locator('ion-popover ion-radio');
-    await expect(options.allTextContents()).resolves.toEqual(['12:30 PM', '1:00 PM']);
+    await expect.poll(() => options.allTextContents()).toEqual(['12:30 PM', '1:00 PM']);
     await options.nth(1).click();
     await select.filter({ hasText: '1:00 PM' }).waitFor();
 
