@@ -14,6 +14,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -30,7 +31,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { Navigation } from '../../app/navigation.service';
 import { CartService } from '../../services/cart/cart.service';
-import { dishesOf, hasAddons, isSearchText, searchDishes, searchIndex } from '../../services/menu/menu';
+import {
+  dishesOf,
+  hasAddons,
+  isSearchText,
+  prepareSearchKeys,
+  searchDishes,
+  searchIndex,
+} from '../../services/menu/menu';
 import { MenuStore } from '../../services/menu/menu-store';
 import type { CategoryRecord, MenuCategory, MenuItem } from '../../services/site/records';
 import { formatMoney, itemCountText } from '../../shared/formats';
@@ -80,6 +88,7 @@ export class ItemDetailPage implements OnInit {
   private readonly nav = inject(Navigation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private destroyed = false;
   private readonly content = viewChild.required(IonContent);
   private readonly sentinel = viewChild.required<ElementRef<HTMLElement>>('sentinel');
 
@@ -132,6 +141,7 @@ export class ItemDetailPage implements OnInit {
   );
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // Its tab selected again: the cart may have changed on another tab.
     effect(() => {
       this.nav.tabShownAgain();
@@ -163,8 +173,21 @@ export class ItemDetailPage implements OnInit {
     this.menuStore.showCartCounts(this.shownCategories());
   }
 
-  ionViewDidEnter(): Promise<void> {
-    return this.rows.shown();
+  async ionViewDidEnter(): Promise<void> {
+    await this.rows.shown();
+    this.prepareSearch();
+  }
+
+  /** The dish names' search keys are worked out while the screen is idle, so the first keystroke does not wait for them. */
+  private prepareSearch(): void {
+    if (typeof requestIdleCallback !== 'function') return;
+    const index = untracked(this.index);
+    const step = (start: number) =>
+      requestIdleCallback((deadline) => {
+        const next = prepareSearchKeys(index, start, () => deadline.timeRemaining() > 1);
+        if (next < index.length && !this.destroyed) step(next);
+      });
+    step(0);
   }
 
   ionViewWillLeave(): void {

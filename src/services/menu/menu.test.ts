@@ -5,6 +5,7 @@ import {
   lastQuantities,
   menuCategoriesOf,
   pictureUrl,
+  prepareSearchKeys,
   searchDishes,
   searchIndex,
   shownPriceText,
@@ -64,6 +65,15 @@ describe('menu rules', () => {
       { name: 'D', Items: [{ item: 'Lemonade' }, { item: 'Crème Brûlée' }, { item: 'Sweet  Tofu' }] },
     ]);
     expect(searchDishes(searchIndex(menu), text).map((d) => d.item)).toEqual(expected);
+  });
+
+  it('works out the search keys a slice at a time, and search finds the same dishes after, a renamed dish by its new name', () => {
+    const index: MenuItem[] = [{ item: 'Crème Brûlée' }, { item: 42 }, { item: 'Lemon Tart' }];
+    expect(prepareSearchKeys(index, 0, () => false)).toBe(1);
+    expect(prepareSearchKeys(index, 1, () => true)).toBe(3);
+    expect(prepareSearchKeys(index, 3, () => true)).toBe(3);
+    index[2].item = 'Crème Tart';
+    expect(searchDishes(index, 'CREME').map((d) => d.item)).toEqual(['Crème Brûlée', 'Crème Tart']);
   });
 
   it('keeps the server dish records themselves, leaves the answer as it was and reads unusable dish lists as empty', () => {

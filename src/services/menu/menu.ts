@@ -70,6 +70,8 @@ export function searchIndex(menu: readonly MenuCategory[]): MenuItem[] {
   return menu.flatMap(dishesOf);
 }
 
+const ASCII = /^[\x00-\x7f]*$/;
+
 /**
  * A text as search compares it: accents taken off (é is e), lower case in
  * the customer's own language, and blanks trimmed at the ends and run into
@@ -77,9 +79,9 @@ export function searchIndex(menu: readonly MenuCategory[]): MenuItem[] {
  * suggestion) finds "Burger", and "creme" finds "Crème".
  */
 export function searchKey(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
+  // Plain ASCII has no accents to take off: most names skip the costly part.
+  const bare = ASCII.test(text) ? text : text.normalize('NFD').replace(/\p{M}/gu, '');
+  return bare
     .toLocaleLowerCase()
     .normalize('NFC')
     .replace(/\s+/gu, ' ')
@@ -98,6 +100,21 @@ function nameKey(dish: MenuItem, name: string): string {
   const key = searchKey(name);
   nameKeys.set(dish, { name, key });
   return key;
+}
+
+/**
+ * Works out the search keys of the index's names from `start` on, one at
+ * least and then while `more()` holds, so that the first keystroke finds
+ * them ready; returns the position to go on from.
+ */
+export function prepareSearchKeys(index: readonly MenuItem[], start: number, more: () => boolean): number {
+  let at = start;
+  while (at < index.length) {
+    const dish = index[at++];
+    if (typeof dish.item === 'string') nameKey(dish, dish.item);
+    if (!more()) break;
+  }
+  return at;
 }
 
 /** Dishes whose name contains the text, case and accents aside, in index order. */
