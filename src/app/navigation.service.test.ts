@@ -1,7 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from './ionic.providers';
-import { Navigation, type TabsHost } from './navigation.service';
+import { Dialogs } from './dialogs.service';
+import { Navigation, SCREEN_NOT_LOADED, type TabsHost } from './navigation.service';
 import { SCREEN_REGISTRY, SIGN_IN_CHECK } from './screens';
 
 /** A screen class per registry name, so views can be told apart. */
@@ -68,7 +69,16 @@ function fakeNav(label: string) {
 const names = (nav: { views: View[] }) =>
   nav.views.map((view) => [...classes].find(([, c]) => c === view.component)?.[0]);
 
-const entry = (name: string) => ({ name, segment: name, load: async () => screen(name) });
+/** Screens whose code cannot be fetched (the connection gone before it was loaded). */
+const unreachable = new Set<string>();
+const entry = (name: string) => ({
+  name,
+  segment: name,
+  load: async () => {
+    if (unreachable.has(name)) throw new TypeError('Failed to fetch dynamically imported module');
+    return screen(name);
+  },
+});
 
 function setUp(signedIn = true) {
   const customer = signal(signedIn);
@@ -107,7 +117,8 @@ async function withHome(world: ReturnType<typeof setUp>) {
     select: async (index) => void world.select(index),
     restoreRoot: async (index) => {
       const stack = tabStacks[index];
-      if (stack?.views.length) await stack.setRoot(screen(index === 1 ? 'OrderPage' : 'LandingPage'));
+      if (stack?.views.length)
+        await stack.setRoot(screen(index === 1 ? 'OrderPage' : 'LandingPage'));
     },
   };
   navigation.attachTabs(home);
@@ -117,7 +128,20 @@ async function withHome(world: ReturnType<typeof setUp>) {
 }
 
 describe('navigation', () => {
-  afterEach(() => history.replaceState(null, ''));
+  afterEach(() => {
+    history.replaceState(null, '');
+    unreachable.clear();
+  });
+
+  it("tells the customer when a screen's code cannot be loaded, and stays where it was", async () => {
+    const world = setUp();
+    await withHome(world);
+    const alert = vi.spyOn(TestBed.inject(Dialogs), 'alert').mockResolvedValue(undefined);
+    unreachable.add('YourcartPage');
+    await expect(world.navigation.push('YourcartPage')).rejects.toThrow(TypeError);
+    expect(alert.mock.calls).toEqual([[SCREEN_NOT_LOADED]]);
+    expect(names(world.tabStacks[0]!)).toEqual(['LandingPage']);
+  });
 
   it('pushes on the selected tab while the home tabs are in front, read at the moment of the call', async () => {
     const world = setUp();
@@ -233,19 +257,22 @@ describe('the sign-in guard', () => {
       (world) => world.navigation.showAlone('OrderPage'),
       (world) => expect(names(world.root)).toEqual(['OrderPage']),
     ],
-  ])('signed out, %s opens the login over where the customer was, and a sign-in goes on there', async (_, ask, shown) => {
-    const world = setUp(false);
-    await withHome(world);
-    await ask(world);
-    expect(names(world.root)).toEqual(['HomePage', 'LoginPage']);
-    expect(world.root.views[1]!.params).toEqual({ closable: true });
-    expect(names(world.tabStacks[0]!)).toEqual(['LandingPage']);
-    expect(world.selected()).toBe(0);
+  ])(
+    'signed out, %s opens the login over where the customer was, and a sign-in goes on there',
+    async (_, ask, shown) => {
+      const world = setUp(false);
+      await withHome(world);
+      await ask(world);
+      expect(names(world.root)).toEqual(['HomePage', 'LoginPage']);
+      expect(world.root.views[1]!.params).toEqual({ closable: true });
+      expect(names(world.tabStacks[0]!)).toEqual(['LandingPage']);
+      expect(world.selected()).toBe(0);
 
-    world.customer.set(true);
-    expect(await world.navigation.backFromLogin()).toBe(true);
-    shown(world);
-  });
+      world.customer.set(true);
+      expect(await world.navigation.backFromLogin()).toBe(true);
+      shown(world);
+    },
+  );
 
   it('signed out, two quick taps on a tab open one login', async () => {
     const world = setUp(false);

@@ -64,6 +64,9 @@ export const LOGIN_ADDRESS = '#/login';
 /** What can be loaded ahead: a screen, the modal controller, the messages. */
 export type Ahead = ScreenName | 'modal' | 'dialogs';
 
+export const SCREEN_NOT_LOADED =
+  'This screen could not be loaded. Check your connection, then open the app again.';
+
 /**
  * Resolves once the coming frame has been painted (at the latest after
  * 100 ms, for a page that is not being drawn): the tap's own frame, with its
@@ -157,9 +160,19 @@ export class Navigation {
     this.shownAgain.update((times) => times + 1);
   }
 
-  /** A screen's component, its code loaded on first use (a tab root, or ahead of a push). */
-  load(name: ScreenName): Promise<Type<unknown>> {
-    return this.screens.byName(name).load();
+  /**
+   * A screen's component, its code loaded on first use (a tab root, or ahead
+   * of a push). Code that cannot be loaded (the connection or the site gone
+   * before it was fetched) is told, so the tap is not silent; the browser
+   * keeps such a failure until the app is loaded again.
+   */
+  async load(name: ScreenName): Promise<Type<unknown>> {
+    try {
+      return await this.screens.byName(name).load();
+    } catch (error) {
+      void this.dialogs.alert(SCREEN_NOT_LOADED);
+      throw error;
+    }
   }
 
   /**
@@ -171,7 +184,11 @@ export class Navigation {
   prefetch(names: readonly Ahead[]): void {
     for (const name of names) {
       this.ahead.add(name, () =>
-        name === 'modal' ? this.modals.controller() : name === 'dialogs' ? this.dialogs.warm() : this.load(name),
+        name === 'modal'
+          ? this.modals.controller()
+          : name === 'dialogs'
+            ? this.dialogs.warm()
+            : this.screens.byName(name).load(),
       );
     }
   }
@@ -451,7 +468,7 @@ export class Navigation {
     if (!(await this.signedOut())) return;
     const guarded = [...SIGNED_IN_SCREENS];
     const front = (await nav.getActive())?.component;
-    const components = await Promise.all(guarded.map((name) => this.load(name)));
+    const components = await Promise.all(guarded.map((name) => this.screens.byName(name).load()));
     if (front !== undefined && components.includes(front as Type<unknown>))
       await this.loginRedirect();
   }

@@ -52,6 +52,9 @@ const JOURNEY_AHEAD = [
   'AddpaymentPage',
   'modal',
   'InvoicePage',
+  // The tabs' own screens last: with the site gone, a tap on a tab still opens its screen.
+  'OrderPage',
+  'ProfilePage',
 ] as const;
 
 interface Card {

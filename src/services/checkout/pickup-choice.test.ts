@@ -79,6 +79,24 @@ describe('the pick-up choice', () => {
     expect(again.device.has(PICKUP_CHOICE_KEY)).toBe(false);
   });
 
+  it('ends a refresh only once its hours have settled: failed hours read failed, never still loading', async () => {
+    TestBed.resetTestingModule();
+    harness(
+      Host,
+      {
+        get_restaurant: () => ok({ data: { no_of_days_allowed: '7' } }),
+        restaurant_timings: () => noAnswer,
+      },
+      {},
+      [storeProvider(memoryStore())],
+    );
+    const pickup = TestBed.inject(PickupChoice);
+    pickup.open();
+    await vi.waitFor(() => expect(pickup.hours()).toBe('failed'));
+    await pickup.refresh();
+    expect(pickup.hours()).toBe('failed');
+  });
+
   it("takes the restaurant's today, whatever the phone's date", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // The phone is a day ahead of the restaurant.

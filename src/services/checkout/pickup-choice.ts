@@ -210,7 +210,8 @@ export class PickupChoice {
       this.date.set(this.lastDate());
       this.applyDay();
     }
-    void this.loadTimings(opening);
+    // Awaited, so that a refresh is over only once these hours have settled too.
+    await this.loadTimings(opening);
   }
 
   private async loadTimings(opening: Opening): Promise<void> {
