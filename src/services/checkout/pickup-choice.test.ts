@@ -82,7 +82,7 @@ describe('the pick-up choice', () => {
   it('ends a refresh only once its hours have settled: failed hours read failed, never still loading', async () => {
     TestBed.resetTestingModule();
     harness(
-      Host,
+      ServiceHost,
       {
         get_restaurant: () => ok({ data: { no_of_days_allowed: '7' } }),
         restaurant_timings: () => noAnswer,
