@@ -5,13 +5,10 @@
  * nothing typed or put in the cart is lost, and the same taps go through
  * once the site can save again.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { registerCustomer } from './support/api';
+import { startOwnSite } from './support/own-site';
 import { closeBrowser, fillField, openApp, phone } from './support/browser';
 import { CART, dismissAlert, paymentScreen, shareSession, signedIn, TO_PAY, toPayment } from './support/checkout';
 import { seedCart, storage, storedCart } from './support/faults';
@@ -20,24 +17,17 @@ const CANNOT_SAVE = "The restaurant's site cannot save this right now. Please tr
 const API = 'restaurants.restaurant_admin.api.';
 
 let site: RunningServer;
-let dir: string;
+let stopSite: () => Promise<void>;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'pelmora-full-'));
-  site = await startServer({
-    port: 0,
-    dbPath: join(dir, 'site.sqlite'),
-    outboxDir: join(dir, 'outbox'),
-    wwwDir: inject('wwwDir'),
+  ({ site, stop: stopSite } = await startOwnSite('full', {
     // The same days as the shared site's, which the checkout steps ask for the first open one.
     alwaysOpen: true,
-    quiet: true,
-  });
+  }));
 });
 afterAll(async () => {
   await closeBrowser();
-  await site.close();
-  rmSync(dir, { recursive: true, force: true });
+  await stopSite();
 });
 
 const cannotSave = (on: boolean) => site.store.db.pragma(`query_only = ${on ? 'ON' : 'OFF'}`);

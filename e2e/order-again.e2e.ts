@@ -42,6 +42,19 @@ async function openOrder(page: Page, name: string): Promise<void> {
   await screenSettled(page, 'page-orderdetails');
 }
 
+/** A signed-in customer with a past order of `orderItems` and `cart` in the cart, on a phone showing that order. */
+async function onPastOrder(orderItems: SeedOrder['order_item'], cart: unknown[] = []) {
+  const customer = await registerCustomer();
+  const [name] = seedOrders([pastOrder(customer, orderItems)]);
+  const opened = await phone({ storage: signedIn(customer) });
+  await shareSession(opened.context, customer);
+  if (cart.length) await seedCart(opened.page, cart);
+  await openApp(opened.page);
+  await opened.page.locator('page-landing').getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
+  await openOrder(opened.page, name!);
+  return { ...opened, name: name! };
+}
+
 /** Taps "Order again" and, with a cart that holds dishes, answers how. */
 async function orderAgain(page: Page, answer?: 'Add to your cart' | 'Replace your cart'): Promise<void> {
   await page.locator('page-orderdetails').getByRole('button', { name: 'Order again' }).click();
@@ -54,38 +67,26 @@ async function orderAgain(page: Page, answer?: 'Add to your cart' | 'Replace you
 
 describe('order again', () => {
   it('fills the cart from today\'s menu and names the dish that is gone', async () => {
-    const customer = await registerCustomer();
-    const [name] = seedOrders([
-      {
-        customer_email: customer.email,
-        date: '2026-11-20',
-        time: '12:30 PM',
-        order_item: [
-          // Last month's prices: today's menu has the bread at 5.50 and the pizza at 12 + 4.
-          { item: 'garlic-bread', item_name: 'Garlic Bread', quantity: 2, price: 5, amount: 10, item_total: 10, addons: [] },
-          {
-            item: 'margherita-pizza',
-            item_name: 'Margherita Pizza',
-            quantity: 1,
-            price: 11,
-            amount: 0,
-            item_total: 15,
-            special_instructions: 'Cut in eight',
-            addons: [
-              { item: 'margherita-pizza', item_name: 'Margherita Pizza', quantity: 1, option: 'Large', price: 4, add_on: 'Size', amount: 4 },
-            ],
-          },
-          { item: 'winter-soup', item_name: 'Winter Soup', quantity: 1, price: 7, amount: 7, item_total: 7, addons: [] },
-        ],
-      },
-    ]);
-    const { page, context, errors } = await phone({ storage: signedIn(customer) });
-    await shareSession(context, customer);
-    await seedCart(page, [plainLine('garlic-bread', 'Garlic Bread', 5.5, 1)]);
-    await openApp(page);
-    await page.locator('page-landing').getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
-
-    await openOrder(page, name!);
+    const { page, context, errors } = await onPastOrder(
+      [
+        // Last month's prices: today's menu has the bread at 5.50 and the pizza at 12 + 4.
+        { item: 'garlic-bread', item_name: 'Garlic Bread', quantity: 2, price: 5, amount: 10, item_total: 10, addons: [] },
+        {
+          item: 'margherita-pizza',
+          item_name: 'Margherita Pizza',
+          quantity: 1,
+          price: 11,
+          amount: 0,
+          item_total: 15,
+          special_instructions: 'Cut in eight',
+          addons: [
+            { item: 'margherita-pizza', item_name: 'Margherita Pizza', quantity: 1, option: 'Large', price: 4, add_on: 'Size', amount: 4 },
+          ],
+        },
+        { item: 'winter-soup', item_name: 'Winter Soup', quantity: 1, price: 7, amount: 7, item_total: 7, addons: [] },
+      ],
+      [plainLine('garlic-bread', 'Garlic Bread', 5.5, 1)],
+    );
     await orderAgain(page, 'Add to your cart');
     await dismissDialog(page, 'No longer on the menu, so not added: Winter Soup.');
 
@@ -104,14 +105,7 @@ describe('order again', () => {
   });
 
   it('replaces the cart or adds to it, as one line of equal dishes', async () => {
-    const customer = await registerCustomer();
-    const [name] = seedOrders([pastOrder(customer, [burger(2)])]);
-    const { page, context, errors } = await phone({ storage: signedIn(customer) });
-    await shareSession(context, customer);
-    await seedCart(page, [plainLine('garlic-bread', 'Garlic Bread', 5.5, 1)]);
-    await openApp(page);
-    await page.locator('page-landing').getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
-    await openOrder(page, name!);
+    const { page, context, errors } = await onPastOrder([burger(2)], [plainLine('garlic-bread', 'Garlic Bread', 5.5, 1)]);
 
     // A change of mind: the cart stays as it was.
     await page.locator('page-orderdetails').getByRole('button', { name: 'Order again' }).click();
@@ -137,29 +131,21 @@ describe('order again', () => {
   });
 
   it('opens the add-on screen of a line whose options changed, with what still exists chosen', async () => {
-    const customer = await registerCustomer();
-    const [name] = seedOrders([
-      pastOrder(customer, [
-        {
-          item: 'margherita-pizza',
-          item_name: 'Margherita Pizza',
-          quantity: 2,
-          price: 12,
-          amount: 0,
-          item_total: 34,
-          special_instructions: 'Cut in eight',
-          addons: [
-            { item: 'margherita-pizza', item_name: 'Margherita Pizza', quantity: 1, option: 'Large', price: 4, add_on: 'Size', amount: 4 },
-            { item: 'margherita-pizza', item_name: 'Margherita Pizza', quantity: 1, option: 'Anchovies', price: 1, add_on: 'Extra Toppings', amount: 1 },
-          ],
-        },
-      ]),
+    const { page, context, errors } = await onPastOrder([
+      {
+        item: 'margherita-pizza',
+        item_name: 'Margherita Pizza',
+        quantity: 2,
+        price: 12,
+        amount: 0,
+        item_total: 34,
+        special_instructions: 'Cut in eight',
+        addons: [
+          { item: 'margherita-pizza', item_name: 'Margherita Pizza', quantity: 1, option: 'Large', price: 4, add_on: 'Size', amount: 4 },
+          { item: 'margherita-pizza', item_name: 'Margherita Pizza', quantity: 1, option: 'Anchovies', price: 1, add_on: 'Extra Toppings', amount: 1 },
+        ],
+      },
     ]);
-    const { page, context, errors } = await phone({ storage: signedIn(customer) });
-    await shareSession(context, customer);
-    await openApp(page);
-    await page.locator('page-landing').getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
-    await openOrder(page, name!);
     await orderAgain(page);
 
     const addons = page.locator('page-item-detail-one');
@@ -182,15 +168,7 @@ describe('order again', () => {
   });
 
   it('paid for from the Order tab, "Go to orders" shows the Order tab\'s own list, and the Home tab its landing', async () => {
-    const customer = await registerCustomer();
-    const [name] = seedOrders([
-      pastOrder(customer, [{ item: 'garlic-bread', item_name: 'Garlic Bread', quantity: 2, price: 5.5, amount: 11, item_total: 11, addons: [] }]),
-    ]);
-    const { page, context, errors } = await phone({ storage: signedIn(customer) });
-    await shareSession(context, customer);
-    await openApp(page);
-    await page.locator('page-landing').getByRole('button', { name: 'Pizzas', exact: true }).waitFor();
-    await openOrder(page, name!);
+    const { page, context, errors, name } = await onPastOrder([{ item: 'garlic-bread', item_name: 'Garlic Bread', quantity: 2, price: 5.5, amount: 11, item_total: 11, addons: [] }]);
     await orderAgain(page);
 
     await screenSettled(page, 'page-yourcart');

@@ -5,13 +5,10 @@
  * locked account and too many reset requests show the site's own words; a
  * wrong password still reads "Check Email Id/Password".
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { registerCustomer, type TestCustomer } from './support/api';
+import { startOwnSite } from './support/own-site';
 import { closeBrowser, fillField, openApp, phone } from './support/browser';
 import { dismissAlert, shareSession, signedIn } from './support/checkout';
 import { storage } from './support/faults';
@@ -20,26 +17,19 @@ const REFUSED = "The restaurant's site refused this request. Please try again la
 const LOCKED = 'Your account has been locked and will resume after 60 seconds';
 
 let site: RunningServer;
-let dir: string;
+let stopSite: () => Promise<void>;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'pelmora-refusals-'));
-  site = await startServer({
-    port: 0,
-    dbPath: join(dir, 'site.sqlite'),
-    outboxDir: join(dir, 'outbox'),
-    wwwDir: inject('wwwDir'),
+  ({ site, stop: stopSite } = await startOwnSite('refusals', {
     // Signed-in customers lack the right to these two, as on a site whose customer role is set up wrong.
     refuseSignedIn: ['order_list', 'update_password'],
     // Every test here logs in from the same address: only the account's own lock-out counts.
     addressLoginLimit: 1000,
-    quiet: true,
-  });
+  }));
 });
 afterAll(async () => {
   await closeBrowser();
-  await site.close();
-  rmSync(dir, { recursive: true, force: true });
+  await stopSite();
 });
 
 async function signedInPhone() {

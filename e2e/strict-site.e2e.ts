@@ -6,13 +6,10 @@
  * (a slot chosen just before it stops being offered). Registration signs
  * the new customer in, as the site opens no session on it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { registerCustomer, uniqueEmail } from './support/api';
+import { startOwnSite } from './support/own-site';
 import { closeBrowser, fillField, openApp, phone } from './support/browser';
 import {
   cartScreen,
@@ -27,7 +24,7 @@ import { seedCart } from './support/faults';
 const API = 'restaurants.restaurant_admin.api.';
 
 let site: RunningServer;
-let dir: string;
+let stopSite: () => Promise<void>;
 /** The site's clock: today, at the time of day a test sets. */
 let clock = new Date();
 const at = (hours: number, minutes: number) => {
@@ -36,22 +33,15 @@ const at = (hours: number, minutes: number) => {
 };
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'pelmora-strict-'));
-  site = await startServer({
-    port: 0,
-    dbPath: join(dir, 'site.sqlite'),
-    outboxDir: join(dir, 'outbox'),
-    wwwDir: inject('wwwDir'),
+  ({ site, stop: stopSite } = await startOwnSite('strict', {
     // Open all day, every day: slots every 30 minutes, the first at least 15 minutes ahead.
     alwaysOpen: true,
     now: () => clock,
-    quiet: true,
-  });
+  }));
 });
 afterAll(async () => {
   await closeBrowser();
-  await site.close();
-  rmSync(dir, { recursive: true, force: true });
+  await stopSite();
 });
 
 const menu = (page: Page) => page.locator('page-item-detail');

@@ -2,7 +2,7 @@
  * Stand-ins for the services an account screen talks to, so its operations
  * can be run under TestBed without Ionic or a server. Test code only.
  */
-import { type Provider, type Type, signal } from '@angular/core';
+import { Component, type Provider, type Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Dialogs } from '../src/app/dialogs.service';
 import { Navigation } from '../src/app/navigation.service';
@@ -30,6 +30,10 @@ export const refused = (...texts: string[]): DbResult<never> => ({
 });
 export const noAnswer: DbResult<never> = { ok: false, status: 0, body: null };
 
+/** A service needs no screen: an empty one holds the test's injector. */
+@Component({ template: '' })
+export class ServiceHost {}
+
 export interface Harness<C> {
   screen: C;
   /** Calls of each server operation, with their arguments. */
@@ -52,7 +56,13 @@ export function harness<C>(
 ): Harness<C> {
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const h = { calls: {}, dialogs: [], choices: [], steps: [], loadings: 0 } as unknown as Harness<C>;
+  const h = {
+    calls: {},
+    dialogs: [],
+    choices: [],
+    steps: [],
+    loadings: 0,
+  } as unknown as Harness<C>;
   const db: Record<string, (...args: unknown[]) => Promise<DbResult<unknown>>> = {};
   for (const [name, answer] of Object.entries(answers)) {
     db[name] = async (...args: unknown[]) => {

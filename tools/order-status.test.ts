@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { registered, testSite } from '../server/tests/client';
+import { registered, seedOrder, testSite } from '../server/tests/client';
 import { fakeSite, type FakeAnswer } from './check-site/fake-site';
 import { setOrderStatus } from './order-status';
 
@@ -18,22 +18,7 @@ describe('npm run order-status', () => {
     const site = await testSite({ staff: STAFF });
     try {
       const { form } = await registered(site);
-      const order = site.store.orders.insert({
-        customer_email: form.email,
-        customer_name: '',
-        customer_phone: '',
-        order_status: 'Placed',
-        order_type: 'Pickup',
-        date: '2026-12-24',
-        time: '12:00 PM',
-        payment_status: 'Paid',
-        restaurant: 'R-00001',
-        payment_method: 'Online Payment',
-        sales_tax: 0,
-        total_amount: 3,
-        order_sub_total: 3,
-        order_item: [],
-      });
+      const order = seedOrder(site, form.email);
       const change = { site: site.url, ...STAFF, order, status: 'Ready' };
       expect(await setOrderStatus(change)).toBe('Ready');
       expect(site.store.orders.byName(order)?.order['order_status']).toBe('Ready');

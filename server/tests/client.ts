@@ -223,3 +223,25 @@ export function postFrom(
     req.end(body);
   });
 }
+
+/** A paid pick-up order of one Garlic Bread for `email`, written straight into the site's store; its name. */
+export function seedOrder(site: TestSite, email: string): string {
+  return site.store.orders.insert({
+    customer_email: email,
+    customer_name: 'Jane Doe',
+    customer_phone: '5550100',
+    order_status: 'Placed',
+    order_type: 'Pickup',
+    date: '2026-12-24',
+    time: '12:00 PM',
+    payment_status: 'Paid',
+    restaurant: 'R-00001',
+    payment_method: 'Online Payment',
+    sales_tax: 0,
+    total_amount: 5.5,
+    order_sub_total: 5.5,
+    order_item: [
+      { item: 'garlic-bread', quantity: 1, price: 5.5, item_name: 'Garlic Bread', amount: 5.5, item_total: 5.5, addons: [] },
+    ],
+  });
+}

@@ -1,27 +1,6 @@
-import { M, serverMessage, testSite, registered, type TestSite } from './client';
+import { M, serverMessage, testSite, registered, seedOrder, type TestSite } from './client';
 
 const STAFF = { email: 'Kitchen@Example.com', password: 'a long kitchen phrase' };
-
-function seedOrder(site: TestSite, email: string): string {
-  return site.store.orders.insert({
-    customer_email: email,
-    customer_name: 'Jane Doe',
-    customer_phone: '5550100',
-    order_status: 'Placed',
-    order_type: 'Pickup',
-    date: '2026-12-24',
-    time: '12:00 PM',
-    payment_status: 'Paid',
-    restaurant: 'R-00001',
-    payment_method: 'Online Payment',
-    sales_tax: 0,
-    total_amount: 5.5,
-    order_sub_total: 5.5,
-    order_item: [
-      { item: 'garlic-bread', quantity: 1, price: 5.5, item_name: 'Garlic Bread', amount: 5.5, item_total: 5.5, addons: [] },
-    ],
-  });
-}
 
 describe('the kitchen changes an order status', () => {
   let site: TestSite;

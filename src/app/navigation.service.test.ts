@@ -136,7 +136,7 @@ describe('navigation', () => {
   it("tells the customer when a screen's code cannot be loaded, and stays where it was", async () => {
     const world = setUp();
     await withHome(world);
-    const alert = vi.spyOn(TestBed.inject(Dialogs), 'alert').mockResolvedValue(undefined);
+    const alert = vi.spyOn(TestBed.inject(Dialogs), 'alert').mockResolvedValue({});
     unreachable.add('YourcartPage');
     await expect(world.navigation.push('YourcartPage')).rejects.toThrow(TypeError);
     expect(alert.mock.calls).toEqual([[SCREEN_NOT_LOADED]]);

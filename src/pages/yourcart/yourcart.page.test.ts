@@ -1,9 +1,10 @@
 import type { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CartService, CartStore } from '../../services/cart/cart.service';
+import { CartService } from '../../services/cart/cart.service';
 import { Checkout } from '../../services/checkout/checkout.service';
 import { PAYMENT_GATEWAY } from '../../services/payment/payment-gateway';
 import type { DbResult } from '../../services/site/db.service';
+import { cartHolding } from '../../../test-support/checkout-fakes';
 import {
   harness,
   memoryStore,
@@ -62,9 +63,10 @@ async function open(
   answers: Record<string, () => DbResult<unknown> | Promise<DbResult<unknown>>>,
   stored: Record<string, string> = { tax: '8.25', Minimumorder: '10', no_of_days_allowed: '3' },
 ) {
-  const cart = new CartStore({ read: async () => undefined, write: () => undefined });
-  await cart.ready;
-  cart.addItem({ id: 'garlic-bread', title: 'Garlic Bread', price: 5, minprice: 5 }, 2, {}, []);
+  const cart = await cartHolding(
+    { id: 'garlic-bread', title: 'Garlic Bread', price: 5, minprice: 5 },
+    2,
+  );
   const h = harness(YourcartPage, answers as Record<string, () => DbResult<unknown>>, stored, [
     { provide: CartService, useValue: cart },
     { provide: PAYMENT_GATEWAY, useValue: {} },

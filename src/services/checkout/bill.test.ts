@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CartService, CartStore } from '../cart/cart.service';
+import { CartService } from '../cart/cart.service';
 import type { DbResult } from '../site/db.service';
+import { cartHolding } from '../../../test-support/checkout-fakes';
 import {
+  ServiceHost,
   harness,
   memoryStore,
   noAnswer,
@@ -10,9 +11,6 @@ import {
   storeProvider,
 } from '../../../test-support/screen-fakes';
 import { Bill } from './bill';
-
-@Component({ template: '' })
-class Host {}
 
 const menu = (price: number) =>
   ok({
@@ -22,13 +20,16 @@ const menu = (price: number) =>
   });
 
 async function open(site: { menu: () => DbResult<unknown> }, stored: Record<string, string> = {}) {
-  const cart = new CartStore({ read: async () => undefined, write: () => undefined });
-  await cart.ready;
-  cart.addItem({ id: 'burger', title: 'Classic Burger', price: 12.5, minprice: 12.5 }, 2, {}, []);
-  harness(Host, { get_all_category: () => site.menu(), get_restaurant: () => noAnswer }, stored, [
-    { provide: CartService, useValue: cart },
-    storeProvider(memoryStore()),
-  ]);
+  const cart = await cartHolding(
+    { id: 'burger', title: 'Classic Burger', price: 12.5, minprice: 12.5 },
+    2,
+  );
+  harness(
+    ServiceHost,
+    { get_all_category: () => site.menu(), get_restaurant: () => noAnswer },
+    stored,
+    [{ provide: CartService, useValue: cart }, storeProvider(memoryStore())],
+  );
   const bill = TestBed.inject(Bill);
   bill.open();
   return { bill, cart };

@@ -1,8 +1,9 @@
-import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CustomerSession } from '../customer/customer-session.service';
-import { DBservice, type DbResult } from '../site/db.service';
+import type { DbResult } from '../site/db.service';
+import { FROZEN_BILL, fakeSession } from '../../../test-support/checkout-fakes';
 import {
+  ServiceHost,
   harness,
   memoryStore,
   noAnswer,
@@ -13,28 +14,9 @@ import {
 import { ChargeHold, type VoidOutcome } from './charge-hold';
 import { HELD_CHARGE_KEY, type HeldCharge } from './held-charge';
 
-@Component({ template: '' })
-class Host {}
-
-const line = {
-  item: { name: 'garlic-bread' },
-  id: 'garlic-bread',
-  title: 'Garlic Bread',
-  price: 5.5,
-  minprice: 5.5,
-  quantity: 2,
-  Addon: [],
-};
 const HELD: HeldCharge = {
   customer: 'dana@example.test',
-  bill: {
-    lines: [line],
-    subTotal: 11,
-    taxAmount: 0.9075,
-    total: 11.9075,
-    date: '2026-12-24',
-    time: '5:30 PM',
-  },
+  bill: FROZEN_BILL,
   request: null,
   transactionId: 'PAY-1-a1',
   before: null,
@@ -43,20 +25,14 @@ const HELD: HeldCharge = {
 
 async function start(kept: unknown, voided: () => DbResult<unknown>, email = 'dana@example.test') {
   const device = new Map<string, unknown>([[HELD_CHARGE_KEY, kept]]);
-  const customer = signal<{ email: string } | null>({ email });
-  const h = harness(Host, { void_purchase: voided }, {}, [
+  const session = fakeSession(email);
+  const h = harness(ServiceHost, { void_purchase: voided }, {}, [
     storeProvider(memoryStore(device)),
-    {
-      provide: CustomerSession,
-      useValue: {
-        customer,
-        request: <T>(send: (site: DBservice) => Promise<T>) => send(TestBed.inject(DBservice)),
-      },
-    },
+    { provide: CustomerSession, useValue: session },
   ]);
   const hold = TestBed.inject(ChargeHold);
   await hold.ready;
-  return { h, hold, device, customer };
+  return { h, hold, device, session };
 }
 
 describe('the held charge', () => {
@@ -105,7 +81,7 @@ describe('the held charge', () => {
   });
 
   it("is another customer's to see and void: none for this one", async () => {
-    const { h, hold, customer } = await start(
+    const { h, hold, session } = await start(
       HELD,
       () => ok({ message: { status: 'voided' } }),
       'sam@example.test',
@@ -113,7 +89,7 @@ describe('the held charge', () => {
     expect([hold.mine(), hold.paidText()]).toEqual([null, null]);
     expect(await hold.void()).toEqual({ kind: 'none' });
     expect(h.calls['void_purchase']).toBeUndefined();
-    customer.set({ email: 'dana@example.test' });
+    session.email.set('dana@example.test');
     expect(hold.paidText()).toBe('Paid $11.91, order not placed yet');
   });
 

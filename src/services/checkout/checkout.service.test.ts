@@ -1,7 +1,7 @@
-import { Component, type Provider, signal } from '@angular/core';
+import { type Provider, signal } from '@angular/core';
 import { KeptAnswers } from '../menu/menu-store-kept';
 import { TestBed } from '@angular/core/testing';
-import { CartService, CartStore } from '../cart/cart.service';
+import { CartService } from '../cart/cart.service';
 import { Checkout } from './checkout.service';
 import {
   CARD_FORM_FAILED,
@@ -20,7 +20,7 @@ import {
   orderNotSaved,
   pickupGone,
 } from './checkout-presenter';
-import { DBservice, type DbResult } from '../site/db.service';
+import type { DbResult } from '../site/db.service';
 import { HELD_CHARGE_KEY } from './held-charge';
 import { ONLINE_PAYMENT } from './order-payload';
 import {
@@ -29,7 +29,9 @@ import {
   type PaymentSheetResult,
 } from '../payment/payment-gateway';
 import { CustomerSession } from '../customer/customer-session.service';
+import { cartHolding, fakeSession } from '../../../test-support/checkout-fakes';
 import {
+  ServiceHost,
   harness,
   memoryStore,
   noAnswer,
@@ -37,10 +39,6 @@ import {
   refused,
   storeProvider,
 } from '../../../test-support/screen-fakes';
-
-/** Checkout needs no screen: an empty one holds the test's injector. */
-@Component({ template: '' })
-class Host {}
 
 const PAID: PaymentSheetResult = { userCancelled: false, nonce: 'fake-valid-nonce' };
 const CANCELLED: PaymentSheetResult = { userCancelled: true, nonce: '' };
@@ -63,26 +61,6 @@ function fakeGateway() {
     },
   };
   return gateway satisfies PaymentGateway;
-}
-
-/** The login over the screen: each renewal signs the customer in again, or not, from the queue. */
-function fakeSession(email = 'dana@example.test') {
-  const signedIn = signal(true);
-  const session = {
-    renewals: [] as boolean[],
-    renewed: 0,
-    signedIn,
-    customer: () => (signedIn() ? { email, name: 'Dana Reyes', phone: null } : null),
-    request: <T>(send: (site: DBservice) => Promise<T>) => send(TestBed.inject(DBservice)),
-    async renew(failure: { status: number }) {
-      if (failure.status !== 403) return false;
-      session.renewed += 1;
-      const back = session.renewals.shift() ?? false;
-      signedIn.set(back);
-      return back;
-    },
-  };
-  return session;
 }
 
 /** The day's one pick-up time, as the site offers it. */
@@ -117,19 +95,15 @@ async function setUp(
   const store = memoryStore(options.device);
   const session = fakeSession(options.email);
   const gateway = fakeGateway();
-  const cart = new CartStore({ read: async () => undefined, write: () => undefined });
-  await cart.ready;
   const breads = options.breads ?? 2;
-  cart.addItem(
+  const cart = await cartHolding(
     { id: 'garlic-bread', title: 'Garlic Bread', price: 5.5, minprice: 5.5, note: options.note },
     breads,
-    {},
-    [],
   );
   // What the site answers now; a test changes it as the restaurant would.
   const site = { timings: () => hours(PICKUP.time), menu: () => menu() };
   const h = harness(
-    Host,
+    ServiceHost,
     {
       get_restaurant: () => noAnswer,
       restaurant_timings: () => site.timings(),

@@ -1,7 +1,7 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { DbResult } from '../site/db.service';
 import {
+  ServiceHost,
   harness,
   memoryStore,
   noAnswer,
@@ -10,9 +10,6 @@ import {
 } from '../../../test-support/screen-fakes';
 import { NO_TIMES_TODAY } from './cart-rules';
 import { PICKUP_CHOICE_KEY, PickupChoice } from './pickup-choice';
-
-@Component({ template: '' })
-class Host {}
 
 /** The restaurant's week as the site lists it, from its today. */
 const week = (today: string[] = ['6:00 PM', '6:30 PM']) =>
@@ -31,7 +28,7 @@ async function open(
 ) {
   TestBed.resetTestingModule();
   const h = harness(
-    Host,
+    ServiceHost,
     { get_restaurant: () => noAnswer, restaurant_timings: () => site.timings() },
     { no_of_days_allowed: '7' },
     [storeProvider(memoryStore(device))],
@@ -85,7 +82,7 @@ describe('the pick-up choice', () => {
   it('ends a refresh only once its hours have settled: failed hours read failed, never still loading', async () => {
     TestBed.resetTestingModule();
     harness(
-      Host,
+      ServiceHost,
       {
         get_restaurant: () => ok({ data: { no_of_days_allowed: '7' } }),
         restaurant_timings: () => noAnswer,

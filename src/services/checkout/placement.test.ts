@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CustomerSession } from '../customer/customer-session.service';
 import { PAYMENT_GATEWAY, type PaymentSheetResult } from '../payment/payment-gateway';
-import { DBservice, type DbResult } from '../site/db.service';
+import type { DbResult } from '../site/db.service';
+import { FROZEN_BILL as BILL, fakeSession } from '../../../test-support/checkout-fakes';
 import {
+  ServiceHost,
   harness,
   memoryStore,
   noAnswer,
@@ -12,29 +13,9 @@ import {
   storeProvider,
 } from '../../../test-support/screen-fakes';
 import { ChargeHold } from './charge-hold';
-import { HELD_CHARGE_KEY, type FrozenBill } from './held-charge';
+import { HELD_CHARGE_KEY } from './held-charge';
 import { Placement } from './placement';
 
-@Component({ template: '' })
-class Host {}
-
-const line = {
-  item: { name: 'garlic-bread' },
-  id: 'garlic-bread',
-  title: 'Garlic Bread',
-  price: 5.5,
-  minprice: 5.5,
-  quantity: 2,
-  Addon: [],
-};
-const BILL: FrozenBill = {
-  lines: [line],
-  subTotal: 11,
-  taxAmount: 0.9075,
-  total: 11.9075,
-  date: '2026-12-24',
-  time: '5:30 PM',
-};
 const REQUEST = { amount: '11.91', payment_method_nonce: 'fake-valid-nonce' };
 
 function start(
@@ -42,20 +23,13 @@ function start(
   sheet: () => Promise<PaymentSheetResult> = async () => ({ userCancelled: true, nonce: '' }),
 ) {
   const store = memoryStore();
-  const h = harness(Host, { order_lists: () => ok({ message: [] }), ...answers }, {}, [
+  const h = harness(ServiceHost, { order_lists: () => ok({ message: [] }), ...answers }, {}, [
     storeProvider(store),
     {
       provide: PAYMENT_GATEWAY,
       useValue: { initialize: async () => {}, presentDropInPaymentUI: sheet },
     },
-    {
-      provide: CustomerSession,
-      useValue: {
-        customer: signal({ email: 'dana@example.test', name: 'Dana Reyes', phone: null }),
-        request: <T>(send: (site: DBservice) => Promise<T>) => send(TestBed.inject(DBservice)),
-        renew: async () => false,
-      },
-    },
+    { provide: CustomerSession, useValue: fakeSession() },
   ]);
   return { h, store, placement: TestBed.inject(Placement), hold: TestBed.inject(ChargeHold) };
 }

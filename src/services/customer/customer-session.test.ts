@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, DEFAULT_CONFIG } from '../site/config';
 import { Dialogs } from '../../app/dialogs.service';
 import { Navigation } from '../../app/navigation.service';
+import { GUEST_REFUSAL as guest } from '../../../test-support/frappe-answers';
 import { SIGNED_IN } from '../../../test-support/screen-fakes';
 import { DBservice, type DbResult } from '../site/db.service';
 import { KeyValueStore } from '../storage/kv-store';
@@ -13,18 +14,6 @@ import { SESSION_ENDED, SITE_REFUSED } from './session-answers';
 
 const kept = { tax: '8.25', Minimumorder: '5', startup: 'startup' };
 const signedIn = { ...SIGNED_IN, ...kept };
-
-// Frappe's answer to a guest calling a method that needs a login.
-const guest = {
-  exc_type: 'PermissionError',
-  _server_messages: JSON.stringify([
-    JSON.stringify({
-      message:
-        '<details><summary>You are not permitted to access this resource.</summary>Function <strong>x</strong> is not whitelisted.</details>',
-      title: 'Method Not Allowed',
-    }),
-  ]),
-};
 
 function setUp(stored: Record<string, string> = signedIn) {
   localStorage.clear();

@@ -1,17 +1,6 @@
 import type { DbResult } from '../site/records';
+import { GUEST_REFUSAL as guest } from '../../../test-support/frappe-answers';
 import { signedInCustomer, withoutSession } from './session-answers';
-
-// Frappe's answer to a guest calling a method that needs a login.
-const guest = {
-  exc_type: 'PermissionError',
-  _server_messages: JSON.stringify([
-    JSON.stringify({
-      message:
-        '<details><summary>You are not permitted to access this resource.</summary>Function <strong>x</strong> is not whitelisted.</details>',
-      title: 'Method Not Allowed',
-    }),
-  ]),
-};
 
 const record = {
   name: 'CUST-1',

@@ -1,7 +1,7 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { DbResult } from './db.service';
 import {
+  ServiceHost,
   harness,
   memoryStore,
   noAnswer,
@@ -11,11 +11,8 @@ import {
 } from '../../../test-support/screen-fakes';
 import { RestaurantSettings } from './restaurant-settings';
 
-@Component({ template: '' })
-class Host {}
-
 function start(answer: () => DbResult<unknown>, stored: Record<string, string>) {
-  harness(Host, { get_restaurant: answer }, stored, [storeProvider(memoryStore())]);
+  harness(ServiceHost, { get_restaurant: answer }, stored, [storeProvider(memoryStore())]);
   return TestBed.inject(RestaurantSettings);
 }
 
