@@ -68,7 +68,7 @@ describe('menu rules', () => {
   });
 
   it('works out the search keys a slice at a time, and search finds the same dishes after, a renamed dish by its new name', () => {
-    const index: MenuItem[] = [{ item: 'Crème Brûlée' }, { item: 42 }, { item: 'Lemon Tart' }];
+    const index: MenuItem[] = [{ item: 'Crème Brûlée' }, { item: 42 as unknown as string }, { item: 'Lemon Tart' }];
     expect(prepareSearchKeys(index, 0, () => false)).toBe(1);
     expect(prepareSearchKeys(index, 1, () => true)).toBe(3);
     expect(prepareSearchKeys(index, 3, () => true)).toBe(3);
